@@ -1,0 +1,93 @@
+// The persistent key-value store. Every entry is loaded into memory when it opens, so reads are
+// synchronous; writes land in memory at once and go through to Preferences in order.
+import { Preferences } from "@capacitor/preferences";
+import { debugLog } from "../logger/diagnostics";
+
+export type KvValue = string | number | boolean | string[] | Record<string, unknown> | unknown[] | null;
+
+export class KeyValueStore {
+  private readonly memory = new Map<string, KvValue>();
+  private opened = false;
+  private writes: Promise<void> = Promise.resolve();
+
+  get isOpen(): boolean {
+    return this.opened;
+  }
+
+  async open(): Promise<void> {
+    if (this.opened) return;
+    try {
+      const { keys } = await Preferences.keys();
+      for (const key of keys) {
+        const { value } = await Preferences.get({ key });
+        if (value === null) continue;
+        this.memory.set(key, decode(value));
+      }
+    } catch (e) {
+      debugLog("[KeyValueStore] open failed: ", e);
+    }
+    this.opened = true;
+  }
+
+  read<T extends KvValue = KvValue>(key: string): T | null {
+    return (this.memory.has(key) ? this.memory.get(key) : null) as T | null;
+  }
+
+  has(key: string): boolean {
+    return this.memory.has(key);
+  }
+
+  getKeys(): string[] {
+    return [...this.memory.keys()];
+  }
+
+  write(key: string, value: KvValue): Promise<void> {
+    if (value === null || value === undefined) return this.remove(key);
+    this.memory.set(key, value);
+    const text = JSON.stringify(value);
+    return this.enqueue(() => Preferences.set({ key, value: text }), `write ${key}`);
+  }
+
+  remove(key: string): Promise<void> {
+    this.memory.delete(key);
+    return this.enqueue(() => Preferences.remove({ key }), `remove ${key}`);
+  }
+
+  erase(): Promise<void> {
+    this.memory.clear();
+    return this.enqueue(() => Preferences.clear(), "erase");
+  }
+
+  /** Resolves when every write issued so far has reached Preferences. */
+  flush(): Promise<void> {
+    return this.writes;
+  }
+
+  /** Test helper: forget the in-memory copy so the next open reads Preferences again. */
+  resetForTest(): void {
+    this.memory.clear();
+    this.opened = false;
+  }
+
+  private enqueue(op: () => Promise<unknown>, what: string): Promise<void> {
+    this.writes = this.writes.then(async () => {
+      try {
+        await op();
+      } catch (e) {
+        debugLog(`[KeyValueStore] ${what} failed: `, e);
+      }
+    });
+    return this.writes;
+  }
+}
+
+function decode(text: string): KvValue {
+  try {
+    return JSON.parse(text) as KvValue;
+  } catch {
+    return text;
+  }
+}
+
+/** The default container, opened in the start-up sequence before anything reads it. */
+export const localStorageBox = new KeyValueStore();
