@@ -18,7 +18,7 @@ function describe(part: unknown): string {
 /** Writes one diagnostic line made of its parts, each turned into text. */
 export function debugLog(...parts: unknown[]): void {
   const line = parts.map(describe).join("");
-  if (import.meta.env?.DEV || import.meta.env?.MODE === "test") console.debug(line);
+  if (import.meta.env?.DEV && import.meta.env?.MODE !== "test") console.debug(line);
   for (const sink of sinks) sink(line);
 }
 

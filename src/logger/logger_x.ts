@@ -7,6 +7,9 @@ export interface LogEvent {
   message: string;
 }
 
+// Debug builds echo to the console; tests keep the events in memory only.
+const echo = Boolean(import.meta.env?.DEV) && import.meta.env?.MODE !== "test";
+
 export class AppLogger {
   readonly events: LogEvent[] = [];
   constructor(private readonly enabled: boolean) {}
@@ -23,6 +26,7 @@ export class AppLogger {
     if (!this.enabled) return;
     if (this.events.length >= 500) this.events.shift();
     this.events.push(event);
+    if (!echo) return;
     if (event.level === "warning") console.warn(event.message);
     else console.info(event.message);
   }

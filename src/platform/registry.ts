@@ -69,7 +69,8 @@ export class Registry {
   lazyPut<T>(key: Token<T>, factory: () => T, options: { fenix?: boolean } = {}): void {
     const existing = this.entries.get(key as Token<unknown>);
     if (existing && (existing.created || existing.factory)) {
-      if (options.fenix && !existing.created) existing.fenix = true;
+      // A released fenix registration that its route registers again belongs to that route again.
+      if (existing.fenix && existing.owner === null && this.routeScope) existing.owner = this.routeScope;
       return;
     }
     this.entries.set(key as Token<unknown>, {
@@ -99,8 +100,6 @@ export class Registry {
       if (!e.factory) throw new RegistryError(`${key.name} is not registered`);
       e.instance = e.factory();
       e.created = true;
-      // A fenix instance re-created outside any route belongs to whichever route looked it up.
-      if (e.owner === null && !e.permanent && this.routeScope) e.owner = this.routeScope;
       this.init(e.instance);
     }
     return e.instance as T;

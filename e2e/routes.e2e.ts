@@ -1,0 +1,62 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launch, openApp, shotPath } from "./browser";
+
+const ROUTES = [
+  "/route_splash",
+  "/route_walkthrough",
+  "/route_login",
+  "/route_forgot_password",
+  "/route_home",
+  "/route_items_view",
+  "/route_travel_to_pickup",
+  "/route_map_full_view",
+  "/route_mission_proofs",
+  "/route_upload_proof",
+  "/route_task_details",
+  "/route_completed_task",
+  "/route_go_to_garage",
+  "/route_notifications",
+  "/route_select_language",
+  "/route_web_view",
+  "/route_setting",
+  "/route_my_profile",
+  "/route_change_password",
+];
+
+describe("app shell", () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it("opens on the splash route with the app's title at phone size", async () => {
+    const { page, context } = await openApp(browser);
+    await page.waitForSelector('[data-route="/route_splash"]');
+    expect(await page.title()).toBe("Harlowmere Transport");
+    await page.screenshot({ path: shotPath("splash") });
+    await context.close();
+  });
+
+  it("opens each named route and renders it", async () => {
+    const { page, context } = await openApp(browser);
+    // The splash hands over to the walkthrough, replacing the stack; start once it has.
+    await page.waitForSelector('[data-route="/route_walkthrough"]');
+    for (const name of ROUTES) {
+      await page.evaluate((route) => {
+        const h = (
+          window as unknown as { __harlowmere: { navigator: { toNamed(n: string): Promise<unknown> } } }
+        ).__harlowmere;
+        void h.navigator.toNamed(route);
+      }, name);
+      const top = page.locator(`[data-route="${name}"]`).last();
+      await top.waitFor({ state: "visible" });
+      expect((await top.innerText()).length).toBeGreaterThan(0);
+    }
+    await page.screenshot({ path: shotPath("last-route") });
+    await context.close();
+  });
+});

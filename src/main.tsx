@@ -1,0 +1,24 @@
+import "@fontsource-variable/inter";
+import "./styles.css";
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { Tokens } from "./binding/tokens";
+import { MyApp } from "./my_app";
+import { appNavigator } from "./platform/navigator";
+import { registry } from "./platform/registry";
+import { main } from "./start_up";
+
+// A handle for support sessions and browser journeys to inspect the running app.
+Object.assign(window, { __harlowmere: { registry, Tokens, navigator: appNavigator } });
+
+void main({
+  showRoot: () => {
+    const el = document.getElementById("root");
+    if (!el) return;
+    createRoot(el).render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
+  },
+});

@@ -1,0 +1,2 @@
+// The change-password form.
+export class ChangePasswordController {}

@@ -1,0 +1,2 @@
+// The reset-link request form.
+export class ForgotPasswordController {}

@@ -1,0 +1,2 @@
+// The end-of-day garage return.
+export class GoToGarageController {}

@@ -1,0 +1,2 @@
+// Account actions shared by the sign-in screens.
+export class AuthController {}

@@ -1,0 +1,2 @@
+// The sign-in form.
+export class LoginController {}

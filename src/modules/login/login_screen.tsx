@@ -1,0 +1,5 @@
+import { PendingScreen } from "../../widgets/pending_screen";
+
+export function LoginScreen() {
+  return <PendingScreen route="/route_login" title="Sign in" />;
+}

@@ -1,0 +1,2 @@
+// State of the travel and full-map screens.
+export class MapTrackingController {}

@@ -1,0 +1,2 @@
+// The profile edit form.
+export class MyProfileController {}

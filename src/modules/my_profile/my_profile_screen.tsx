@@ -1,0 +1,5 @@
+import { PendingScreen } from "../../widgets/pending_screen";
+
+export function MyProfileScreen() {
+  return <PendingScreen route="/route_my_profile" title="My profile" />;
+}

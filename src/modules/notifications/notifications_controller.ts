@@ -1,0 +1,2 @@
+// The stand-alone notifications list.
+export class NotificationsController {}

@@ -1,0 +1,5 @@
+import { PendingScreen } from "../../widgets/pending_screen";
+
+export function NotificationsScreen() {
+  return <PendingScreen route="/route_notifications" title="Notifications" />;
+}

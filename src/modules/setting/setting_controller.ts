@@ -1,0 +1,2 @@
+// The account and settings page.
+export class SettingController {}

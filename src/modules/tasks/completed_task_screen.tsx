@@ -1,0 +1,5 @@
+import { PendingScreen } from "../../widgets/pending_screen";
+
+export function CompletedTaskScreen() {
+  return <PendingScreen route="/route_completed_task" title="Mission completed" />;
+}

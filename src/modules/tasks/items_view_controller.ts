@@ -1,0 +1,2 @@
+// The cargo inventory screen.
+export class ItemsViewController {}

@@ -1,0 +1,16 @@
+import { appNavigator } from "../../platform/navigator";
+import { PendingScreen } from "../../widgets/pending_screen";
+
+export function WalkthroughScreen() {
+  const next = typeof appNavigator.arguments === "string" ? appNavigator.arguments : "/route_login";
+  return (
+    <>
+      <PendingScreen route="/route_walkthrough" title="Welcome" />
+      <div className="hm-pending-actions">
+        <button type="button" className="hm-button" onClick={() => void appNavigator.offAllNamed(next)}>
+          Skip
+        </button>
+      </div>
+    </>
+  );
+}

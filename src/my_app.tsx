@@ -1,0 +1,51 @@
+// The root view: screen scaling, theme, locale, service registration and the navigation stack.
+import { observer } from "mobx-react-lite";
+import { type PointerEvent, useEffect, useState } from "react";
+import { InitialBinding } from "./binding/initial_binding";
+import { appNavigator } from "./platform/navigator";
+import { StackView } from "./platform/stack_view";
+import { AppPages } from "./route/app_pages";
+import { Routes } from "./route/app_routes";
+import { publishDesignUnits } from "./utils/responsive";
+
+export const APP_TITLE = "Harlowmere Transport";
+
+let routingReady = false;
+
+/** What the root applies once, before the first route is built. */
+export function prepareRouting(): void {
+  if (routingReady) return;
+  routingReady = true;
+  new InitialBinding().dependencies();
+  appNavigator.setRoutes(AppPages.pages);
+  void appNavigator.offAllNamed(Routes.splash);
+}
+
+const INTERACTIVE =
+  "input, textarea, select, button, a, label, [role='button'], [contenteditable='true'], [tabindex]";
+
+/** A tap that no control handles removes the keyboard focus. */
+export function onRootPointerDown(event: PointerEvent<HTMLElement>): void {
+  const target = event.target as Element | null;
+  if (target?.closest?.(INTERACTIVE)) return;
+  const active = document.activeElement as HTMLElement | null;
+  if (active && active !== document.body && active.matches?.("input, textarea, [contenteditable='true']"))
+    active.blur();
+}
+
+export const MyApp = observer(function MyApp() {
+  useState(() => {
+    prepareRouting();
+    return true;
+  });
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.dir = "ltr";
+    return publishDesignUnits();
+  }, []);
+  return (
+    <div className="hm-root" dir="ltr" onPointerDown={onRootPointerDown}>
+      <StackView nav={appNavigator} />
+    </div>
+  );
+});

@@ -1,0 +1,70 @@
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { InitialBinding } from "../binding/initial_binding";
+import { Tokens } from "../binding/tokens";
+import { appNavigator } from "../platform/navigator";
+import { registry } from "../platform/registry";
+import { StackView } from "../platform/stack_view";
+import { AppPages } from "./app_pages";
+import { Routes } from "./app_routes";
+
+describe("route table", () => {
+  beforeEach(() => {
+    new InitialBinding().dependencies();
+    appNavigator.setRoutes(AppPages.pages);
+    void appNavigator.offAllNamed(Routes.home);
+  });
+  afterEach(() => {
+    appNavigator.reset();
+    registry.reset();
+  });
+
+  it("holds the 19 routes in order, the walkthrough fading and every other route sliding in 300 ms", () => {
+    const pages = AppPages.pages;
+    expect(pages).toHaveLength(19);
+    expect(pages[0]?.name).toBe(Routes.splash);
+    expect(new Set(pages.map((p) => p.name)).size).toBe(19);
+    for (const p of pages) {
+      expect(p.duration).toBe(300);
+      expect(p.transition).toBe(p.name === Routes.walkthrough ? "fade" : "slide");
+    }
+  });
+
+  it("shares one TasksController across mission routes until its creating route leaves", () => {
+    void appNavigator.toNamed(Routes.taskDetails);
+    const first = registry.find(Tokens.TasksController);
+    void appNavigator.toNamed(Routes.uploadProof);
+    expect(registry.find(Tokens.TasksController)).toBe(first);
+    appNavigator.back();
+    appNavigator.back();
+    expect(registry.isRegistered(Tokens.TasksController)).toBe(false);
+    void appNavigator.toNamed(Routes.taskDetails);
+    expect(registry.find(Tokens.TasksController)).not.toBe(first);
+  });
+
+  it("shares MapTrackingController between the travel and full-map routes", () => {
+    void appNavigator.toNamed(Routes.travelToPickup);
+    const c = registry.find(Tokens.MapTrackingController);
+    void appNavigator.toNamed(Routes.mapFullView);
+    expect(registry.find(Tokens.MapTrackingController)).toBe(c);
+  });
+
+  it("builds a new HomeController after home leaves; other route controllers are gone", () => {
+    const home = registry.find(Tokens.HomeController);
+    void appNavigator.toNamed(Routes.setting);
+    registry.find(Tokens.SettingController);
+    void appNavigator.offAllNamed(Routes.login);
+    expect(registry.find(Tokens.HomeController)).not.toBe(home);
+    expect(() => registry.find(Tokens.SettingController)).toThrow();
+  });
+
+  it("mounts a fresh form on the second visit to the sign-in route", () => {
+    render(<StackView nav={appNavigator} />);
+    act(() => void appNavigator.offAllNamed(Routes.login));
+    const firstKey = appNavigator.top?.render();
+    act(() => void appNavigator.offAllNamed(Routes.login));
+    const secondKey = appNavigator.top?.render();
+    expect((firstKey as { key: string }).key).not.toBe((secondKey as { key: string }).key);
+    expect(screen.getByText(Routes.login)).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,22 @@
+// The names of the app's routes.
+export const Routes = {
+  splash: "/route_splash",
+  walkthrough: "/route_walkthrough",
+  login: "/route_login",
+  forgotPassword: "/route_forgot_password",
+  home: "/route_home",
+  itemsView: "/route_items_view",
+  travelToPickup: "/route_travel_to_pickup",
+  mapFullView: "/route_map_full_view",
+  missionProofs: "/route_mission_proofs",
+  uploadProof: "/route_upload_proof",
+  taskDetails: "/route_task_details",
+  completedTask: "/route_completed_task",
+  goToGarage: "/route_go_to_garage",
+  notifications: "/route_notifications",
+  selectLanguage: "/route_select_language",
+  webView: "/route_web_view",
+  setting: "/route_setting",
+  myProfile: "/route_my_profile",
+  changePassword: "/route_change_password",
+} as const;

@@ -1,0 +1,28 @@
+// Route state and live navigation. Start-up creates it for the whole run.
+import { Device } from "@capacitor/device";
+import { makeObservable, observable, observableRef, runInAction } from "mobx";
+import { debugLog } from "../logger/diagnostics";
+import { MapRepository } from "../repository/map_repository";
+
+export class MapService {
+  route: unknown = null;
+  alternatives: unknown[] = [];
+  progressText = "";
+  isEmulator = false;
+  readonly repository = new MapRepository();
+
+  constructor() {
+    makeObservable(this, {
+      route: observableRef,
+      alternatives: observableRef,
+      progressText: observable,
+      isEmulator: observable,
+    });
+  }
+
+  onInit(): void {
+    Device.getInfo()
+      .then((info) => runInAction(() => (this.isEmulator = info.isVirtual)))
+      .catch((e) => debugLog("[MapService] device check failed: ", e));
+  }
+}

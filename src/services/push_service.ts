@@ -1,0 +1,33 @@
+// Taps on local notifications. Start-up registers it for the whole run before the root view exists.
+import { type ActionPerformed, LocalNotifications } from "@capacitor/local-notifications";
+import { LocalStorage } from "../config/local_storage";
+import { debugLog } from "../logger/diagnostics";
+
+export const MISSION_CHANNEL_ID = "mover_missions";
+
+export class PushService {
+  pendingTap: ActionPerformed | null = null;
+
+  constructor(readonly localNotifications: typeof LocalNotifications = LocalNotifications) {}
+
+  async init(): Promise<void> {
+    try {
+      await this.localNotifications.addListener("localNotificationActionPerformed", (action) => {
+        this.pendingTap = action;
+      });
+      await this.localNotifications.createChannel({
+        id: MISSION_CHANNEL_ID,
+        name: "Missions",
+        importance: 4,
+      });
+    } catch (e) {
+      debugLog("[PushService] init error: ", e);
+    }
+  }
+
+  async unregisterDevice(): Promise<void> {
+    const storage = new LocalStorage();
+    if (!storage.getFcmToken()) return;
+    storage.saveFcmToken();
+  }
+}

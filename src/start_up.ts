@@ -1,0 +1,91 @@
+// The start-up sequence, in its fixed order; every failure it names is logged and start-up goes on.
+import { AppColors } from "./app_values/app_colors";
+import { DynamicAppLogo } from "./app_values/dynamic_app_logo";
+import { Tokens } from "./binding/tokens";
+import { LocalStorage } from "./config/local_storage";
+import { debugLog } from "./logger/diagnostics";
+import { firstDisplayLogicalSize } from "./platform/display";
+import { loadEnvAsset } from "./platform/env_asset";
+import { foregroundServicePort } from "./platform/foreground_service";
+import { localStorageBox } from "./platform/kv_store";
+import { initLatestRenderer } from "./platform/map_renderer";
+import {
+  type Orientation,
+  PHONE_ORIENTATIONS,
+  setPreferredOrientations,
+  setSystemBarStyle,
+  TABLET_ORIENTATIONS,
+} from "./platform/orientation";
+import { registry } from "./platform/registry";
+import { secureStore } from "./platform/secure_store";
+import { PushService } from "./services/push_service";
+import { Responsive } from "./utils/responsive";
+
+export interface StartUpHooks {
+  fetchEnv?: typeof fetch;
+  /** Shows the root view; the last step. */
+  showRoot: () => void;
+}
+
+export function _isTabletDevice(): boolean {
+  try {
+    const size = firstDisplayLogicalSize();
+    if (!size) return false;
+    return Responsive.isTabletSize(size);
+  } catch {
+    return false;
+  }
+}
+
+export function allowedOrientations(isTablet: boolean): readonly Orientation[] {
+  return isTablet ? TABLET_ORIENTATIONS : PHONE_ORIENTATIONS;
+}
+
+export function orientation(): void {
+  void setPreferredOrientations(allowedOrientations(_isTabletDevice()));
+  setSystemBarStyle();
+}
+
+export async function _initGoogleMaps(): Promise<void> {
+  try {
+    await initLatestRenderer();
+  } catch (e) {
+    debugLog("[GoogleMaps] Renderer init fallback: ", e);
+  }
+}
+
+export async function _initPush(): Promise<void> {
+  const push = new PushService();
+  registry.put(Tokens.PushService, push, { permanent: true });
+  try {
+    await push.init();
+  } catch (e) {
+    debugLog("[Push] init failed: ", e);
+  }
+}
+
+export async function main(hooks: StartUpHooks): Promise<void> {
+  // 1. Platform bindings: nothing to bring up in a browser beyond the document itself.
+  // 2. The ".env" asset.
+  try {
+    await loadEnvAsset(hooks.fetchEnv ?? fetch.bind(globalThis));
+  } catch (e) {
+    debugLog("[Env] not loaded, using defaults: ", e);
+  }
+  // 3. The key-value store, and the secrets that must read synchronously from here on.
+  await localStorageBox.open();
+  await secureStore.preload(["authToken"]).catch((e) => debugLog("[SecureStore] preload failed: ", e));
+  // 4-6. Branding, read straight from the store since no service is registered yet.
+  LocalStorage.checkBaseUrlChanged();
+  AppColors.init();
+  DynamicAppLogo.init();
+  // 7. Orientations and system bars; the request is not awaited.
+  orientation();
+  // 8-9.
+  await _initGoogleMaps();
+  await _initPush();
+  // 10.
+  foregroundServicePort.open();
+  // 11.
+  hooks.showRoot();
+}

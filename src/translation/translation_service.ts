@@ -1,0 +1,214 @@
+// Looks every user-visible text up by key in the English or French table, and switches the whole app
+// between the two at run time: settings store, background tracking, views, home data, tenant texts.
+import { type IObservableValue, observable, runInAction } from "mobx";
+import { Tokens } from "../binding/tokens";
+import { LocalStorage } from "../config/local_storage";
+import { debugLog } from "../logger/diagnostics";
+import { registry } from "../platform/registry";
+import { apiLanguageCode } from "../repository/endpoint";
+import { TrackingSessionStore } from "../services/tracking_session_store";
+import { en_US } from "./languages/en_us";
+import { fr_CA } from "./languages/fr_ca";
+
+export type TranslationTable = Readonly<Record<string, string>>;
+
+export interface Locale {
+  languageCode: string;
+  countryCode?: string;
+}
+
+export const LOCALE_EN_US: Locale = Object.freeze({ languageCode: "en", countryCode: "US" });
+export const LOCALE_FR_CA: Locale = Object.freeze({ languageCode: "fr", countryCode: "CA" });
+
+/** "fr_CA", or the bare language code when there is no country. */
+export function localeName(locale: Locale): string {
+  return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
+}
+
+/** Splits "fr_CA" into language and country; pieces after the second are ignored. */
+function parseLocale(code: string): Locale {
+  if (!code.includes("_")) return { languageCode: code };
+  const [languageCode = "", countryCode = ""] = code.split("_");
+  return { languageCode, countryCode };
+}
+
+function lookUp(table: TranslationTable | undefined, key: string): string | undefined {
+  // Own keys only: "toString" or "constructor" must not resolve to something off the prototype.
+  return table && Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
+/**
+ * The app-wide translation facility the root view configures once: the tables by locale name, the
+ * locale in use and the locale that fills any gap. The locale is observable, so every `observer`
+ * view that translated something rebuilds when it changes.
+ */
+export class Translations {
+  private _tables: Record<string, TranslationTable> = {};
+  private readonly _locale = observable.box<Locale | null>(null, { deep: false });
+  fallbackLocale: Locale | null = null;
+
+  get locale(): Locale | null {
+    return this._locale.get();
+  }
+
+  addTranslations(tables: Readonly<Record<string, TranslationTable>>): void {
+    this._tables = { ...this._tables, ...tables };
+  }
+
+  updateLocale(locale: Locale): Promise<void> {
+    runInAction(() => this._locale.set(locale));
+    return Promise.resolve();
+  }
+
+  /** The text under the full locale name, else its language, else the fallback locale; else the key. */
+  translate(key: string): string {
+    const locale = this.locale;
+    if (!locale) return key;
+    const fallback = this.fallbackLocale;
+    return (
+      lookUp(this._tables[localeName(locale)], key) ??
+      lookUp(this._tables[locale.languageCode], key) ??
+      (fallback ? lookUp(this._tables[localeName(fallback)], key) : undefined) ??
+      key
+    );
+  }
+
+  /** Test helper: back to the unconfigured state. */
+  resetForTest(): void {
+    this._tables = {};
+    runInAction(() => this._locale.set(null));
+    this.fallbackLocale = null;
+  }
+}
+
+export const translations = new Translations();
+
+/** The services a language change reaches beyond this module; each one is skipped when absent. */
+export interface TranslationCollaborators {
+  /** Lets the background tracking task write its notification in the new API language. */
+  updateTrackingLanguage(apiCode: string): Promise<unknown> | undefined;
+  /** Reloads the home data, only when a home controller exists. */
+  refreshHome(): Promise<unknown> | undefined;
+  /** Reloads the tenant configuration texts for the new language. */
+  refreshConfig(lang: string): Promise<unknown> | undefined;
+}
+
+// The home controller and the configuration service are looked up at call time, never imported: both
+// translate, so a static import would close a cycle. The tracking store imports nothing of ours.
+export const registryCollaborators: TranslationCollaborators = {
+  updateTrackingLanguage: (apiCode) => TrackingSessionStore.updateLanguage(apiCode),
+  // A home controller that was never built has nothing on screen to refresh.
+  refreshHome: () => registry.maybeFind(Tokens.HomeController, false)?.refreshSilently(),
+  refreshConfig: (lang) => registry.maybeFind(Tokens.AppConfigService)?.refreshConfig({ lang }),
+};
+
+/** Runs a step whose failure must not stop the language change; the returned promise never rejects. */
+function guarded(what: string, step: () => Promise<unknown> | undefined): Promise<void> {
+  const report = (e: unknown) => debugLog(`[TranslationService] ${what} failed: `, e);
+  try {
+    return Promise.resolve(step()).then(() => undefined, report);
+  } catch (e) {
+    report(e);
+    return Promise.resolve();
+  }
+}
+
+const KEYS: Readonly<Record<string, TranslationTable>> = Object.freeze({
+  en_US,
+  en: en_US,
+  fr_CA,
+  fr: fr_CA,
+});
+
+export class TranslationService {
+  static collaborators: TranslationCollaborators = registryCollaborators;
+  private static _currentLocale: IObservableValue<Locale> | null = null;
+
+  /** The tables by locale name; the language-only names share the tables of the full ones. */
+  get keys(): Readonly<Record<string, TranslationTable>> {
+    return KEYS;
+  }
+
+  /** The start-up locale from the stored language; en_US whenever it cannot be worked out. */
+  static get locale(): Locale {
+    try {
+      const stored = new LocalStorage().getLanguage();
+      return stored ? parseLocale(stored) : LOCALE_EN_US;
+    } catch {
+      return LOCALE_EN_US;
+    }
+  }
+
+  /** The locale views read to rebuild on a language change; first read takes the start-up locale. */
+  static get currentLocale(): Locale {
+    TranslationService._currentLocale ??= observable.box(TranslationService.locale, { deep: false });
+    return TranslationService._currentLocale.get();
+  }
+
+  private static _setCurrentLocale(locale: Locale): void {
+    if (TranslationService._currentLocale) {
+      const box = TranslationService._currentLocale;
+      runInAction(() => box.set(locale));
+    } else {
+      TranslationService._currentLocale = observable.box(locale, { deep: false });
+    }
+  }
+
+  /**
+   * Switches the app to `code` ("en_US", "fr_CA"). The store write and the configuration reload are
+   * awaited; tracking, the platform locale and the home refresh are started and left to run. Never
+   * rejects: a failed store write is logged and the app keeps the new language for this run.
+   */
+  static async changeLocale(code: string): Promise<void> {
+    const links = TranslationService.collaborators;
+    const locale = parseLocale(code);
+    let saving: Promise<void>;
+    try {
+      saving = new LocalStorage().saveLanguage(code);
+    } catch (e) {
+      saving = Promise.reject(e);
+    }
+    void guarded("updating the tracking language", () => links.updateTrackingLanguage(apiLanguageCode(code)));
+    TranslationService._setCurrentLocale(locale);
+    void translations.updateLocale(locale);
+    void guarded("refreshing home", () => links.refreshHome());
+    const saved = saving.catch((e) => debugLog("[TranslationService] saving " + code + " failed: ", e));
+    const configured = guarded("reloading the configuration", () => links.refreshConfig(code));
+    await Promise.all([saved, configured]);
+  }
+
+  /** Test helper: forget the current locale so the next read takes the stored language again. */
+  static resetForTest(): void {
+    TranslationService._currentLocale = null;
+    TranslationService.collaborators = registryCollaborators;
+  }
+}
+
+/** What the root view does once, after the settings store is open and before the first frame. */
+export function installTranslations(service: TranslationService = new TranslationService()): void {
+  translations.addTranslations(service.keys);
+  translations.fallbackLocale = LOCALE_EN_US;
+  void translations.updateLocale(TranslationService.locale);
+}
+
+export function tr(key: string): string {
+  return translations.translate(key);
+}
+
+/** Fills "@name" placeholders in map order; a placeholder without a value stays as written. */
+export function trParams(key: string, params: Record<string, string | number>): string {
+  let text = tr(key);
+  for (const [name, value] of Object.entries(params)) text = text.replaceAll(`@${name}`, String(value));
+  return text;
+}
+
+/**
+ * For texts where a raw key must never reach the screen: the lookup, else the current language's
+ * table, else the caller's built-in English text.
+ */
+export function trWithFallback(key: string, fallback: string): string {
+  const text = tr(key);
+  if (text !== key && !text.startsWith("key")) return text;
+  const table = TranslationService.currentLocale.languageCode === "fr" ? fr_CA : en_US;
+  return lookUp(table, key) ?? fallback;
+}
