@@ -6,6 +6,7 @@ import { appNavigator } from "./platform/navigator";
 import { StackView } from "./platform/stack_view";
 import { AppPages } from "./route/app_pages";
 import { Routes } from "./route/app_routes";
+import { installTranslations } from "./translation/translation_service";
 import { publishDesignUnits } from "./utils/responsive";
 
 export const APP_TITLE = "Harlowmere Transport";
@@ -16,6 +17,7 @@ let routingReady = false;
 export function prepareRouting(): void {
   if (routingReady) return;
   routingReady = true;
+  installTranslations();
   new InitialBinding().dependencies();
   appNavigator.setRoutes(AppPages.pages);
   void appNavigator.offAllNamed(Routes.splash);

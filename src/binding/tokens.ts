@@ -23,7 +23,6 @@ import type { OfflineSyncService } from "../services/offline_sync_service";
 import type { PushService } from "../services/push_service";
 import type { RealtimeService } from "../services/realtime_service";
 import type { TrackingService } from "../services/tracking_service";
-import type { TrackingSessionStore } from "../services/tracking_session_store";
 
 export const Tokens = {
   LocalStorage: token<LocalStorage>("LocalStorage"),
@@ -32,7 +31,6 @@ export const Tokens = {
   RealtimeService: token<RealtimeService>("RealtimeService"),
   OfflineSyncService: token<OfflineSyncService>("OfflineSyncService"),
   TrackingService: token<TrackingService>("TrackingService"),
-  TrackingSessionStore: token<TrackingSessionStore>("TrackingSessionStore"),
   MapRepository: token<MapRepository>("MapRepository"),
   MapService: token<MapService>("MapService"),
   PushService: token<PushService>("PushService"),

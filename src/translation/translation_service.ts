@@ -83,18 +83,21 @@ export class Translations {
 
 export const translations = new Translations();
 
-/** The services a language change reaches beyond this module; each one is skipped when absent. */
+/**
+ * The services a language change reaches beyond this module; each one is skipped when absent. A
+ * returned promise is followed only to log its failure.
+ */
 export interface TranslationCollaborators {
   /** Lets the background tracking task write its notification in the new API language. */
-  updateTrackingLanguage(apiCode: string): Promise<unknown> | undefined;
+  updateTrackingLanguage(apiCode: string): unknown;
   /** Reloads the home data, only when a home controller exists. */
-  refreshHome(): Promise<unknown> | undefined;
+  refreshHome(): unknown;
   /** Reloads the tenant configuration texts for the new language. */
-  refreshConfig(lang: string): Promise<unknown> | undefined;
+  refreshConfig(lang: string): unknown;
 }
 
 // The home controller and the configuration service are looked up at call time, never imported: both
-// translate, so a static import would close a cycle. The tracking store imports nothing of ours.
+// translate, so a static import would close a cycle. The tracking store translates nothing.
 export const registryCollaborators: TranslationCollaborators = {
   updateTrackingLanguage: (apiCode) => TrackingSessionStore.updateLanguage(apiCode),
   // A home controller that was never built has nothing on screen to refresh.
@@ -103,7 +106,7 @@ export const registryCollaborators: TranslationCollaborators = {
 };
 
 /** Runs a step whose failure must not stop the language change; the returned promise never rejects. */
-function guarded(what: string, step: () => Promise<unknown> | undefined): Promise<void> {
+function guarded(what: string, step: () => unknown): Promise<void> {
   const report = (e: unknown) => debugLog(`[TranslationService] ${what} failed: `, e);
   try {
     return Promise.resolve(step()).then(() => undefined, report);
