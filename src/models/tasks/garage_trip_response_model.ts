@@ -1,0 +1,110 @@
+// Every garage-return operation answers with a trip and whether it is active and this device pings it.
+import {
+  isJsonObject,
+  type JsonMap,
+  strictBoolean,
+  strictNumber,
+  textOf,
+  wholeNumber,
+} from "../json_readers";
+import { etaDisplayLabel } from "./eta_label";
+
+export class GarageTripLocation {
+  static fromJson(json: JsonMap): GarageTripLocation {
+    for (const key of ["latitude", "longitude", "heading"]) strictNumber(json, key);
+    textOf(json["recorded_at"]);
+    return new GarageTripLocation();
+  }
+}
+
+export class GarageTripAddress {
+  constructor(
+    readonly name: string | undefined,
+    readonly address: string | undefined,
+    readonly latitude: number | undefined,
+    readonly longitude: number | undefined,
+  ) {}
+
+  static fromJson(json: JsonMap): GarageTripAddress {
+    return new GarageTripAddress(
+      textOf(json["name"]),
+      textOf(json["address"]),
+      strictNumber(json, "latitude"),
+      strictNumber(json, "longitude"),
+    );
+  }
+}
+
+export class GarageTripEta {
+  constructor(
+    readonly minutes: number | undefined,
+    readonly distanceKm: number | undefined,
+    readonly label: string | undefined,
+  ) {}
+
+  static fromJson(json: JsonMap): GarageTripEta {
+    return new GarageTripEta(
+      wholeNumber(json["minutes"]),
+      strictNumber(json, "distance_km"),
+      textOf(json["label"]),
+    );
+  }
+
+  get displayLabel(): string {
+    return etaDisplayLabel(this.label, this.minutes, this.distanceKm);
+  }
+}
+
+export class GarageTripData {
+  constructor(
+    readonly id: number,
+    readonly garage: GarageTripAddress | undefined,
+    readonly origin: GarageTripAddress | undefined,
+    readonly eta: GarageTripEta | undefined,
+  ) {}
+
+  static fromJson(json: JsonMap): GarageTripData {
+    textOf(json["status"]);
+    if (isJsonObject(json["last_location"])) GarageTripLocation.fromJson(json["last_location"]);
+    textOf(json["ping_path"]);
+    textOf(json["tracking_path"]);
+    return new GarageTripData(
+      wholeNumber(json["id"]) ?? 0,
+      isJsonObject(json["garage"]) ? GarageTripAddress.fromJson(json["garage"]) : undefined,
+      isJsonObject(json["origin"]) ? GarageTripAddress.fromJson(json["origin"]) : undefined,
+      isJsonObject(json["eta"]) ? GarageTripEta.fromJson(json["eta"]) : undefined,
+    );
+  }
+}
+
+export class GarageTripMeta {
+  constructor(
+    readonly active: boolean,
+    readonly isInitiator: boolean,
+  ) {}
+
+  static fromJson(json: JsonMap): GarageTripMeta {
+    return new GarageTripMeta(
+      strictBoolean(json, "active") ?? false,
+      strictBoolean(json, "is_initiator") ?? false,
+    );
+  }
+}
+
+export class GarageTripResponseModel {
+  constructor(
+    readonly data: GarageTripData | undefined,
+    readonly message: string | undefined,
+    readonly meta: GarageTripMeta,
+  ) {}
+
+  static fromJson(json: JsonMap): GarageTripResponseModel {
+    const data = isJsonObject(json["data"]) ? GarageTripData.fromJson(json["data"]) : undefined;
+    strictBoolean(json, "success");
+    return new GarageTripResponseModel(
+      data,
+      textOf(json["message"]),
+      isJsonObject(json["meta"]) ? GarageTripMeta.fromJson(json["meta"]) : new GarageTripMeta(false, false),
+    );
+  }
+}
