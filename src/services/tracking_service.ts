@@ -1,35 +1,358 @@
-// Foreground location tracking. Start-up creates it for the whole run.
-import { makeObservable, observable } from "mobx";
+// The one owner of the device position. Start-up creates it for the whole run; screens and services
+// read its observable position and never talk to the geolocation facility themselves, so the app
+// holds at most one position stream and asks for the location permission at most once at a time.
+import { makeObservable, observable, runInAction } from "mobx";
+import { Tokens } from "../binding/tokens";
+import { debugLog } from "../logger/diagnostics";
+import { clock } from "../platform/clock";
 import { foregroundServicePort } from "../platform/foreground_service";
+import {
+  capacitorGeolocation,
+  type GeolocationAdapter,
+  type GeoPosition,
+  type LocationPermission,
+  type LocationSettings,
+  type PositionStream,
+} from "../platform/geolocation";
 import { lifecycle } from "../platform/lifecycle";
+import { registry } from "../platform/registry";
 import { tr } from "../translation/translation_service";
+import { type FixState, filterFix, isPreciseFix } from "./fix_filter";
 import { LocationAvailability } from "./location_availability";
 
+const TAG = "[TrackingService]";
+const POSITION_TIME_LIMIT_MS = 10_000;
+const PRECISE_FIX_TIME_LIMIT_MS = 6_000;
+const START_UP_FIX_TIME_LIMIT_MS = 4_000;
+
+interface PreciseFixWaiter {
+  release(): void;
+  released: boolean;
+}
+
 export class TrackingService {
+  sessionStream: PositionStream | null = null;
+  /** The last raw position from a stream or a one-shot request; the tracking session clears it on stop. */
+  lastPosition: GeoPosition | null = null;
   isTracking = false;
   pingIntervalSeconds = 10;
   lastPingText: string;
+
+  // The published fix; (0, 0) means none yet. They outlive tracking sessions.
+  latitude = 0;
+  longitude = 0;
+  heading = 0;
+  speed = 0;
+  accuracy = 0;
+  weakGps = false;
+  /** Milliseconds since the epoch. */
+  lastFixAt: number | null = null;
+  course: number | null = null;
+
+  preciseFixWaiters: PreciseFixWaiter[] = [];
+  permissionRequest: Promise<LocationPermission> | null = null;
+  liveLocationUsers = 0;
+  displayStream: PositionStream | null = null;
+  lastAcceptedFixAt: number | null = null;
+  implausibleCount = 0;
+  weakSince: number | null = null;
+
   private unobserve: (() => void) | null = null;
   private unlisten: (() => void) | null = null;
 
-  constructor() {
+  constructor(private readonly geo: GeolocationAdapter = capacitorGeolocation) {
     this.lastPingText = tr("keyJustNow");
-    makeObservable(this, { isTracking: observable, lastPingText: observable });
+    makeObservable(this, {
+      isTracking: observable,
+      lastPingText: observable,
+      latitude: observable,
+      longitude: observable,
+      heading: observable,
+      speed: observable,
+      accuracy: observable,
+      weakGps: observable,
+      lastFixAt: observable,
+      course: observable,
+    });
+  }
+
+  static get to(): TrackingService {
+    return registry.find(Tokens.TrackingService);
   }
 
   onInit(): void {
     this.unobserve = lifecycle.observe(() => {});
+    void this._initDeviceLocation();
     this.unlisten = foregroundServicePort.onMessage(() => {});
   }
 
   onClose(): void {
     this.unobserve?.();
     this.unlisten?.();
+    this.sessionStream?.cancel();
+    this.sessionStream = null;
+    this.displayStream?.cancel();
+    this.displayStream = null;
   }
 
+  // ---- One-shot positions and availability
+
+  /** One fresh fix after the permission gate, published and returned; null on any failure. */
+  async getCurrentPosition(): Promise<GeoPosition | null> {
+    try {
+      if (!(await this._ensurePermission())) return null;
+      const position = await this.geo.getCurrentPosition({
+        accuracy: "high",
+        distanceFilterMeters: 0,
+        timeLimitMs: POSITION_TIME_LIMIT_MS,
+      });
+      this.lastPosition = position;
+      this._publishFix(position);
+      return position;
+    } catch (e) {
+      debugLog(`${TAG} getCurrentPosition error: `, e);
+      return null;
+    }
+  }
+
+  /** Whether location can be used now; asks for nothing. */
   async checkLocationAvailability(): Promise<LocationAvailability> {
-    if (typeof navigator === "undefined" || !("geolocation" in navigator))
-      return LocationAvailability.serviceDisabled;
-    return LocationAvailability.available;
+    try {
+      if (!(await this.geo.isLocationServiceEnabled())) return LocationAvailability.serviceDisabled;
+      const permission = await this.geo.checkPermission();
+      if (permission === "deniedForever") return LocationAvailability.permissionDeniedForever;
+      if (permission === "denied") return LocationAvailability.permissionDenied;
+      return LocationAvailability.available;
+    } catch (e) {
+      // Blocking the worker on a check that could not run would be worse than a failed request later.
+      debugLog(`${TAG} ⚠️ Location availability check failed: `, e);
+      return LocationAvailability.available;
+    }
+  }
+
+  get hasPreciseFix(): boolean {
+    return isPreciseFix(this._fixState(), clock.now());
+  }
+
+  /** Waits up to 6 s for a precise fix, asking for one meanwhile; answers whether one is there. */
+  async waitForPreciseFix(): Promise<boolean> {
+    try {
+      if (this.hasPreciseFix) return true;
+      if (!(await this._ensurePermission())) return false;
+      if (this.hasPreciseFix) return true;
+      const waiter: PreciseFixWaiter = { release: () => {}, released: false };
+      const released = new Promise<boolean>((resolve) => {
+        waiter.release = () => resolve(true);
+      });
+      this.preciseFixWaiters.push(waiter);
+      void this._requestPreciseFix();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const timedOut = new Promise<boolean>((resolve) => {
+        timer = setTimeout(() => resolve(false), PRECISE_FIX_TIME_LIMIT_MS);
+      });
+      const gotOne = await Promise.race([released, timedOut]);
+      clearTimeout(timer);
+      if (!gotOne) {
+        this.preciseFixWaiters = this.preciseFixWaiters.filter((w) => w !== waiter);
+        debugLog(
+          `${TAG} ⚠️ No precise fix within ${PRECISE_FIX_TIME_LIMIT_MS / 1000}s (accuracy ${this.accuracy}m)`,
+        );
+      }
+      return this.hasPreciseFix;
+    } catch (e) {
+      debugLog(`${TAG} Precise fix request failed: `, e);
+      return this.hasPreciseFix;
+    }
+  }
+
+  private async _requestPreciseFix(): Promise<void> {
+    try {
+      const position = await this.geo.getCurrentPosition({
+        accuracy: "best",
+        distanceFilterMeters: 0,
+        timeLimitMs: PRECISE_FIX_TIME_LIMIT_MS,
+      });
+      // A stream's newer raw position must not be replaced by this one.
+      this.lastPosition ??= position;
+      this._publishFix(position);
+    } catch (e) {
+      debugLog(`${TAG} Precise fix request failed: `, e);
+    }
+  }
+
+  // ---- Live position for screens
+
+  /** A screen that shows the live position holds it from opening to closing. */
+  async acquireLiveLocation(): Promise<void> {
+    this.liveLocationUsers += 1;
+    await this._syncDisplayStream();
+  }
+
+  releaseLiveLocation(): void {
+    if (this.liveLocationUsers > 0) this.liveLocationUsers -= 1;
+    void this._syncDisplayStream();
+  }
+
+  // ---- Ping values
+
+  static sanitiseAccuracy(x: number): number | null {
+    return Number.isFinite(x) && x >= 0 && x <= 1_000_000 ? x : null;
+  }
+
+  static sanitiseHeading(x: number): number | null {
+    return Number.isFinite(x) && x >= 0 && x <= 360 ? x : null;
+  }
+
+  /** km/h from m/s, capped at 300 so a GPS glitch never reads as a real speed. */
+  static sanitiseSpeedKmh(x: number): number | null {
+    if (!Number.isFinite(x) || x < 0) return null;
+    return Math.min(x * 3.6, 300);
+  }
+
+  get currentCoordinatesLabel(): string {
+    if (this.latitude === 0 && this.longitude === 0) return tr("keyPendingGps");
+    return `${this.latitude.toFixed(4)}, ${this.longitude.toFixed(4)}`;
+  }
+
+  // ---- Internals
+
+  /** Service on and permission not denied, asking for it when it may still be asked. */
+  private async _ensurePermission(): Promise<boolean> {
+    try {
+      if (!(await this.geo.isLocationServiceEnabled())) {
+        debugLog(`${TAG} ⚠️ Location services disabled`);
+        return false;
+      }
+      let permission = await this.geo.checkPermission();
+      if (permission === "denied") {
+        try {
+          permission = await this._sharedPermissionRequest();
+        } catch (e) {
+          debugLog(`${TAG} ⚠️ Permission request failed: `, e);
+          return false;
+        }
+      }
+      if (permission !== "denied" && permission !== "deniedForever") return true;
+      debugLog(`${TAG} ⚠️ Location permission denied`);
+      return false;
+    } catch (e) {
+      debugLog(`${TAG} ⚠️ Permission check failed: `, e);
+      return false;
+    }
+  }
+
+  /** The map view, a tracking start and the mission screen may all ask at once: one system dialog. */
+  private _sharedPermissionRequest(): Promise<LocationPermission> {
+    this.permissionRequest ??= Promise.resolve()
+      .then(() => this.geo.requestPermission())
+      .finally(() => {
+        this.permissionRequest = null;
+      });
+    return this.permissionRequest;
+  }
+
+  private _liveSettings(): LocationSettings {
+    return { accuracy: "high", distanceFilterMeters: 5, intervalMs: 1000 };
+  }
+
+  private _startPositionStream(): PositionStream {
+    return this.geo.watchPosition(
+      this._liveSettings(),
+      (position) => {
+        this.lastPosition = position;
+        this._publishFix(position);
+      },
+      (e) => debugLog(`${TAG} ⚠️ Position stream error: `, e),
+    );
+  }
+
+  /** The display stream runs while screens hold the live position and no session stream does. */
+  private async _syncDisplayStream(): Promise<void> {
+    if (this.liveLocationUsers < 1 || this.sessionStream) {
+      this.displayStream?.cancel();
+      this.displayStream = null;
+      return;
+    }
+    if (this.displayStream) return;
+    if (!(await this._ensurePermission())) return;
+    // A session may have started, or the last screen closed, while the gate waited.
+    if (this.displayStream || this.sessionStream || this.liveLocationUsers < 1) return;
+    this.displayStream = this._startPositionStream();
+  }
+
+  /** A tracking session takes the position over from the display stream. */
+  _openSessionStream(): void {
+    this.displayStream?.cancel();
+    this.displayStream = null;
+    this.sessionStream?.cancel();
+    this.sessionStream = this._startPositionStream();
+  }
+
+  /** Hands the position back to the display stream while screens still hold it. */
+  _closeSessionStream(): Promise<void> {
+    this.sessionStream?.cancel();
+    this.sessionStream = null;
+    return this._syncDisplayStream();
+  }
+
+  private async _initDeviceLocation(): Promise<void> {
+    try {
+      if (!(await this._ensurePermission())) return;
+      const known = await this.geo.getLastKnownPosition();
+      if (known && this.lastFixAt === null) this._publishFix(known, { live: false });
+      const position = await this.geo.getCurrentPosition({
+        accuracy: "high",
+        distanceFilterMeters: 0,
+        timeLimitMs: START_UP_FIX_TIME_LIMIT_MS,
+      });
+      this._publishFix(position);
+      debugLog(`${TAG} 📍 Device current GPS acquired: ${position.latitude}, ${position.longitude}`);
+    } catch (e) {
+      debugLog(`${TAG} ⚠️ Could not get initial device location: `, e);
+    }
+  }
+
+  private _fixState(): FixState {
+    return {
+      latitude: this.latitude,
+      longitude: this.longitude,
+      heading: this.heading,
+      speed: this.speed,
+      accuracy: this.accuracy,
+      weakGps: this.weakGps,
+      lastFixAt: this.lastFixAt,
+      course: this.course,
+      lastAcceptedFixAt: this.lastAcceptedFixAt,
+      implausibleCount: this.implausibleCount,
+      weakSince: this.weakSince,
+    };
+  }
+
+  private _publishFix(position: GeoPosition, { live = true }: { live?: boolean } = {}): void {
+    const { state: next, accepted } = filterFix(this._fixState(), position, clock.now(), live);
+    runInAction(() => {
+      this.weakGps = next.weakGps;
+      this.weakSince = next.weakSince;
+      this.implausibleCount = next.implausibleCount;
+      if (!accepted) return;
+      this.lastAcceptedFixAt = next.lastAcceptedFixAt;
+      this.lastFixAt = next.lastFixAt;
+      this.course = next.course;
+      // Watchers of the coordinate read speed and accuracy of the same fix.
+      this.speed = next.speed;
+      this.accuracy = next.accuracy;
+      this.heading = next.heading;
+      this.latitude = next.latitude;
+      this.longitude = next.longitude;
+    });
+    if (accepted && this.preciseFixWaiters.length > 0 && this.hasPreciseFix) {
+      const waiters = this.preciseFixWaiters;
+      this.preciseFixWaiters = [];
+      for (const w of waiters) {
+        if (w.released) continue;
+        w.released = true;
+        w.release();
+      }
+    }
   }
 }
