@@ -1,6 +1,7 @@
 // The root view: screen scaling, theme, locale, service registration and the navigation stack.
 import { observer } from "mobx-react-lite";
 import { type PointerEvent, useEffect, useState } from "react";
+import { ThemeConfig } from "./app_values/theme_config";
 import { InitialBinding } from "./binding/initial_binding";
 import { appNavigator } from "./platform/navigator";
 import { StackView } from "./platform/stack_view";
@@ -43,6 +44,7 @@ export const MyApp = observer(function MyApp() {
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.dir = "ltr";
+    ThemeConfig.publish();
     return publishDesignUnits();
   }, []);
   return (

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { onDebugLine } from "../logger/diagnostics";
-import { DeviceConfig, deviceDescriptionToJson } from "./device_config";
+import { DeviceConfig } from "./device_config";
 
 const device = vi.hoisted(() => ({ getInfo: vi.fn(), getId: vi.fn() }));
 vi.mock("@capacitor/device", () => ({ Device: device }));
@@ -24,7 +24,7 @@ describe("DeviceConfig", () => {
   test("describes an Android device and logs its JSON in key order", async () => {
     device.getInfo.mockResolvedValue({ platform: "android", model: "Pixel 8", androidSDKVersion: 34 });
     await DeviceConfig.init();
-    const json = deviceDescriptionToJson(DeviceConfig.deviceModel!);
+    const json = DeviceConfig.deviceModel!.toJson();
     expect(Object.entries(json)).toEqual([
       ["device_name", "Pixel 8"],
       ["device_model", "Pixel 8"],
@@ -40,7 +40,7 @@ describe("DeviceConfig", () => {
   test("leaves the description empty off Android, and says why", async () => {
     device.getInfo.mockResolvedValue({ platform: "web", model: "Macintosh" });
     const description = await DeviceConfig.getDeviceInfo();
-    expect(Object.values(deviceDescriptionToJson(description)).every((v) => v === null)).toBe(true);
+    expect(Object.values(description.toJson()).every((v) => v === null)).toBe(true);
     expect(lines).toContain(
       "[DeviceConfig] device information not read: Error: no Android device information on web",
     );

@@ -3,42 +3,20 @@
 
 import { Device } from "@capacitor/device";
 import { debugLog } from "../logger/diagnostics";
-
-export interface DeviceDescription {
-  deviceName: string | null;
-  deviceModel: string | null;
-  deviceToken: string | null;
-  deviceOs: string | null;
-  deviceOSVersion: string | null;
-  details: string | null;
-  deviceId: string | null;
-}
-
-/** The description under its JSON keys, in the order the back end's logs expect, nulls included. */
-export function deviceDescriptionToJson(d: DeviceDescription): Record<string, string | null> {
-  return {
-    device_name: d.deviceName,
-    device_model: d.deviceModel,
-    device_token: d.deviceToken,
-    device_os: d.deviceOs,
-    deviceOSVersion: d.deviceOSVersion,
-    details: d.details,
-    deviceId: d.deviceId,
-  };
-}
+import { type DeviceFields, DeviceModel } from "../models/device_model/device_model";
 
 export class DeviceConfig {
-  static deviceModel: DeviceDescription | null = null;
+  static deviceModel: DeviceModel | null = null;
 
   static async init(): Promise<void> {
     const description = await DeviceConfig.getDeviceInfo();
     DeviceConfig.deviceModel = description;
-    debugLog("DeviceDetails = ", deviceDescriptionToJson(description));
+    debugLog("DeviceDetails = ", description.toJson());
   }
 
   /** Never fails: a field that cannot be read stays null. */
-  static async getDeviceInfo(): Promise<DeviceDescription> {
-    const description: DeviceDescription = {
+  static async getDeviceInfo(): Promise<DeviceModel> {
+    const description: DeviceFields = {
       deviceName: null,
       deviceModel: null,
       deviceToken: null,
@@ -59,6 +37,6 @@ export class DeviceConfig {
     } catch (error) {
       debugLog("[DeviceConfig] device information not read: ", error);
     }
-    return description;
+    return new DeviceModel(description);
   }
 }

@@ -1,0 +1,57 @@
+// Files under the app's documents directory. Every write goes through one queue: on the web the file
+// system lives in IndexedDB, and two recursive writes racing into a folder that does not exist yet
+// lose one of the files.
+import { Directory, Filesystem } from "@capacitor/filesystem";
+
+let queue: Promise<unknown> = Promise.resolve();
+
+function serialised<T>(op: () => Promise<T>): Promise<T> {
+  const run = queue.then(op, op);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = "";
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function asBytes(data: ArrayBuffer | ArrayBufferView): Uint8Array {
+  return ArrayBuffer.isView(data)
+    ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
+    : new Uint8Array(data);
+}
+
+export const files = {
+  /** Writes the bytes to `path` under the documents directory, creating its folders; resolves with the file's URI. */
+  writeBytes(path: string, data: ArrayBuffer | ArrayBufferView): Promise<string> {
+    const encoded = toBase64(asBytes(data));
+    return serialised(async () => {
+      const { uri } = await Filesystem.writeFile({
+        path,
+        data: encoded,
+        directory: Directory.Documents,
+        recursive: true,
+      });
+      return uri;
+    });
+  },
+
+  /** The bytes of a file under the documents directory. */
+  async readBytes(path: string): Promise<Uint8Array> {
+    const { data } = await Filesystem.readFile({ path, directory: Directory.Documents });
+    if (typeof data === "string") return fromBase64(data);
+    return new Uint8Array(await data.arrayBuffer());
+  },
+};

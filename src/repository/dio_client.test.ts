@@ -1,0 +1,262 @@
+// @vitest-environment node
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import axios from "axios";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, test, vi } from "vitest";
+import { Tokens } from "../binding/tokens";
+import type { LocalStorage } from "../config/local_storage";
+import { files } from "../platform/files";
+import { registry } from "../platform/registry";
+import type { OfflineSyncService } from "../services/offline_sync_service";
+import { DioClient, setNoInternetPresenter } from "./dio_client";
+import { isNetworkFailure, RequestFailure } from "./request_failure";
+
+const stored = { token: null as string | null, tenant: null as string | null, language: "en_US" };
+const offline = { isSyncing: false, isOnline: true, hasPendingSync: false };
+const dialog = vi.fn();
+const hits = new Map<string, number>();
+let onRequest: (path: string, req: IncomingMessage) => void = () => {};
+let server: Server;
+let base: string;
+
+function json(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { "content-type": "application/json" }).end(JSON.stringify(body));
+}
+
+function handle(req: IncomingMessage, res: ServerResponse): void {
+  const path = (req.url ?? "").replace(/^\/api\/mover\//, "");
+  const count = (hits.get(path) ?? 0) + 1;
+  hits.set(path, count);
+  onRequest(path, req);
+  let body = "";
+  req.on("data", (chunk) => (body += chunk));
+  req.on("end", () => {
+    if (path === "stale-once" && count === 1) return req.socket.destroy();
+    if (path === "stale-always") return req.socket.destroy();
+    if (path === "slow") return;
+    const status = /^status\/(\d+)$/.exec(path);
+    if (status) return json(res, Number(status[1]), { success: false, message: "refused" });
+    if (path.startsWith("doc/")) {
+      res
+        .writeHead(200, { "content-type": "application/pdf" })
+        .end(Buffer.from([0x25, 0x50, 0x44, 0x46, 0, 255, count]));
+      return;
+    }
+    json(res, 200, { headers: req.headers, body });
+  });
+}
+
+function client(): DioClient {
+  return new DioClient(base, axios.create());
+}
+
+function http() {
+  const dio = DioClient._dio;
+  if (!dio) throw new Error("no client");
+  return dio;
+}
+
+async function failureOf(request: Promise<unknown>): Promise<RequestFailure> {
+  const error = await request.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(RequestFailure);
+  return error as RequestFailure;
+}
+
+beforeAll(async () => {
+  server = createServer(handle);
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/mover/`;
+  registry.put(Tokens.LocalStorage, {
+    getAuthToken: () => stored.token,
+    getTenant: () => stored.tenant,
+    getLanguage: () => stored.language,
+  } as unknown as LocalStorage);
+  setNoInternetPresenter(dialog);
+});
+
+afterAll(async () => {
+  setNoInternetPresenter(null);
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  Object.assign(stored, { token: null, tenant: null, language: "en_US" });
+  Object.assign(offline, { isSyncing: false, isOnline: true, hasPendingSync: false });
+  registry.delete(Tokens.OfflineSyncService, { force: true });
+  registry.put(Tokens.OfflineSyncService, offline as unknown as OfflineSyncService);
+  hits.clear();
+  dialog.mockClear();
+  onRequest = () => {};
+  client();
+});
+
+describe("request headers", () => {
+  test.each([
+    {
+      name: "token, trimmed tenant and the stored language",
+      stored: { token: "tok-1", tenant: "  acme ", language: "fr_CA" },
+      sent: {},
+      expected: { authorization: "Bearer tok-1", "x-tenant": "acme", "accept-language": "fr-CA,fr;q=0.9" },
+    },
+    {
+      name: "a blank token and a tenant of spaces, which removes the caller's X-Tenant",
+      stored: { token: "   ", tenant: "   ", language: "es_MX" },
+      sent: { "X-Tenant": "other" },
+      expected: { authorization: undefined, "x-tenant": undefined, "accept-language": "es-ES,es;q=0.9" },
+    },
+    {
+      name: "the caller's Accept-Language, kept",
+      stored: { token: null, tenant: null, language: "fr_CA" },
+      sent: { "Accept-Language": "de-DE" },
+      expected: { authorization: undefined, "x-tenant": undefined, "accept-language": "de-DE" },
+    },
+  ])("$name", async ({ stored: values, sent, expected }) => {
+    Object.assign(stored, values);
+    const reply = await http().get("echo", { headers: sent });
+    const headers = reply.data.headers as Record<string, string>;
+    expect({
+      authorization: headers["authorization"],
+      "x-tenant": headers["x-tenant"],
+      "accept-language": headers["accept-language"],
+    }).toEqual(expected);
+    expect(headers["accept"]).toBe("application/json");
+  });
+
+  it("reads the token and tenant afresh for every request", async () => {
+    stored.token = "first";
+    await http().get("echo");
+    stored.token = "second";
+    stored.tenant = "beta";
+    const reply = await http().get("echo");
+    expect(reply.data.headers).toMatchObject({ authorization: "Bearer second", "x-tenant": "beta" });
+  });
+
+  it("points the shared slot at the newest client", () => {
+    const older = DioClient._dio;
+    client();
+    expect(DioClient._dio).not.toBe(older);
+  });
+});
+
+describe("stale-connection retry", () => {
+  it("re-sends once through the same hooks, with the body and fresh headers, and hides the first failure", async () => {
+    stored.token = "old";
+    onRequest = (path) => {
+      if (path === "stale-once" && hits.get(path) === 1) stored.token = "renewed";
+    };
+    const reply = await http().post("stale-once", { stage: "loading" });
+    expect(hits.get("stale-once")).toBe(2);
+    expect(reply.data.headers.authorization).toBe("Bearer renewed");
+    expect(JSON.parse(reply.data.body)).toEqual({ stage: "loading" });
+    expect(dialog).not.toHaveBeenCalled();
+  });
+
+  it("gives a second stale failure to the caller and opens the dialog once, for the first request", async () => {
+    const failure = await failureOf(http().get("stale-always"));
+    expect(hits.get("stale-always")).toBe(2);
+    expect(failure.kind).toBe("connectionError");
+    expect(failure.options?.extra?.staleConnectionRetried).toBeUndefined();
+    expect(dialog).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("failures and the no-internet dialog", () => {
+  test.each([
+    { state: "online, nothing queued", set: {}, shown: 1 },
+    { state: "online, an entry of this worker queued", set: { hasPendingSync: true }, shown: 0 },
+    { state: "the queue replaying", set: { isSyncing: true }, shown: 0 },
+    { state: "known to be offline", set: { isOnline: false }, shown: 0 },
+  ])("a receive time-out while $state", async ({ set, shown }) => {
+    Object.assign(offline, set);
+    const failure = await failureOf(http().get("slow", { timeout: 150 }));
+    expect(failure.kind).toBe("receiveTimeout");
+    expect(isNetworkFailure(failure)).toBe(true);
+    expect(hits.get("slow")).toBe(1);
+    expect(dialog).toHaveBeenCalledTimes(shown);
+  });
+
+  it("opens the dialog when no offline service is registered, but not for a silent request", async () => {
+    registry.delete(Tokens.OfflineSyncService, { force: true });
+    await failureOf(http().get("slow", { timeout: 100, extra: { silentNetworkError: true } }));
+    expect(dialog).not.toHaveBeenCalled();
+    await failureOf(http().get("slow", { timeout: 100 }));
+    expect(dialog).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([404, 422, 500])(
+    "a %i reply is a bad response with its body, and no network failure",
+    async (status) => {
+      const failure = await failureOf(http().get(`status/${status}`));
+      expect(failure).toMatchObject({
+        kind: "badResponse",
+        status,
+        body: { success: false, message: "refused" },
+      });
+      expect(failure.headers["content-type"]).toBe("application/json");
+      expect(isNetworkFailure(failure)).toBe(false);
+      expect(dialog).not.toHaveBeenCalled();
+    },
+  );
+
+  it("classifies a refused connection as a network failure that is not retried", async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    new DioClient(`http://127.0.0.1:${port}/api/mover/`, axios.create());
+    const failure = await failureOf(http().get("echo"));
+    expect(failure).toMatchObject({ kind: "connectionError", code: "ECONNREFUSED" });
+    expect(isNetworkFailure(failure)).toBe(true);
+    expect(dialog).toHaveBeenCalledTimes(1);
+  });
+
+  it("classifies a cancelled request as cancelled, without a dialog", async () => {
+    const abort = new AbortController();
+    const pending = http().get("slow", { signal: abort.signal });
+    abort.abort();
+    const failure = await failureOf(pending);
+    expect(failure.kind).toBe("cancel");
+    expect(isNetworkFailure(failure)).toBe(false);
+    expect(dialog).not.toHaveBeenCalled();
+  });
+});
+
+describe("download", () => {
+  // The web file system looks IndexedDB up on window; node has it on the global object only.
+  beforeAll(() => vi.stubGlobal("window", globalThis));
+  afterAll(() => vi.unstubAllGlobals());
+
+  it("writes the bytes to the file with the download headers and returns the response", async () => {
+    stored.token = "tok";
+    stored.tenant = " acme ";
+    const seen: IncomingMessage[] = [];
+    onRequest = (_path, req) => seen.push(req);
+    const reply = await client().download("doc/12/3", "mission_documents/12/3.pdf");
+    expect(reply.status).toBe(200);
+    expect(Array.from(await files.readBytes("mission_documents/12/3.pdf"))).toEqual([
+      0x25, 0x50, 0x44, 0x46, 0, 255, 1,
+    ]);
+    expect(seen[0]?.headers).toMatchObject({
+      accept: "*/*",
+      authorization: "Bearer tok",
+      "x-tenant": "acme",
+      "accept-language": "en-US,en;q=0.9",
+    });
+  });
+
+  it("keeps every file when several downloads land in a new folder at once", async () => {
+    const targets = ["a", "b", "c", "d"].map((name) => `mission_documents/fresh/${name}.pdf`);
+    await Promise.all(targets.map((target, i) => client().download(`doc/${i}`, target)));
+    const written = await Promise.all(targets.map((target) => files.readBytes(target)));
+    expect(written.map((bytes) => bytes.length)).toEqual([7, 7, 7, 7]);
+  });
+
+  it("raises a failed download as a request failure with the server's reply", async () => {
+    const failure = await failureOf(client().download("status/404", "mission_documents/missing.pdf"));
+    expect(failure).toMatchObject({ kind: "badResponse", status: 404, body: { message: "refused" } });
+  });
+});
