@@ -1,0 +1,28 @@
+// A smoothed heading in degrees and the angle arithmetic that the off-route detector and the map view
+// share: compass angles wrap, so differences must go the short way round.
+
+function mod360(x: number): number {
+  return ((x % 360) + 360) % 360;
+}
+
+export class HeadingSmoother {
+  heading: number | null = null;
+
+  /** Into [0, 360). */
+  static normalize(angle: number): number {
+    return mod360(angle);
+  }
+
+  /** Signed turn from one angle to another, in (−180, 180]; a half turn is +180. */
+  static shortestDelta(from: number, to: number): number {
+    let d = mod360(to - from);
+    if (d > 180) d -= 360;
+    if (d <= -180) d += 360;
+    return d;
+  }
+
+  reset(angle: number): number {
+    this.heading = HeadingSmoother.normalize(angle);
+    return this.heading;
+  }
+}
