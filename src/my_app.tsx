@@ -3,12 +3,14 @@ import { observer } from "mobx-react-lite";
 import { type PointerEvent, useEffect, useState } from "react";
 import { ThemeConfig } from "./app_values/theme_config";
 import { InitialBinding } from "./binding/initial_binding";
+import { linkOverlays } from "./binding/overlay_links";
 import { appNavigator } from "./platform/navigator";
 import { StackView } from "./platform/stack_view";
 import { AppPages } from "./route/app_pages";
 import { Routes } from "./route/app_routes";
 import { installTranslations } from "./translation/translation_service";
 import { publishDesignUnits } from "./utils/responsive";
+import { ToastHost } from "./utils/toast_host";
 
 export const APP_TITLE = "Harlowmere Transport";
 
@@ -19,6 +21,7 @@ export function prepareRouting(): void {
   if (routingReady) return;
   routingReady = true;
   installTranslations();
+  linkOverlays();
   new InitialBinding().dependencies();
   appNavigator.setRoutes(AppPages.pages);
   void appNavigator.offAllNamed(Routes.splash);
@@ -50,6 +53,7 @@ export const MyApp = observer(function MyApp() {
   return (
     <div className="hm-root" dir="ltr" onPointerDown={onRootPointerDown}>
       <StackView nav={appNavigator} />
+      <ToastHost />
     </div>
   );
 });

@@ -7,7 +7,7 @@ import {
   textOf,
   wholeNumber,
 } from "../json_readers";
-import { etaDisplayLabel } from "./eta_label";
+import { TrackingEta } from "./tracking_response_model";
 
 export class GarageTripLocation {
   static fromJson(json: JsonMap): GarageTripLocation {
@@ -35,25 +35,9 @@ export class GarageTripAddress {
   }
 }
 
-export class GarageTripEta {
-  constructor(
-    readonly minutes: number | undefined,
-    readonly distanceKm: number | undefined,
-    readonly label: string | undefined,
-  ) {}
-
-  static fromJson(json: JsonMap): GarageTripEta {
-    return new GarageTripEta(
-      wholeNumber(json["minutes"]),
-      strictNumber(json, "distance_km"),
-      textOf(json["label"]),
-    );
-  }
-
-  get displayLabel(): string {
-    return etaDisplayLabel(this.label, this.minutes, this.distanceKm);
-  }
-}
+/** A garage trip's estimate reads and labels exactly like a mission's. */
+export const GarageTripEta = TrackingEta;
+export type GarageTripEta = TrackingEta;
 
 export class GarageTripData {
   constructor(

@@ -1,0 +1,27 @@
+// Lower layers show dialogs and toasts through presenters they own, so they never import the views.
+// This links each presenter to its view once, before the first route is built.
+import { App } from "@capacitor/app";
+import { Capacitor } from "@capacitor/core";
+import { setNoInternetPresenter } from "../repository/dio_client";
+import { CustomToast } from "../utils/custom_toast";
+import { setCallUnavailablePresenter, setPhoneCallToast } from "../utils/phone_call";
+import { BackPress } from "../widgets/back_press";
+import { presentCallUnavailable } from "../widgets/call_unavailable_dialog";
+import { NetworkErrorDialog } from "../widgets/network_error_dialog";
+
+let linked = false;
+
+export function linkOverlays(): void {
+  if (linked) return;
+  linked = true;
+  setNoInternetPresenter(() => NetworkErrorDialog.show());
+  setCallUnavailablePresenter(presentCallUnavailable);
+  setPhoneCallToast((text) => CustomToast.showToast(text));
+  if (Capacitor.isNativePlatform()) {
+    App.addListener("backButton", () => BackPress.handle()).catch(() => {});
+  } else if (typeof window !== "undefined") {
+    window.addEventListener("keydown", (e) => {
+      if (e.key === "Escape" && !e.defaultPrevented) BackPress.handle();
+    });
+  }
+}

@@ -1,0 +1,49 @@
+import { cleanup, render } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { AppShimmer } from "./app_shimmer";
+import { NotificationItemShimmer } from "./notification_item_shimmer";
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  cleanup();
+});
+
+function blocks(view: ReactNode, kind = "app"): HTMLElement[] {
+  const { container } = render(view);
+  return [...container.querySelectorAll<HTMLElement>(`[data-shimmer="${kind}"]`)];
+}
+
+describe("skeletons", () => {
+  test.each([
+    ["missionDetail", AppShimmer.missionDetail, 40],
+    ["missionProofs", AppShimmer.missionProofs, 25],
+    ["profileCard", AppShimmer.profileCard, 4],
+    ["missionCard", AppShimmer.missionCard, 10],
+    ["missionList (always two cards)", AppShimmer.missionList, 20],
+  ])("%s has its blocks", (_, build, count) => {
+    expect(blocks(build())).toHaveLength(count);
+  });
+
+  test("a notification row is five boxes", () => {
+    expect(blocks(<NotificationItemShimmer />, "box")).toHaveLength(5);
+  });
+
+  test("a circle ignores its radius; a radius of 0 gives square corners", () => {
+    const [circle, square] = blocks(
+      <>
+        <AppShimmer width={40} height={40} radius={12} shape="circle" />
+        <AppShimmer width={Number.POSITIVE_INFINITY} height={8} radius={0} />
+      </>,
+    );
+    expect(circle!.style.borderRadius).toBe("50%");
+    expect(square!.style.borderRadius).toBe("0px");
+    expect(square!.style.width).toBe("100%");
+  });
+
+  test("blocks stand still under reduced motion", () => {
+    vi.stubGlobal("matchMedia", (query: string) => ({ matches: query.includes("reduce") }));
+    const [block] = blocks(<AppShimmer width={10} height={10} />);
+    expect(block).toHaveClass("hm-shimmer-still");
+  });
+});

@@ -1,0 +1,49 @@
+// Material Symbols drawn inline from their SVG text (imported with "?raw"): an icon takes the colour of its
+// surroundings through currentColor and needs neither a build plugin nor a request at run time.
+import type { CSSProperties } from "react";
+
+interface IconShape {
+  viewBox: string;
+  d: string;
+}
+
+const shapes = new Map<string, IconShape>();
+
+function shapeOf(svg: string): IconShape {
+  let shape = shapes.get(svg);
+  if (!shape) {
+    shape = {
+      viewBox: /viewBox="([^"]+)"/.exec(svg)?.[1] ?? "0 -960 960 960",
+      d: /\sd="([^"]+)"/.exec(svg)?.[1] ?? "",
+    };
+    shapes.set(svg, shape);
+  }
+  return shape;
+}
+
+export interface AppIconProps {
+  /** The SVG text of the symbol. */
+  svg: string;
+  /** A CSS length, e.g. "calc(32 * var(--r))". */
+  size: string;
+  /** A CSS colour; the text colour around the icon when left out. */
+  color?: string;
+  className?: string;
+}
+
+export function AppIcon({ svg, size, color, className }: AppIconProps) {
+  const { viewBox, d } = shapeOf(svg);
+  const style: CSSProperties = { width: size, height: size, flex: "none", color };
+  return (
+    <svg
+      className={className}
+      viewBox={viewBox}
+      style={style}
+      fill="currentColor"
+      aria-hidden="true"
+      focusable="false"
+    >
+      <path d={d} />
+    </svg>
+  );
+}
