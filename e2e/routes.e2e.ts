@@ -54,8 +54,10 @@ describe("app shell", () => {
       }, name);
       const top = page.locator(`[data-route="${name}"]`).last();
       await top.waitFor({ state: "visible" });
-      expect((await top.innerText()).length).toBeGreaterThan(0);
+      expect(((await top.textContent()) ?? "").trim().length).toBeGreaterThan(0);
     }
+    // Let the last slide-in finish before looking at it.
+    await page.waitForTimeout(400);
     await page.screenshot({ path: shotPath("last-route") });
     await context.close();
   });

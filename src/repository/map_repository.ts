@@ -1,13 +1,16 @@
 // The routing client: routes, directions fallback and geocoding, with its own HTTP client and caches.
-import axios, { type AxiosInstance } from "axios";
+import type { AxiosInstance } from "axios";
+
+export const MAP_TIMEOUT_MS = 12_000;
 
 export class MapRepository {
-  readonly http: AxiosInstance;
+  /** Its own HTTP client; the library loads with the first repository, outside the start-up chunk. */
+  readonly http: Promise<AxiosInstance>;
   readonly routeCache = new Map<string, unknown>();
   readonly inFlight = new Map<string, Promise<unknown>>();
   readonly geocodeCache = new Map<string, unknown>();
 
   constructor() {
-    this.http = axios.create({ timeout: 12_000 });
+    this.http = import("axios").then(({ default: axios }) => axios.create({ timeout: MAP_TIMEOUT_MS }));
   }
 }

@@ -1,6 +1,20 @@
 // One failure type for every back-end call, whether axios raised it or the demo back end refused the
 // call, so callers classify and word failures in one place.
-import { type AxiosError, type InternalAxiosRequestConfig, isAxiosError, isCancel } from "axios";
+import type { AxiosError, InternalAxiosRequestConfig } from "axios";
+
+// Recognised by their marks rather than through axios itself, so that the client library loads only
+// when a request is actually made.
+function isAxiosError(value: unknown): value is AxiosError {
+  return (
+    typeof value === "object" && value !== null && (value as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
+
+function isCancel(value: unknown): boolean {
+  return (
+    typeof value === "object" && value !== null && (value as { __CANCEL__?: unknown }).__CANCEL__ === true
+  );
+}
 
 export type RequestFailureKind =
   | "connectionTimeout"

@@ -34,7 +34,7 @@ export class SplashController {
 
   async _resolveNextRoute(): Promise<string> {
     const token = new LocalStorage().getAuthToken();
-    if (!token || !token.trim()) return ROUTE_LOGIN;
+    if (!token?.trim()) return ROUTE_LOGIN;
     return ROUTE_HOME;
   }
 

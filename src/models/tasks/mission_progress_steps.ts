@@ -1,0 +1,54 @@
+// A mission's progress as one step per flow entry, for the progress stepper and the worker task.
+import { Tokens } from "../../binding/tokens";
+import { registry } from "../../platform/registry";
+import { tr } from "../../translation/translation_service";
+import { AppDateTimeUtils } from "../../utils/app_date_time_utils";
+import { formatStatus } from "./format_status";
+import type { MissionDetailModel } from "./mission_detail_model";
+import { type FlowSource, keyForm, MissionStageFlow } from "./mission_stage_flow";
+import { TaskStep } from "./task_step";
+
+export type StepsSource = FlowSource & Pick<MissionDetailModel, "serviceType" | "workerRole">;
+
+/**
+ * Entries the crew passed over between the completed and the current one show as done only when a
+ * checkpoint proves them; once the mission is fully done every step is done and none is current.
+ */
+export function progressSteps(mission: StepsSource): TaskStep[] {
+  const stage = mission.stage;
+  if (!stage || stage.flow.length === 0) return [];
+  const flow = new MissionStageFlow(mission);
+  const current = flow.currentFlowIndex();
+  const completed = flow.completedFlowIndex();
+  const fullyDone = flow.isFullyDone;
+  const proven = flow.checkpointedFlowEntries();
+  const config = registry.maybeFind(Tokens.AppConfigService, false)?.localized ?? null;
+  const roleOptions = { serviceType: mission.serviceType, workerRole: mission.workerRole };
+
+  return stage.flow.map((key, i) => {
+    let isDone: boolean;
+    if (fullyDone || i <= completed) isDone = true;
+    else if (current === -1 || i >= current) isDone = false;
+    else isDone = completed === -1 || proven.has(i);
+    const isCurrent = !isDone && i === current;
+
+    const label = stage.flowLabels[i];
+    const title =
+      label !== undefined && label !== ""
+        ? label
+        : (config?.getStageLabel(key, roleOptions) ?? formatStatus(key));
+
+    const capturedAt = proven.get(i)?.capturedAt;
+    const capturedTime = isDone && capturedAt ? AppDateTimeUtils.formatTime(capturedAt) : "";
+    let subtitle: string;
+    if (capturedTime !== "") subtitle = capturedTime;
+    else if (isDone) subtitle = tr("keyDone");
+    else if (!isCurrent) subtitle = tr("keyPending");
+    else if (stage.nextActionLabel !== "" && keyForm(stage.next) === keyForm(key))
+      subtitle = stage.nextActionLabel;
+    else
+      subtitle =
+        config?.getStageActionLabel(key, mission.serviceType, mission.workerRole) ?? tr("keyInProgress");
+    return new TaskStep(title, subtitle, isDone);
+  });
+}

@@ -1,0 +1,503 @@
+// The in-memory demo back end. It answers every operation of the repository but the document download
+// with maps shaped like the company back end's JSON replies, and refuses calls with the same failures
+// the HTTP client raises for a non-success status. Its state lives until the process ends.
+import { clock, random } from "../../platform/clock";
+import { RequestFailure } from "../request_failure";
+import { DemoSettings } from "./demo_settings";
+import { dateText, dayStart, localTimestampText, nowText, parseDateText } from "./local_time";
+import { type Json, type JsonMap, MockData } from "./mock_data";
+
+/** How the demo back end keeps copies of the photo files it is sent. */
+export interface FileKeeper {
+  exists(path: string): Promise<boolean>;
+  copy(from: string, to: string): Promise<void>;
+  tempDir(): string;
+}
+
+const noFiles: FileKeeper = {
+  exists: async () => false,
+  copy: async () => {},
+  tempDir: () => "tmp",
+};
+
+interface Store {
+  missions: JsonMap[];
+  notifications: JsonMap[];
+  worker: JsonMap;
+  password: string;
+  garageTrip: JsonMap | null;
+  dayClosedAt: string | null;
+}
+
+let store: Store | null = null;
+let keeper: FileKeeper = noFiles;
+
+function db(): Store {
+  if (!store) {
+    store = {
+      missions: MockData.missions(),
+      notifications: MockData.notifications(),
+      worker: MockData.worker(),
+      password: DemoSettings.password,
+      garageTrip: null,
+      dayClosedAt: null,
+    };
+  }
+  return store;
+}
+
+function asMap(v: Json | undefined): JsonMap {
+  return v !== null && typeof v === "object" && !Array.isArray(v) ? v : {};
+}
+
+function asList(v: Json | undefined): Json[] {
+  return Array.isArray(v) ? v : [];
+}
+
+function copy<T extends Json>(v: T): T {
+  return JSON.parse(JSON.stringify(v)) as T;
+}
+
+function fail(path: string, status: number, message: string): never {
+  const failure = RequestFailure.badResponse(
+    status,
+    { success: false, message },
+    { "content-type": "application/json" },
+  );
+  throw Object.assign(failure, { path });
+}
+
+function find(id: number): JsonMap {
+  const m = db().missions.find((x) => x.id === id);
+  if (!m) fail(`missions/${id}`, 404, "Mission not found.");
+  return m;
+}
+
+function isOpen(m: JsonMap): boolean {
+  return !["completed", "cancelled", "failed"].includes(String(m.status));
+}
+
+function stopLine(s: JsonMap): string {
+  return `${s.address ?? ""}, ${s.city ?? ""}`;
+}
+
+function listItem(m: JsonMap): JsonMap {
+  const row: JsonMap = {};
+  for (const k of [
+    "id",
+    "code",
+    "service_type",
+    "service_label",
+    "status",
+    "display_status",
+    "is_primary",
+    "worker_role",
+    "booking_date",
+    "work_date",
+    "work_time",
+    "service_time",
+    "customer",
+    "crew",
+    "truck",
+  ]) {
+    if (k in m) row[k] = m[k] as Json;
+  }
+  const route = asMap(m.route);
+  const pickups = asList(route.pickups);
+  const dropoffs = asList(route.dropoffs);
+  row.route_summary = {
+    pickup: stopLine(asMap(pickups[0])),
+    dropoff: stopLine(asMap(dropoffs[0])),
+    total_pickups: pickups.length,
+    total_dropoffs: dropoffs.length,
+  };
+  const stage = asMap(m.stage);
+  row.stage = {
+    current: stage.current ?? null,
+    next: stage.next ?? null,
+    next_action_label: stage.next_action_label ?? null,
+    progress_pct: stage.progress_pct ?? null,
+  };
+  const items = asMap(m.items);
+  row.items_summary = {
+    total_count: items.total_count ?? null,
+    total_volume_cuft: items.total_volume_cuft ?? null,
+  };
+  return row;
+}
+
+async function keep(paths: string[]): Promise<string[]> {
+  const out: string[] = [];
+  const micros = clock.now() * 1000;
+  for (let i = 0; i < paths.length; i++) {
+    const path = paths[i]!;
+    if (await keeper.exists(path)) {
+      const name = path.slice(path.lastIndexOf("/") + 1);
+      const target = `${keeper.tempDir()}/mockdb_${micros}_${i}_${name}`;
+      await keeper.copy(path, target);
+      out.push(target);
+    } else {
+      out.push(path);
+    }
+  }
+  return out;
+}
+
+function keepTwoActive(): void {
+  const s = db();
+  while (s.missions.filter(isOpen).length < 2) {
+    const template = MockData.missions().find((m) => m.id === 1210)!;
+    const id = Math.max(...s.missions.map((m) => Number(m.id))) + 1;
+    const tomorrow = MockData.day(1);
+    template.id = id;
+    template.code = `HM-${id}`;
+    template.work_date = tomorrow;
+    template.booking_date = tomorrow;
+    s.missions.push(template);
+    const customer = asMap(template.customer);
+    s.notifications.unshift({
+      id: `n-auto-${id}`,
+      title: "New mission assigned",
+      message: `HM-${id} · Moving for ${customer.name ?? ""}, ${tomorrow} at ${template.work_time ?? ""}.`,
+      type: "mission_assigned",
+      service_request_id: id,
+      created_at: nowText(),
+      read: false,
+    });
+  }
+}
+
+function tripResponse(): JsonMap {
+  const trip = db().garageTrip;
+  return {
+    success: true,
+    data: trip ? copy(trip) : null,
+    meta: { active: trip !== null, is_initiator: true },
+  };
+}
+
+function message(text: string): JsonMap {
+  return { success: true, message: text };
+}
+
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+
+function monthDay(d: Date): string {
+  return `${MONTHS[d.getMonth()]} ${d.getDate()}`;
+}
+
+function addDays(d: Date, n: number): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
+}
+
+export const MockDb = {
+  /** 450 ms plus a whole number of milliseconds drawn from 0 to 449. */
+  latency(): number {
+    return 450 + Math.floor(random.next() * 450);
+  },
+
+  fail,
+
+  /** Signed-in operations need the token this back end granted; anything else is refused as unauthenticated. */
+  requireToken(token: string | null, path: string): void {
+    if (!token || token !== DemoSettings.token) fail(path, 401, "Unauthenticated.");
+  },
+
+  setFileKeeper(next: FileKeeper | null): void {
+    keeper = next ?? noFiles;
+  },
+
+  /** Test helper: the next call starts again from the initial data set. */
+  resetForTest(): void {
+    store = null;
+  },
+
+  login(email: string, password: string): JsonMap {
+    const s = db();
+    if (email.trim().toLowerCase() !== DemoSettings.email || password !== s.password) {
+      fail("auth/login", 422, "These credentials do not match our records.");
+    }
+    return {
+      success: true,
+      message: `Welcome back, ${s.worker.first_name ?? ""}!`,
+      data: { token: DemoSettings.token, worker: copy(s.worker), tenant: MockData.tenant() },
+    };
+  },
+
+  changePassword(current: string, next: string, confirmation: string): JsonMap {
+    const s = db();
+    if (current !== s.password) fail("auth/password", 422, "The current password is incorrect.");
+    if (next !== confirmation) fail("auth/password", 422, "The password confirmation does not match.");
+    s.password = next;
+    return message("Password updated successfully.");
+  },
+
+  forgotPassword(email: string): JsonMap {
+    return message(`If an account exists for ${email}, a reset link has been sent.`);
+  },
+
+  me(): JsonMap {
+    return { success: true, data: { worker: copy(db().worker) } };
+  },
+
+  updateProfile(firstName: string, imagePath: string | null, lastName: string, phone: string): JsonMap {
+    const w = db().worker;
+    if (firstName !== "") w.first_name = firstName.trim();
+    if (lastName !== "") w.last_name = lastName.trim();
+    w.name = `${w.first_name ?? ""} ${w.last_name ?? ""}`;
+    if (phone !== "") w.phone_number = phone.trim();
+    if (imagePath) w.profile_image_url = imagePath;
+    return { success: true, message: "Profile updated successfully.", data: { worker: copy(w) } };
+  },
+
+  ping(): JsonMap {
+    return {
+      status: true,
+      authenticated: true,
+      data: { worker: copy(db().worker), tenant: MockData.tenant(), server_time: nowText() },
+    };
+  },
+
+  config(): JsonMap {
+    return {
+      success: true,
+      data: { tracking: { ping_interval_seconds: 30 }, timezone: "America/Toronto", server_time: nowText() },
+    };
+  },
+
+  missions(date: string): JsonMap {
+    const rank = (m: JsonMap) => (m.status === "in_progress" ? 0 : m.status === "assigned" ? 1 : 2);
+    const key = (m: JsonMap) => `${m.work_date ?? ""} ${m.work_time ?? ""}`;
+    const sorted = [...db().missions].sort(
+      (a, b) => rank(a) - rank(b) || (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0),
+    );
+    const rows = sorted.map((m) => copy(listItem(m)));
+    return { success: true, data: rows, meta: { date, filter: "all", count: rows.length } };
+  },
+
+  detail(id: number): JsonMap {
+    return { success: true, data: copy(find(id)) };
+  },
+
+  async advance(id: number, stageKey: string, options: { photos?: string[] } = {}): Promise<JsonMap> {
+    const m = find(id);
+    const path = `missions/${id}/advance`;
+    if (m.can_advance !== true) fail(path, 409, "This mission can no longer change.");
+    const nextPosition = (mission: JsonMap): number => {
+      const stage = asMap(mission.stage);
+      const flow = asList(stage.flow).map(String);
+      const current = typeof stage.current === "string" ? stage.current : "";
+      const next = flow.indexOf(current) + 1;
+      if (next >= flow.length || flow[next] !== stageKey) fail(path, 409, "That step is not next.");
+      return next;
+    };
+    nextPosition(m);
+    const kept = await keep(options.photos ?? []);
+    // Another call may have moved the mission while the files were copied: check again.
+    const live = find(id);
+    if (live.can_advance !== true) fail(path, 409, "This mission can no longer change.");
+    MockData.applyStage(live, nextPosition(live), { photos: kept, dayOffset: 0 });
+    if (live.status === "completed") keepTwoActive();
+    const label = MockData.stageLabels[stageKey] ?? stageKey;
+    return {
+      success: true,
+      message: `${label} recorded.`,
+      data: copy(live),
+      meta: { advanced_to: stageKey, stage_label: label },
+    };
+  },
+
+  async confirmCash(id: number): Promise<JsonMap> {
+    const m = find(id);
+    const payment = asMap(m.payment);
+    if (payment.awaiting_mover_confirmation !== true) {
+      fail(`missions/${id}/payments/confirm-cash`, 409, "No cash payment is waiting for confirmation.");
+    }
+    payment.status = "paid";
+    payment.paid_at = nowText();
+    m.payment = payment;
+    const reply = copy(await MockDb.advance(id, "completed"));
+    reply.message = "Cash payment confirmed.";
+    return reply;
+  },
+
+  async addItemPhotos(id: number, paths: string[]): Promise<JsonMap> {
+    const m = find(id);
+    const checkpoints = asList(m.checkpoints);
+    if (checkpoints.length > 0) {
+      const kept = await keep(paths);
+      const last = asMap(checkpoints[checkpoints.length - 1]);
+      last.photos = [...asList(last.photos), ...kept];
+    }
+    return {
+      success: true,
+      message: `${paths.length} photo(s) added.`,
+      data: copy(find(id)),
+      meta: { item_photos_added: paths.length },
+    };
+  },
+
+  documents(id: number): JsonMap {
+    find(id);
+    return { success: true, data: [] };
+  },
+
+  tracking(id: number): JsonMap {
+    const m = find(id);
+    const route = asMap(m.route);
+    const drop = asMap(asList(route.dropoffs)[0]);
+    return {
+      success: true,
+      data: {
+        stage: asMap(m.stage).current ?? null,
+        eta: { minutes: 14, distance_km: route.total_distance_km ?? null, label: "14 min" },
+        route: {
+          stops: [
+            {
+              lat: drop.latitude ?? null,
+              lng: drop.longitude ?? null,
+              kind: "dropoff",
+              label: drop.address ?? null,
+              seq: 1,
+              done: false,
+            },
+          ],
+        },
+      },
+    };
+  },
+
+  notifications(filter: string): JsonMap {
+    const all = db().notifications;
+    const unread = all.filter((n) => n.read !== true);
+    const data = (filter === "unread" ? unread : all).map((n) => copy(n));
+    return {
+      success: true,
+      data,
+      meta: {
+        current_page: 1,
+        last_page: 1,
+        per_page: 20,
+        total: data.length,
+        unread_count: unread.length,
+        filter,
+      },
+    };
+  },
+
+  markRead(id: string): JsonMap {
+    for (const n of db().notifications) if (n.id === id) n.read = true;
+    return message("Notification marked as read");
+  },
+
+  markAllRead(): JsonMap {
+    for (const n of db().notifications) n.read = true;
+    return message("All notifications marked as read");
+  },
+
+  dashboard(date: string | null, week: string | null): JsonMap {
+    const s = db();
+    const today = dayStart(0);
+    const dayTextValue = date ?? dateText(today);
+    let start: Date;
+    if (week !== null) start = parseDateText(week);
+    else {
+      const weekday = today.getDay() === 0 ? 7 : today.getDay();
+      start = addDays(today, 1 - weekday);
+    }
+    const end = addDays(start, 6);
+    const inWeek = s.missions.filter((m) => {
+      const d = parseDateText(String(m.work_date ?? ""));
+      return d >= start && d <= end;
+    });
+    const ofDay = s.missions.filter((m) => m.work_date === dayTextValue);
+    const minutes = (list: JsonMap[]) =>
+      list.reduce((sum, m) => sum + (Number(m.estimated_duration_minutes) || 0), 0);
+    const completedWeek = inWeek.filter((m) => m.status === "completed");
+    const trip = s.garageTrip;
+    return {
+      success: true,
+      data: {
+        week: {
+          start: dateText(start),
+          end: dateText(end),
+          label: `${monthDay(start)} – ${monthDay(end)}`,
+          is_current_week: today >= start && today <= end,
+          prev_week_start: dateText(addDays(start, -7)),
+          next_week_start: dateText(addDays(start, 7)),
+          assigned: inWeek.filter(isOpen).length,
+          completed: completedWeek.length,
+          estimated_minutes: minutes(inWeek),
+          worked_minutes: minutes(completedWeek),
+        },
+        day: {
+          date: dayTextValue,
+          assigned: ofDay.filter(isOpen).length,
+          completed: ofDay.filter((m) => m.status === "completed").length,
+        },
+        total_missions: ofDay.length,
+        assigned_truck: {
+          name: MockData.truck().name ?? null,
+          plate_number: MockData.truck().number ?? null,
+          garage_name: MockData.depot().address ?? null,
+          crew: [MockData.workerName(), MockData.secondCrewMember],
+        },
+        garage_return: {
+          mode: s.dayClosedAt ? "returned" : trip ? "garage_returning" : "mover",
+          returned_at: s.dayClosedAt,
+          trip_id: trip ? (trip.id ?? null) : null,
+        },
+        date: dayTextValue,
+        timezone: "America/Toronto",
+      },
+    };
+  },
+
+  activeGarageReturn(): JsonMap {
+    return tripResponse();
+  },
+
+  startGarageReturn(): JsonMap {
+    const s = db();
+    if (s.dayClosedAt) fail("garage-return/start", 409, "Today is already closed.");
+    if (!s.garageTrip) {
+      s.garageTrip = {
+        id: 77,
+        status: "active",
+        garage: MockData.depot(),
+        eta: { minutes: 18, distance_km: 7.4, label: "18 min" },
+        ping_path: "garage-return/77/ping",
+        tracking_path: "garage-return/77/tracking",
+      };
+    }
+    return { ...tripResponse(), message: "Garage return started." };
+  },
+
+  garageTracking(): JsonMap | null {
+    const trip = db().garageTrip;
+    return trip ? { data: copy(trip) } : null;
+  },
+
+  markGarageReturn(): JsonMap {
+    const s = db();
+    s.dayClosedAt = localTimestampText(clock.date());
+    const trip = s.garageTrip ? { ...copy(s.garageTrip), status: "completed" } : null;
+    s.garageTrip = null;
+    s.notifications.unshift({
+      id: `n-${s.notifications.length + 1}`,
+      title: "Back at the garage",
+      message: "Your day was closed at Harlowmere Depot.",
+      type: "garage_return",
+      created_at: s.dayClosedAt,
+      read: false,
+    });
+    return {
+      success: true,
+      message: "Marked at garage. Your day is closed.",
+      data: trip,
+      meta: { active: false, is_initiator: true },
+    };
+  },
+
+  message,
+};
