@@ -40,12 +40,15 @@ describe("APIRepository on the demo back end", () => {
   });
 
   it("signs in with the demo e-mail in any case and refuses a wrong password or another e-mail", async () => {
-    const ok = await repo.loginApiCall(`  ${DemoSettings.email.toUpperCase()} `, DemoSettings.password);
+    const ok = await repo.loginApiCall(
+      `  ${DemoSettings.email.toUpperCase()} `,
+      DemoSettings.initialPassword,
+    );
     expect(ok.data?.token).toBe(DemoSettings.token);
     expect(ok.message).toBe("Welcome back, Julien!");
     for (const [email, password] of [
       [DemoSettings.email, "wrong"],
-      ["someone@example.com", DemoSettings.password],
+      ["someone@example.com", DemoSettings.initialPassword],
     ] as const) {
       expect(await refusal(repo.loginApiCall(email, password))).toEqual({
         status: 422,
@@ -70,11 +73,13 @@ describe("APIRepository on the demo back end", () => {
       status: 422,
       message: "The current password is incorrect.",
     });
-    expect((await refusal(repo.changePasswordApiCall(DemoSettings.password, "a", "b"))).message).toBe(
+    expect((await refusal(repo.changePasswordApiCall(DemoSettings.initialPassword, "a", "b"))).message).toBe(
       "The password confirmation does not match.",
     );
-    await repo.changePasswordApiCall(DemoSettings.password, "N3w!", "N3w!");
-    expect((await refusal(repo.loginApiCall(DemoSettings.email, DemoSettings.password))).status).toBe(422);
+    await repo.changePasswordApiCall(DemoSettings.initialPassword, "N3w!", "N3w!");
+    expect((await refusal(repo.loginApiCall(DemoSettings.email, DemoSettings.initialPassword))).status).toBe(
+      422,
+    );
     await expect(repo.loginApiCall(DemoSettings.email, "N3w!")).resolves.toBeDefined();
   });
 

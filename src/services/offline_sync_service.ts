@@ -71,6 +71,17 @@ export class OfflineSyncService {
     );
   }
 
+  /** The target flow index of the mission's last queued stage advance, in queue order; null when none. */
+  lastQueuedAdvanceIndex(missionId: number): number | null {
+    for (let i = this.queue.length - 1; i >= 0; i--) {
+      const e = this.queue[i]!;
+      if (e.type === "STAGE_ADVANCE" && e.mission_id === missionId && Number.isInteger(e.target_index)) {
+        return e.target_index as number;
+      }
+    }
+    return null;
+  }
+
   private loadQueue(): void {
     const raw = localStorageBox.read(OFFLINE_QUEUE_KEY);
     let list: unknown = raw;

@@ -1,7 +1,9 @@
 // Taps on local notifications. Start-up registers it for the whole run before the root view exists.
 import { type ActionPerformed, LocalNotifications } from "@capacitor/local-notifications";
+import { Tokens } from "../binding/tokens";
 import { LocalStorage } from "../config/local_storage";
 import { debugLog } from "../logger/diagnostics";
+import { registry } from "../platform/registry";
 
 export const MISSION_CHANNEL_ID = "mover_missions";
 
@@ -27,7 +29,13 @@ export class PushService {
 
   async unregisterDevice(): Promise<void> {
     const storage = new LocalStorage();
-    if (!storage.getFcmToken()) return;
+    const pushToken = storage.getFcmToken();
+    if (!pushToken) return;
+    try {
+      await registry.find(Tokens.APIRepository).deregisterDeviceApiCall(pushToken);
+    } catch (e) {
+      debugLog("[PushService] unregister failed: ", e);
+    }
     storage.saveFcmToken();
   }
 }

@@ -1,2 +1,4 @@
 // The stand-alone notifications list.
-export class NotificationsController {}
+import { NotificationFeed } from "./notification_feed";
+
+export class NotificationsController extends NotificationFeed {}

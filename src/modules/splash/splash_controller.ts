@@ -1,10 +1,13 @@
 // Start-up page logic: decide the next route, then hand over to the walkthrough once the animation
 // gate has run.
+import { Tokens } from "../../binding/tokens";
 import { LocalStorage } from "../../config/local_storage";
 import { debugLog } from "../../logger/diagnostics";
 import { prefersReducedMotion } from "../../platform/motion";
 import { appNavigator } from "../../platform/navigator";
+import { registry } from "../../platform/registry";
 import { _env, shouldFetchBranding } from "../../repository/endpoint";
+import { asRequestFailure } from "../../repository/request_failure";
 
 export const ROUTE_LOGIN = "/route_login";
 export const ROUTE_HOME = "/route_home";
@@ -26,6 +29,9 @@ export class SplashController {
     if (this.started) return;
     this.started = true;
     const gate = new Promise<void>((resolve) => setTimeout(resolve, prefersReducedMotion() ? 400 : 1500));
+    const config = registry.maybeFind(Tokens.AppConfigService);
+    config?.loadFromCache();
+    void config?.refreshConfig();
     this._fetchBranding();
     const [next] = await Promise.all([this._resolveNextRoute(), gate]);
     if (this.closed) return;
@@ -33,15 +39,36 @@ export class SplashController {
   }
 
   async _resolveNextRoute(): Promise<string> {
-    const token = new LocalStorage().getAuthToken();
+    const storage = new LocalStorage();
+    const token = storage.getAuthToken();
     if (!token?.trim()) return ROUTE_LOGIN;
-    return ROUTE_HOME;
+    try {
+      const ping = await registry.find(Tokens.APIRepository).pingAuth();
+      if (ping.authenticated || ping.workerId !== null || ping.status) {
+        if (ping.worker) storage.saveRegisterData(ping.worker);
+        return ROUTE_HOME;
+      }
+      storage.clearLoginData();
+      return ROUTE_LOGIN;
+    } catch (e) {
+      if (asRequestFailure(e)?.status === 401) {
+        storage.clearLoginData();
+        return ROUTE_LOGIN;
+      }
+      // Offline or a server fault: the stored sign-in still holds.
+      return ROUTE_HOME;
+    }
   }
 
   _fetchBranding(): void {
     const base = _env();
     if (!shouldFetchBranding(base)) {
       debugLog("⏭️ [Splash] Skipping branding API call for default main baseUrl: ", base);
+      return;
     }
+    registry
+      .find(Tokens.APIRepository)
+      .getBranding()
+      .catch((e) => debugLog("[Splash] branding failed: ", e));
   }
 }

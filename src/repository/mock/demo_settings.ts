@@ -13,7 +13,8 @@ export const DemoSettings = {
   get email(): string {
     return setting("DEMO_EMAIL", defaults.email).toLowerCase();
   },
-  get password(): string {
+  /** The password the demo account starts with; a change in the running app replaces it in the store only. */
+  get initialPassword(): string {
     return setting("DEMO_PASSWORD", defaults.password);
   },
   get token(): string {

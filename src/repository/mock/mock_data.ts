@@ -1,8 +1,8 @@
 // The demo data set: nine missions from two days ago to three days ahead, seven notifications, the
 // worker, the company, the truck and the depot. Every builder returns fresh maps dated from the clock.
 import { clock } from "../../platform/clock";
+import { dateText, dayStart, localTimestampText } from "../../utils/local_time";
 import { DemoSettings } from "./demo_settings";
-import { dateText, dayStart, localTimestampText } from "./local_time";
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonMap = { [key: string]: Json };

@@ -2,9 +2,9 @@
 // with maps shaped like the company back end's JSON replies, and refuses calls with the same failures
 // the HTTP client raises for a non-success status. Its state lives until the process ends.
 import { clock, random } from "../../platform/clock";
+import { dateText, dayStart, localTimestampText, nowText, parseDateText } from "../../utils/local_time";
 import { RequestFailure } from "../request_failure";
 import { DemoSettings } from "./demo_settings";
-import { dateText, dayStart, localTimestampText, nowText, parseDateText } from "./local_time";
 import { type Json, type JsonMap, MockData } from "./mock_data";
 
 /** How the demo back end keeps copies of the photo files it is sent. */
@@ -38,7 +38,7 @@ function db(): Store {
       missions: MockData.missions(),
       notifications: MockData.notifications(),
       worker: MockData.worker(),
-      password: DemoSettings.password,
+      password: DemoSettings.initialPassword,
       garageTrip: null,
       dayClosedAt: null,
     };

@@ -1,6 +1,6 @@
-// Local date and timestamp texts of the demo back end, by calendar days so a daylight-saving
+// Local date and timestamp texts, by calendar days so a daylight-saving
 // change never moves a date.
-import { clock } from "../../platform/clock";
+import { clock } from "../platform/clock";
 
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, "0");
