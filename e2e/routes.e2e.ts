@@ -41,6 +41,20 @@ describe("app shell", () => {
     await context.close();
   });
 
+  it("leads a worker without a stored sign-in from the splash through the walkthrough to sign-in", async () => {
+    const { page, context } = await openApp(browser);
+    await page.waitForSelector('[data-route="/route_walkthrough"]');
+    await page.getByRole("button", { name: "Skip for now" }).click();
+    await page.waitForSelector('[data-route="/route_login"]');
+    const names = await page.evaluate(() =>
+      (
+        window as unknown as { __harlowmere: { navigator: { stack: Array<{ name: string }> } } }
+      ).__harlowmere.navigator.stack.map((e) => e.name),
+    );
+    expect(names).toEqual(["/route_login"]);
+    await context.close();
+  });
+
   it("opens each named route and renders it", async () => {
     const { page, context } = await openApp(browser);
     // The splash hands over to the walkthrough, replacing the stack; start once it has.

@@ -1,9 +1,11 @@
 // The form text field with the brand's borders. Names, e-mail addresses and phone numbers take no emoji or
 // typographic symbols: every edit, typed or pasted, loses the copyright and registered signs, the block from
 // general punctuation to the CJK symbols, and the emoji planes.
+
 import { makeObservable, observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type ChangeEvent, type ReactNode, type Ref, useId, useState } from "react";
+import { GradientText } from "../app_values/gradient_text";
 import "./widgets.css";
 
 // Not in Unicode mode on purpose: the ranges are UTF-16 code units, and the surrogate alternatives together
@@ -125,7 +127,7 @@ export const TextFieldWidget = observer(function TextFieldWidget({
         <div className="hm-text-field-main">
           {label !== "" && (
             <label className="hm-text-field-label" htmlFor={id}>
-              {label}
+              <GradientText text={label} maxLines={1} />
             </label>
           )}
           <input

@@ -1,5 +1,6 @@
+import { trWithFallback } from "../../translation/translation_service";
 import { PendingScreen } from "../../widgets/pending_screen";
 
 export function LoginScreen() {
-  return <PendingScreen route="/route_login" title="Sign in" />;
+  return <PendingScreen route="/route_login" title={trWithFallback("keyLogin", "Sign in")} />;
 }

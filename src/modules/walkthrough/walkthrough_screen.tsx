@@ -1,4 +1,5 @@
 import { appNavigator } from "../../platform/navigator";
+import { trWithFallback } from "../../translation/translation_service";
 import { PendingScreen } from "../../widgets/pending_screen";
 
 export function WalkthroughScreen() {
@@ -8,7 +9,7 @@ export function WalkthroughScreen() {
       <PendingScreen route="/route_walkthrough" title="Welcome" />
       <div className="hm-pending-actions">
         <button type="button" className="hm-button" onClick={() => void appNavigator.offAllNamed(next)}>
-          Skip
+          {trWithFallback("keySkipForNow", "Skip")}
         </button>
       </div>
     </>
