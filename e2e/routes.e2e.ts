@@ -41,6 +41,14 @@ describe("app shell", () => {
     await context.close();
   });
 
+  it("keeps the light theme when the system asks for dark", async () => {
+    const { page, context } = await openApp(browser, { colorScheme: "dark" });
+    await page.waitForSelector('[data-route="/route_splash"]');
+    const background = await page.evaluate(() => getComputedStyle(document.querySelector(".hm-page")!).backgroundColor);
+    expect(background).toBe("rgb(255, 255, 255)");
+    await context.close();
+  });
+
   it("leads a worker without a stored sign-in from the splash through the walkthrough to sign-in", async () => {
     const { page, context } = await openApp(browser);
     await page.waitForSelector('[data-route="/route_walkthrough"]');
