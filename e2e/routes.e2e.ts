@@ -44,7 +44,9 @@ describe("app shell", () => {
   it("keeps the light theme when the system asks for dark", async () => {
     const { page, context } = await openApp(browser, { colorScheme: "dark" });
     await page.waitForSelector('[data-route="/route_splash"]');
-    const background = await page.evaluate(() => getComputedStyle(document.querySelector(".hm-page")!).backgroundColor);
+    const background = await page.evaluate(
+      () => getComputedStyle(document.querySelector(".hm-page")!).backgroundColor,
+    );
     expect(background).toBe("rgb(255, 255, 255)");
     await context.close();
   });
