@@ -48,6 +48,34 @@ export const files = {
     });
   },
 
+  /** Whether a file exists at `path` under the documents directory. */
+  async exists(path: string): Promise<boolean> {
+    try {
+      const info = await Filesystem.stat({ path, directory: Directory.Documents });
+      return info.type === "file";
+    } catch {
+      return false;
+    }
+  },
+
+  /** Copies a file within the documents directory, creating the target's folders. */
+  copy(from: string, to: string): Promise<void> {
+    return serialised(async () => {
+      const slash = to.lastIndexOf("/");
+      if (slash > 0) {
+        await Filesystem.mkdir({
+          path: to.slice(0, slash),
+          directory: Directory.Documents,
+          recursive: true,
+        }).catch(() => undefined);
+      }
+      await Filesystem.copy({ from, to, directory: Directory.Documents, toDirectory: Directory.Documents });
+    });
+  },
+
+  /** The app's folder for short-lived copies, under the documents directory. */
+  tempDir: "tmp",
+
   /** The bytes of a file under the documents directory. */
   async readBytes(path: string): Promise<Uint8Array> {
     const { data } = await Filesystem.readFile({ path, directory: Directory.Documents });

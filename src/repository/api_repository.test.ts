@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LocalStorage } from "../config/local_storage";
 import { clock } from "../platform/clock";
+import { files } from "../platform/files";
 import { localStorageBox } from "../platform/kv_store";
 import { secureStore } from "../platform/secure_store";
 import { APIRepository, setDemoDelay } from "./api_repository";
@@ -191,5 +192,24 @@ describe("APIRepository on the demo back end", () => {
     expect(all.data).toHaveLength(7);
     expect(unread.meta?.unreadCount).toBe(all.meta?.unreadCount);
     expect((await repo.markNotificationRead("n-none")).message).toBe("Notification marked as read");
+  });
+});
+
+describe("photos sent to the demo back end", () => {
+  beforeEach(async () => {
+    setDemoDelay(async () => {});
+    MockDb.resetForTest();
+    await new LocalStorage().saveAuthToken(DemoSettings.token);
+  });
+  afterEach(() => setDemoDelay(null));
+
+  it("keeps a copy of each photo file that exists and the path of one that does not", async () => {
+    await files.writeBytes("mission_photo_drafts/door.jpg", new Uint8Array([1, 2, 3]));
+    const repo = new APIRepository();
+    await repo.advanceMissionStage(1203, ["mission_photo_drafts/door.jpg", "gone/missing.jpg"], "on_the_way");
+    const photos = (MockDb.detail(1203).data as any).checkpoints[0].photos as string[];
+    expect(photos[0]).toMatch(/^tmp\/mockdb_\d+_0_door\.jpg$/);
+    expect(photos[1]).toBe("gone/missing.jpg");
+    expect(Array.from(await files.readBytes(photos[0]!))).toEqual([1, 2, 3]);
   });
 });

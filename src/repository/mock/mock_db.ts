@@ -2,6 +2,7 @@
 // with maps shaped like the company back end's JSON replies, and refuses calls with the same failures
 // the HTTP client raises for a non-success status. Its state lives until the process ends.
 import { clock, random } from "../../platform/clock";
+import { files } from "../../platform/files";
 import { dateText, dayStart, localTimestampText, nowText, parseDateText } from "../../utils/local_time";
 import { RequestFailure } from "../request_failure";
 import { DemoSettings } from "./demo_settings";
@@ -14,10 +15,11 @@ export interface FileKeeper {
   tempDir(): string;
 }
 
-const noFiles: FileKeeper = {
-  exists: async () => false,
-  copy: async () => {},
-  tempDir: () => "tmp",
+// Photo paths name files under the app's documents directory.
+const appFiles: FileKeeper = {
+  exists: (path) => files.exists(path),
+  copy: (from, to) => files.copy(from, to),
+  tempDir: () => files.tempDir,
 };
 
 interface Store {
@@ -30,7 +32,7 @@ interface Store {
 }
 
 let store: Store | null = null;
-let keeper: FileKeeper = noFiles;
+let keeper: FileKeeper = appFiles;
 
 function db(): Store {
   if (!store) {
@@ -204,7 +206,7 @@ export const MockDb = {
   },
 
   setFileKeeper(next: FileKeeper | null): void {
-    keeper = next ?? noFiles;
+    keeper = next ?? appFiles;
   },
 
   /** Test helper: the next call starts again from the initial data set. */
