@@ -2,7 +2,7 @@
 import { AppColors } from "./app_values/app_colors";
 import { DynamicAppLogo } from "./app_values/dynamic_app_logo";
 import { Tokens } from "./binding/tokens";
-import { LocalStorage } from "./config/local_storage";
+import { LocalStorage, StorageKeys } from "./config/local_storage";
 import { debugLog } from "./logger/diagnostics";
 import { firstDisplayLogicalSize } from "./platform/display";
 import { loadEnvAsset } from "./platform/env_asset";
@@ -74,7 +74,9 @@ export async function main(hooks: StartUpHooks): Promise<void> {
   }
   // 3. The key-value store, and the secrets that must read synchronously from here on.
   await localStorageBox.open();
-  await secureStore.preload(["authToken"]).catch((e) => debugLog("[SecureStore] preload failed: ", e));
+  await secureStore
+    .preload([StorageKeys.authToken])
+    .catch((e) => debugLog("[SecureStore] preload failed: ", e));
   // 4-6. Branding, read straight from the store since no service is registered yet.
   LocalStorage.checkBaseUrlChanged();
   AppColors.init();

@@ -1,11 +1,12 @@
 // Matches driver positions to one route's polyline: where on the route the driver is, how far off it,
 // what remains, which maneuver is current and whether the driver has arrived. A tracker belongs to one
 // route; a new route gets a new tracker.
+
 import type { DirectionsRouteModel } from "../models/map/directions_route_model";
+import { haversineMeters } from "../models/map/geo_distance";
 import { LatLng } from "../models/map/lat_lng";
 import type { TrafficSpeed } from "../models/map/traffic_span";
 
-const EARTH_DIAMETER_M = 12_742_000;
 const METERS_PER_DEGREE = 111_194.92664455874;
 const RAD = Math.PI / 180;
 
@@ -44,13 +45,6 @@ interface SegmentMatch {
   latitude: number;
   longitude: number;
   distance: number;
-}
-
-function haversineMeters(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const sinLat = Math.sin(((lat2 - lat1) * RAD) / 2);
-  const sinLng = Math.sin(((lng2 - lng1) * RAD) / 2);
-  const s = sinLat * sinLat + Math.cos(lat1 * RAD) * Math.cos(lat2 * RAD) * sinLng * sinLng;
-  return EARTH_DIAMETER_M * Math.asin(Math.sqrt(Math.min(1, Math.max(0, s))));
 }
 
 export class RouteProgressTracker {

@@ -1,14 +1,14 @@
 // Builds the worker task view from a mission detail, working out the distance, duration and last-update
 // texts the back end need not send. The list row's lighter conversion shares the fields both carry.
+
 import { clock } from "../../platform/clock";
 import { tr } from "../../translation/translation_service";
 import { AppDateTimeUtils } from "../../utils/app_date_time_utils";
+import { haversineMeters } from "../map/geo_distance";
 import type { MissionCustomer } from "./mission_customer";
 import type { MissionDetailModel } from "./mission_detail_model";
 import { WorkerTask, type WorkerTaskInit } from "./worker_task";
 
-const DEGREES_TO_RADIANS = 0.017453292519943295;
-const EARTH_DIAMETER_KM = 12742;
 /** The drive speed a duration is estimated at when the back end sends none. */
 const ESTIMATE_KMH = 35;
 const MIN_ESTIMATE_MINUTES = 5;
@@ -18,12 +18,7 @@ const DAY_MS = 24 * 3_600_000;
 /** Great-circle distance in km; 0 when any coordinate is 0, which stands for a missing position. */
 export function calculateDistanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
   if (lat1 === 0 || lng1 === 0 || lat2 === 0 || lng2 === 0) return 0;
-  const p = DEGREES_TO_RADIANS;
-  const a =
-    0.5 -
-    Math.cos((lat2 - lat1) * p) / 2 +
-    (Math.cos(lat1 * p) * Math.cos(lat2 * p) * (1 - Math.cos((lng2 - lng1) * p))) / 2;
-  return EARTH_DIAMETER_KM * Math.asin(Math.sqrt(Math.min(1, Math.max(0, a))));
+  return haversineMeters(lat1, lng1, lat2, lng2) / 1000;
 }
 
 /** What a mission detail and a list row both carry into the task. */

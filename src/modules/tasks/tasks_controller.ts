@@ -1,6 +1,7 @@
 // The open mission: shared by the five mission routes while any route that created it is on the stack.
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { Tokens } from "../../binding/tokens";
+import { StorageKeys } from "../../config/local_storage";
 import { debugLog } from "../../logger/diagnostics";
 import { MissionDetailModel } from "../../models/tasks/mission_detail_model";
 import type { WorkerTask } from "../../models/tasks/worker_task";
@@ -12,7 +13,7 @@ import { LocationAvailability } from "../../services/location_availability";
 import { trParams } from "../../translation/translation_service";
 import { LocationRequiredDialog } from "../../widgets/location_required_dialog";
 
-export const MISSION_CACHE_PREFIX = "cached_mission_detail_";
+export const MISSION_CACHE_PREFIX = StorageKeys.cachedMissionDetailPrefix;
 
 const STOP_LABEL = /^(Pickup|Drop-off) #(\d+)$/;
 
