@@ -188,10 +188,6 @@ function monthDay(d: Date): string {
   return `${MONTHS[d.getMonth()]} ${d.getDate()}`;
 }
 
-function addDays(d: Date, n: number): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
-}
-
 export const MockDb = {
   /** 450 ms plus a whole number of milliseconds drawn from 0 to 449. */
   latency(): number {
@@ -405,9 +401,9 @@ export const MockDb = {
     if (week !== null) start = parseDateText(week);
     else {
       const weekday = today.getDay() === 0 ? 7 : today.getDay();
-      start = addDays(today, 1 - weekday);
+      start = dayStart(1 - weekday, today);
     }
-    const end = addDays(start, 6);
+    const end = dayStart(6, start);
     const inWeek = s.missions.filter((m) => {
       const d = parseDateText(String(m.work_date ?? ""));
       return d >= start && d <= end;
@@ -425,8 +421,8 @@ export const MockDb = {
           end: dateText(end),
           label: `${monthDay(start)} – ${monthDay(end)}`,
           is_current_week: today >= start && today <= end,
-          prev_week_start: dateText(addDays(start, -7)),
-          next_week_start: dateText(addDays(start, 7)),
+          prev_week_start: dateText(dayStart(-7, start)),
+          next_week_start: dateText(dayStart(7, start)),
           assigned: inWeek.filter(isOpen).length,
           completed: completedWeek.length,
           estimated_minutes: minutes(inWeek),
