@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppColors } from "../app_values/app_colors";
 import { InitialBinding } from "../binding/initial_binding";
 import { Tokens } from "../binding/tokens";
@@ -21,6 +21,8 @@ import { SplashController } from "./splash/splash_controller";
 import { MISSION_CACHE_PREFIX, TasksController } from "./tasks/tasks_controller";
 
 const storage = new LocalStorage();
+
+beforeAll(() => AppPages.preload());
 
 beforeEach(() => {
   clock.pin(new Date(2026, 2, 11, 9, 0));

@@ -1,5 +1,13 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { AppNavigator, type Bindings, type RouteDef, UnknownRouteError } from "./navigator";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { onDebugLine } from "../logger/diagnostics";
+import {
+  AppNavigator,
+  type Bindings,
+  lazyPage,
+  type RouteDef,
+  type RoutePage,
+  UnknownRouteError,
+} from "./navigator";
 import { Registry, token } from "./registry";
 
 class Ctrl {
@@ -90,5 +98,82 @@ describe("AppNavigator", () => {
     void nav.offAllNamed("/a");
     nav.back();
     expect(nav.currentRoute).toBe("/a");
+  });
+
+  describe("screens fetched on first use", () => {
+    function lazySetup() {
+      const { registry, nav } = setup();
+      const fetches: Array<{ resolve: (p: RoutePage) => void; reject: (e: Error) => void }> = [];
+      const binding: Bindings = { dependencies: () => registry.lazyPut(C, () => new Ctrl()) };
+      const load = lazyPage(
+        () =>
+          new Promise<RoutePage>((resolve, reject) => {
+            fetches.push({ resolve, reject });
+          }),
+      );
+      const style = { transition: "slide", duration: 300, curve: "ease" } as const;
+      nav.setRoutes([
+        { name: "/a", page: () => "a", ...style },
+        { name: "/details", page: () => "details", binding, ...style },
+        { name: "/lazy", load, ...style },
+      ]);
+      const seen: Ctrl[] = [];
+      const arrive = () =>
+        fetches.shift()?.resolve({
+          binding,
+          page: () => {
+            seen.push(registry.find(C));
+            return "lazy";
+          },
+        });
+      return { registry, nav, fetches, arrive, seen };
+    }
+
+    it("pushes at once, draws nothing until the code arrives, then binds before releasing what it replaced", async () => {
+      const { registry, nav, fetches, arrive, seen } = lazySetup();
+      void nav.offAllNamed("/details");
+      const shared = registry.find(C);
+      void nav.offNamed("/lazy");
+      expect(nav.currentRoute).toBe("/lazy");
+      expect(nav.top?.render()).toBeNull();
+      arrive();
+      await vi.waitFor(() => expect(nav.top?.render()).toBe("lazy"));
+      expect(nav.stack.map((e) => e.name)).toEqual(["/lazy"]);
+      expect(seen).toEqual([shared]);
+      // The second visit builds synchronously from the cached code.
+      void nav.toNamed("/lazy");
+      expect(nav.top?.render()).toBe("lazy");
+      expect(fetches).toHaveLength(0);
+    });
+
+    it("skips the binding of a route left before its code arrived", async () => {
+      const { registry, nav, arrive } = lazySetup();
+      void nav.offAllNamed("/a");
+      const left = nav.toNamed("/lazy");
+      nav.back("gone");
+      await expect(left).resolves.toBe("gone");
+      arrive();
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(registry.isRegistered(C)).toBe(false);
+      expect(nav.stack.map((e) => e.name)).toEqual(["/a"]);
+    });
+
+    it("logs a failed fetch, still releases what it replaced, and fetches again on the next visit", async () => {
+      const { registry, nav, fetches, arrive } = lazySetup();
+      const lines: string[] = [];
+      const stop = onDebugLine((l) => lines.push(l));
+      void nav.offAllNamed("/details");
+      registry.find(C);
+      void nav.offAllNamed("/lazy");
+      fetches.shift()?.reject(new Error("offline"));
+      await vi.waitFor(() => expect(lines).toContain("[Navigator] /lazy failed to load: Error: offline"));
+      stop();
+      expect(registry.isRegistered(C)).toBe(false);
+      void nav.offAllNamed("/lazy");
+      expect(fetches).toHaveLength(1);
+      arrive();
+      await vi.waitFor(() => expect(nav.top?.render()).toBe("lazy"));
+    });
   });
 });

@@ -3,6 +3,7 @@
 // is pushed and everything it registered is released when the entry leaves the stack.
 import { makeObservable, observableShallow, runInAction } from "mobx";
 import type { ReactNode } from "react";
+import { debugLog } from "../logger/diagnostics";
 import { LoggerX } from "../logger/logger_x";
 import { registry as defaultRegistry, type Registry } from "./registry";
 
@@ -13,14 +14,45 @@ export interface Bindings {
   dependencies(): void;
 }
 
-export interface RouteDef {
-  name: string;
+/** What a route builds: its screen and the binding that registers the screen's controllers. */
+export interface RoutePage {
   page: () => ReactNode;
   binding?: Bindings;
+}
+
+interface RouteStyle {
+  name: string;
   transition: Transition;
   /** Milliseconds. */
   duration: number;
   curve: "ease" | "linear";
+}
+
+/**
+ * A route whose screen is in the start-up code, or one whose screen is fetched on first use:
+ * `load` answers a promise until the code has arrived and the loaded page from then on.
+ */
+export type RouteDef = RouteStyle & (RoutePage | { load: () => RoutePage | Promise<RoutePage> });
+
+/** Wraps a dynamic import of a screen so it is fetched once and answered synchronously afterwards. */
+export function lazyPage(fetch: () => Promise<RoutePage>): () => RoutePage | Promise<RoutePage> {
+  let loaded: RoutePage | undefined;
+  let pending: Promise<RoutePage> | undefined;
+  return () => {
+    if (loaded) return loaded;
+    pending ??= fetch().then(
+      (page) => {
+        loaded = page;
+        return page;
+      },
+      (e: unknown) => {
+        // A failed fetch (offline before the code was cached) is tried again on the next visit.
+        pending = undefined;
+        throw e;
+      },
+    );
+    return pending;
+  };
 }
 
 export interface StackEntry {
@@ -94,24 +126,20 @@ export class AppNavigator {
 
   /** Pushes a named route; resolves with the result given to `back`. */
   toNamed<T = unknown>(name: string, options: { arguments?: unknown } = {}): Promise<T | undefined> {
-    const { entry, done } = this.makeNamed<T>(name, options.arguments);
-    this.pushEntries([entry], []);
-    return done;
+    return this.pushNamed<T>(name, options.arguments, () => []);
   }
 
   /** Replaces the top page with a named route. */
   offNamed<T = unknown>(name: string, options: { arguments?: unknown } = {}): Promise<T | undefined> {
-    const { entry, done } = this.makeNamed<T>(name, options.arguments);
-    const top = this.stack[this.stack.length - 1];
-    this.pushEntries([entry], top ? [top] : []);
-    return done;
+    return this.pushNamed<T>(name, options.arguments, () => {
+      const top = this.stack[this.stack.length - 1];
+      return top ? [top] : [];
+    });
   }
 
   /** Replaces the whole stack with a named route. */
   offAllNamed<T = unknown>(name: string, options: { arguments?: unknown } = {}): Promise<T | undefined> {
-    const { entry, done } = this.makeNamed<T>(name, options.arguments);
-    this.pushEntries([entry], [...this.stack]);
-    return done;
+    return this.pushNamed<T>(name, options.arguments, () => [...this.stack]);
   }
 
   /** Pushes a named route after removing entries from the top until `keep` holds for the top one. */
@@ -120,9 +148,7 @@ export class AppNavigator {
     keep: (entry: StackEntry) => boolean,
     options: { arguments?: unknown } = {},
   ): Promise<T | undefined> {
-    const { entry, done } = this.makeNamed<T>(name, options.arguments);
-    this.pushEntries([entry], this.entriesAbove(keep));
-    return done;
+    return this.pushNamed<T>(name, options.arguments, () => this.entriesAbove(keep));
   }
 
   /** Pushes a page that has no name in the route table (the in-app camera, say). */
@@ -206,26 +232,50 @@ export class AppNavigator {
     return done;
   }
 
-  private makeNamed<T>(name: string, args: unknown): { entry: StackEntry; done: Promise<T | undefined> } {
+  private pushNamed<T>(name: string, args: unknown, replaced: () => StackEntry[]): Promise<T | undefined> {
     const def = this.routes.get(name);
     if (!def) throw new UnknownRouteError(`no route named ${name}`);
-    const made = this.makeEntry<T>({
+    const { entry, done } = this.makeEntry<T>({
       name,
       kind: "page",
-      render: def.page,
+      render: () => null,
       transition: def.transition,
       duration: def.duration,
       curve: def.curve,
       arguments: args,
     });
-    // The binding and the first build run with this entry as the owner of what they register.
-    const { entry } = made;
+    const page = "load" in def ? def.load() : def;
+    if (!(page instanceof Promise)) {
+      const built = this.build(entry, page);
+      this.pushEntries([built], replaced());
+      return done;
+    }
+    // Until the screen's code arrives its entry draws nothing (the page background shows). The
+    // pages it replaces keep their registrations until its binding has run, the same order as for a
+    // screen already loaded, so what the two share behaves alike whether or not the code was cached.
+    const removing = replaced();
+    this.pushEntries([entry], removing, { deferRelease: true });
+    void page
+      .then((loaded) => {
+        if (!this.stack.some((e) => e.id === entry.id)) return;
+        const built = this.build(entry, loaded);
+        runInAction(() => {
+          this.stack = this.stack.map((e) => (e.id === entry.id ? built : e));
+        });
+      })
+      .catch((e: unknown) => debugLog(`[Navigator] ${name} failed to load: `, e))
+      .finally(() => this.finish(removing, undefined));
+    return done;
+  }
+
+  /** Runs the binding and the first build with the entry as the owner of what they register. */
+  private build(entry: StackEntry, page: RoutePage): StackEntry {
     let rendered: ReactNode | undefined;
     this.registry.inRouteScope(entry.id, () => {
-      def.binding?.dependencies();
-      rendered = def.page();
+      page.binding?.dependencies();
+      rendered = page.page();
     });
-    return { entry: { ...entry, render: () => rendered }, done: made.done };
+    return { ...entry, render: () => rendered };
   }
 
   private makeEntry<T>(spec: {
@@ -257,13 +307,17 @@ export class AppNavigator {
     return { entry, done };
   }
 
-  private pushEntries(add: StackEntry[], removeList: StackEntry[]): void {
+  private pushEntries(
+    add: StackEntry[],
+    removeList: StackEntry[],
+    options: { deferRelease?: boolean } = {},
+  ): void {
     const removing = new Set(removeList.map((e) => e.id));
     runInAction(() => {
       this.stack = [...this.stack.filter((e) => !removing.has(e.id)), ...add];
     });
     for (const e of add) LoggerX.write(`GOING TO ROUTE ${e.name}`);
-    this.finish(removeList, undefined);
+    if (!options.deferRelease) this.finish(removeList, undefined);
   }
 
   private removeEntries(list: StackEntry[], result: unknown): void {

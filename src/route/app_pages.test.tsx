@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { InitialBinding } from "../binding/initial_binding";
 import { Tokens } from "../binding/tokens";
 import { appNavigator } from "../platform/navigator";
@@ -9,6 +9,7 @@ import { AppPages } from "./app_pages";
 import { Routes } from "./app_routes";
 
 describe("route table", () => {
+  beforeAll(() => AppPages.preload());
   beforeEach(() => {
     new InitialBinding().dependencies();
     appNavigator.setRoutes(AppPages.pages);

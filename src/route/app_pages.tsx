@@ -1,39 +1,16 @@
 // The named-route table: each route's screen, the binding that registers its controller, and its
-// page transition. Form screens get a fresh key on every build so no validation state carries over.
+// page transition. Screens and bindings are fetched on first use so the start-up code stays the
+// same size however many screens there are. Form screens get a fresh key on every build so no
+// validation state carries over.
 import type { ReactNode } from "react";
 import { Tokens } from "../binding/tokens";
-import { ChangePasswordBinding } from "../modules/change_password/change_password_binding";
-import { ChangePasswordScreen } from "../modules/change_password/change_password_screen";
-import { ForgotPasswordBinding } from "../modules/forgot_password/forgot_password_binding";
-import { ForgotPasswordScreen } from "../modules/forgot_password/forgot_password_screen";
-import { GoToGarageBinding } from "../modules/go_to_garage/go_to_garage_binding";
-import { GoToGarageScreen } from "../modules/go_to_garage/go_to_garage_screen";
-import { HomeBinding } from "../modules/home/home_binding";
-import { HomeScreen } from "../modules/home/home_screen";
-import { LoginBinding } from "../modules/login/login_binding";
-import { LoginScreen } from "../modules/login/login_screen";
-import { MapFullViewScreen } from "../modules/map_tracking/map_full_view_screen";
-import { MapTrackingBinding } from "../modules/map_tracking/map_tracking_binding";
-import { TravelToPickupScreen } from "../modules/map_tracking/travel_to_pickup_screen";
-import { MyProfileBinding } from "../modules/my_profile/my_profile_binding";
-import { MyProfileScreen } from "../modules/my_profile/my_profile_screen";
-import { NotificationsBinding } from "../modules/notifications/notifications_binding";
-import { NotificationsScreen } from "../modules/notifications/notifications_screen";
-import { AppWebViewScreen } from "../modules/setting/app_web_view_screen";
-import { SelectLanguageScreen } from "../modules/setting/select_language_screen";
-import { SettingBinding } from "../modules/setting/setting_binding";
-import { SettingScreen } from "../modules/setting/setting_screen";
-import { SplashBinding } from "../modules/splash/splash_binding";
-import { SplashScreen } from "../modules/splash/splash_screen";
-import { CompletedTaskScreen } from "../modules/tasks/completed_task_screen";
-import { ItemsViewController } from "../modules/tasks/items_view_controller";
-import { ItemsViewScreen } from "../modules/tasks/items_view_screen";
-import { MissionProofsScreen } from "../modules/tasks/mission_proofs_screen";
-import { TaskDetailsScreen } from "../modules/tasks/task_details_screen";
-import { TasksBinding } from "../modules/tasks/tasks_binding";
-import { UploadProofScreen } from "../modules/tasks/upload_proof_screen";
-import { WalkthroughScreen } from "../modules/walkthrough/walkthrough_screen";
-import type { Bindings, RouteDef, Transition } from "../platform/navigator";
+import {
+  type Bindings,
+  lazyPage,
+  type RouteDef,
+  type RoutePage,
+  type Transition,
+} from "../platform/navigator";
 import { registry } from "../platform/registry";
 import { Routes } from "./app_routes";
 
@@ -41,16 +18,10 @@ const DURATION = 300;
 
 let formKey = 0;
 
-function route(
-  name: string,
-  page: () => ReactNode,
-  binding?: Bindings,
-  transition: Transition = "slide",
-): RouteDef {
+function route(name: string, load: () => Promise<RoutePage>, transition: Transition = "slide"): RouteDef {
   return {
     name,
-    page,
-    binding,
+    load: lazyPage(load),
     transition,
     duration: DURATION,
     curve: transition === "fade" ? "linear" : "ease",
@@ -67,37 +38,146 @@ function form(Screen: () => ReactNode): () => ReactNode {
   return () => <Screen key={`form-${++formKey}`} />;
 }
 
+type Screen = () => ReactNode;
+
+/** The route's screen and its binding, fetched together; a form gets a fresh key on every build. */
+async function screen(
+  Screen: Promise<Screen>,
+  binding?: Promise<Bindings>,
+  build: "constant" | "form" = "constant",
+): Promise<RoutePage> {
+  const [S, b] = await Promise.all([Screen, binding]);
+  return { page: build === "form" ? form(S) : constant(<S />), binding: b };
+}
+
+const tasksBinding = () => import("../modules/tasks/tasks_binding").then((m) => new m.TasksBinding());
+const mapTrackingBinding = () =>
+  import("../modules/map_tracking/map_tracking_binding").then((m) => new m.MapTrackingBinding());
+
 function buildPages(): readonly RouteDef[] {
-  const tasks = new TasksBinding();
-  const mapTracking = new MapTrackingBinding();
   return Object.freeze([
-    route(Routes.splash, constant(<SplashScreen />), new SplashBinding()),
-    route(Routes.walkthrough, constant(<WalkthroughScreen />), undefined, "fade"),
-    route(Routes.login, form(LoginScreen), new LoginBinding()),
-    route(Routes.forgotPassword, form(ForgotPasswordScreen), new ForgotPasswordBinding()),
-    route(Routes.home, constant(<HomeScreen />), new HomeBinding()),
+    route(Routes.splash, () =>
+      screen(
+        import("../modules/splash/splash_screen").then((m) => m.SplashScreen),
+        import("../modules/splash/splash_binding").then((m) => new m.SplashBinding()),
+      ),
+    ),
     route(
-      Routes.itemsView,
-      () => {
+      Routes.walkthrough,
+      () => screen(import("../modules/walkthrough/walkthrough_screen").then((m) => m.WalkthroughScreen)),
+      "fade",
+    ),
+    route(Routes.login, () =>
+      screen(
+        import("../modules/login/login_screen").then((m) => m.LoginScreen),
+        import("../modules/login/login_binding").then((m) => new m.LoginBinding()),
+        "form",
+      ),
+    ),
+    route(Routes.forgotPassword, () =>
+      screen(
+        import("../modules/forgot_password/forgot_password_screen").then((m) => m.ForgotPasswordScreen),
+        import("../modules/forgot_password/forgot_password_binding").then(
+          (m) => new m.ForgotPasswordBinding(),
+        ),
+        "form",
+      ),
+    ),
+    route(Routes.home, () =>
+      screen(
+        import("../modules/home/home_screen").then((m) => m.HomeScreen),
+        import("../modules/home/home_binding").then((m) => new m.HomeBinding()),
+      ),
+    ),
+    route(Routes.itemsView, async () => {
+      const [{ ItemsViewScreen }, { ItemsViewController }, binding] = await Promise.all([
+        import("../modules/tasks/items_view_screen"),
+        import("../modules/tasks/items_view_controller"),
+        tasksBinding(),
+      ]);
+      const page = () => {
         // Each construction of the screen registers its controller (an existing one is kept).
         registry.put(Tokens.ItemsViewController, new ItemsViewController());
         return <ItemsViewScreen />;
-      },
-      tasks,
+      };
+      return { page, binding };
+    }),
+    route(Routes.travelToPickup, () =>
+      screen(
+        import("../modules/map_tracking/travel_to_pickup_screen").then((m) => m.TravelToPickupScreen),
+        mapTrackingBinding(),
+      ),
     ),
-    route(Routes.travelToPickup, constant(<TravelToPickupScreen />), mapTracking),
-    route(Routes.mapFullView, constant(<MapFullViewScreen />), mapTracking),
-    route(Routes.missionProofs, constant(<MissionProofsScreen />), tasks),
-    route(Routes.uploadProof, constant(<UploadProofScreen />), tasks),
-    route(Routes.taskDetails, constant(<TaskDetailsScreen />), tasks),
-    route(Routes.completedTask, constant(<CompletedTaskScreen />), tasks),
-    route(Routes.goToGarage, constant(<GoToGarageScreen />), new GoToGarageBinding()),
-    route(Routes.notifications, constant(<NotificationsScreen />), new NotificationsBinding()),
-    route(Routes.selectLanguage, constant(<SelectLanguageScreen />)),
-    route(Routes.webView, constant(<AppWebViewScreen />)),
-    route(Routes.setting, constant(<SettingScreen />), new SettingBinding()),
-    route(Routes.myProfile, form(MyProfileScreen), new MyProfileBinding()),
-    route(Routes.changePassword, form(ChangePasswordScreen), new ChangePasswordBinding()),
+    route(Routes.mapFullView, () =>
+      screen(
+        import("../modules/map_tracking/map_full_view_screen").then((m) => m.MapFullViewScreen),
+        mapTrackingBinding(),
+      ),
+    ),
+    route(Routes.missionProofs, () =>
+      screen(
+        import("../modules/tasks/mission_proofs_screen").then((m) => m.MissionProofsScreen),
+        tasksBinding(),
+      ),
+    ),
+    route(Routes.uploadProof, () =>
+      screen(
+        import("../modules/tasks/upload_proof_screen").then((m) => m.UploadProofScreen),
+        tasksBinding(),
+      ),
+    ),
+    route(Routes.taskDetails, () =>
+      screen(
+        import("../modules/tasks/task_details_screen").then((m) => m.TaskDetailsScreen),
+        tasksBinding(),
+      ),
+    ),
+    route(Routes.completedTask, () =>
+      screen(
+        import("../modules/tasks/completed_task_screen").then((m) => m.CompletedTaskScreen),
+        tasksBinding(),
+      ),
+    ),
+    route(Routes.goToGarage, () =>
+      screen(
+        import("../modules/go_to_garage/go_to_garage_screen").then((m) => m.GoToGarageScreen),
+        import("../modules/go_to_garage/go_to_garage_binding").then((m) => new m.GoToGarageBinding()),
+      ),
+    ),
+    route(Routes.notifications, () =>
+      screen(
+        import("../modules/notifications/notifications_screen").then((m) => m.NotificationsScreen),
+        import("../modules/notifications/notifications_binding").then((m) => new m.NotificationsBinding()),
+      ),
+    ),
+    route(Routes.selectLanguage, () =>
+      screen(import("../modules/setting/select_language_screen").then((m) => m.SelectLanguageScreen)),
+    ),
+    route(Routes.webView, () =>
+      screen(import("../modules/setting/app_web_view_screen").then((m) => m.AppWebViewScreen)),
+    ),
+    route(Routes.setting, () =>
+      screen(
+        import("../modules/setting/setting_screen").then((m) => m.SettingScreen),
+        import("../modules/setting/setting_binding").then((m) => new m.SettingBinding()),
+      ),
+    ),
+    route(Routes.myProfile, () =>
+      screen(
+        import("../modules/my_profile/my_profile_screen").then((m) => m.MyProfileScreen),
+        import("../modules/my_profile/my_profile_binding").then((m) => new m.MyProfileBinding()),
+        "form",
+      ),
+    ),
+    route(Routes.changePassword, () =>
+      screen(
+        import("../modules/change_password/change_password_screen").then((m) => m.ChangePasswordScreen),
+        import("../modules/change_password/change_password_binding").then(
+          (m) => new m.ChangePasswordBinding(),
+        ),
+        "form",
+      ),
+    ),
   ]);
 }
 
@@ -107,5 +187,10 @@ export const AppPages = {
   get pages(): readonly RouteDef[] {
     if (!pages) pages = buildPages();
     return pages;
+  },
+
+  /** Fetches every screen, so routes build at once afterwards (tests that navigate synchronously). */
+  async preload(): Promise<void> {
+    await Promise.all(this.pages.map((p) => ("load" in p ? p.load() : p)));
   },
 };
