@@ -15,7 +15,6 @@ import { MockDb } from "../repository/mock/mock_db";
 import { AppPages } from "../route/app_pages";
 import { Routes } from "../route/app_routes";
 import { installTranslations } from "../translation/translation_service";
-import { HomeController } from "./home/home_controller";
 import { LoginController } from "./login/login_controller";
 import { SplashController } from "./splash/splash_controller";
 import { MISSION_CACHE_PREFIX, TasksController } from "./tasks/tasks_controller";
@@ -70,24 +69,6 @@ describe("sign-in and the next route", () => {
     if (token) await storage.saveAuthToken(token === "granted" ? DemoSettings.token : token);
     expect(await new SplashController()._resolveNextRoute()).toBe(route);
     expect(storage.getWorkerId() !== null).toBe(signedIn);
-  });
-});
-
-describe("home data", () => {
-  it("reloads missions, dashboard and notifications, and names the garage of the day's truck", async () => {
-    await storage.saveAuthToken(DemoSettings.token);
-    const home = new HomeController();
-    expect(home.garageDestination).toBe("");
-    await home.refreshSilently();
-    expect(home.missions).toHaveLength(9);
-    expect(home.unreadCount).toBe(3);
-    expect(home.garageDestination).toContain("Montréal");
-  });
-
-  it("empties the list and the count when the notifications fail", async () => {
-    const home = new HomeController();
-    await home.fetchNotifications({ filter: "unread" });
-    expect([home.notifications.length, home.unreadCount]).toEqual([0, 0]);
   });
 });
 

@@ -37,3 +37,8 @@ export class FormatError extends Error {
 export function nowText(): string {
   return localTimestampText(clock.date());
 }
+
+/** Local midnight of the Sunday that starts the week of `from` (a Sunday starts its own week). */
+export function weekStartOf(from: Date): Date {
+  return dayStart(-from.getDay(), from);
+}

@@ -1,82 +1,337 @@
-// The home shell's hub: other parts call it to reload missions, dashboard and notifications.
-import { makeObservable, observable, observableRef, runInAction } from "mobx";
+// The home shell's controller and the hub the rest of the app reaches through the registry: it holds the
+// worker, the shown day, week and view, that day's missions, the dashboard and the notifications, and
+// reloads them on request. Events and the day rules live in their own modules beside this one.
+import { makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
 import { Tokens } from "../../binding/tokens";
+import { LocalStorage } from "../../config/local_storage";
 import { debugLog } from "../../logger/diagnostics";
+import { WorkerModel } from "../../models/authentication/worker_model";
 import type { DashboardData } from "../../models/dashboard/dashboard_response_model";
+import type { NotificationEvent } from "../../models/notifications/notification_event";
+import type { WorkerNotification } from "../../models/notifications/worker_notification";
 import type { MissionListItemModel } from "../../models/tasks/mission_list_item_model";
+import type { WorkerTask } from "../../models/tasks/worker_task";
 import { clock } from "../../platform/clock";
+import type { Lifecycle } from "../../platform/registry";
 import { registry } from "../../platform/registry";
-import { dateText } from "../../utils/local_time";
+import type { APIRepository } from "../../repository/api_repository";
+import { isNetworkFailure } from "../../repository/request_failure";
+import { AppConfigService } from "../../services/app_config_service";
+import { AppDateTimeUtils } from "../../utils/app_date_time_utils";
+import { dateText, dayStart, weekStartOf } from "../../utils/local_time";
+import { HapticFeedback } from "../../widgets/haptic_feedback";
+import { ScrollHandle } from "../../widgets/scroll_handle";
 import { NotificationFeed } from "../notifications/notification_feed";
+import * as rules from "./home_day_rules";
+import { connectReverb, handleMissionUnassigned, handleNotificationEvent } from "./home_events";
+import { openTasks, push, tracking } from "./home_neighbours";
 
-export class HomeController extends NotificationFeed {
-  selectedDate: string = dateText(clock.date());
-  serverDate: string | null = null;
-  missions: readonly MissionListItemModel[] = [];
+export type HomeView = "Day" | "Weekly";
+
+export class HomeController implements Lifecycle {
+  // The day, week and view last shown in this run: a home route opened again starts from them.
+  static lastSelectedDate: Date | null = null;
+  static lastWeekStart: Date | null = null;
+  static lastSelectedView: HomeView | null = null;
+
+  readonly storage: LocalStorage;
+  readonly repository: APIRepository;
+  worker: WorkerModel = new WorkerModel();
+  selectedView: HomeView;
+  /** Only the date part counts. */
+  selectedDate: Date;
+  /** 0 missions, 1 notifications, 2 account. */
+  selectedTab = 0;
+  readonly missionsScrollController = new ScrollHandle();
+  missionItems: readonly MissionListItemModel[] = [];
+  /** Always the conversions of `missionItems`, in the same order. */
+  tasks: readonly WorkerTask[] = [];
+  readonly notificationFeed: NotificationFeed;
+  isLoadingTasks = false;
   dashboard: DashboardData | null = null;
+  currentWeekStart: Date;
+  isLoadingProfile = false;
+  reconnectWorker: (() => void) | null = null;
+  dashboardRequestSeq = 0;
+  tasksRequestSeq = 0;
+  /** "yyyy-MM-dd" of the day whose missions are shown. */
+  lastLoadedDate: string | null = null;
+  /** The server's today at local midnight. */
+  serverDate: Date | null = null;
+  private readonly rememberers: (() => void)[] = [];
 
   constructor() {
-    super();
-    makeObservable(this, {
-      selectedDate: observable,
-      serverDate: observable,
-      missions: observableRef,
+    this.storage = registry.maybeFind(Tokens.LocalStorage) ?? new LocalStorage();
+    this.repository = registry.find(Tokens.APIRepository);
+    this.notificationFeed = new NotificationFeed(() => this.repository);
+    this.selectedView = HomeController.lastSelectedView ?? "Day";
+    this.selectedDate = HomeController.lastSelectedDate ?? clock.date();
+    this.currentWeekStart = HomeController.lastWeekStart ?? weekStartOf(clock.date());
+    makeObservable<HomeController, "serverDate">(this, {
+      worker: observableRef,
+      selectedView: observable,
+      selectedDate: observableRef,
+      selectedTab: observable,
+      missionItems: observableRef,
+      tasks: observableRef,
+      isLoadingTasks: observable,
       dashboard: observableRef,
+      currentWeekStart: observableRef,
+      isLoadingProfile: observable,
+      serverDate: observableRef,
     });
   }
 
-  /** Reloads everything the home screen shows, then the open mission when one is held. */
+  get notifications(): readonly WorkerNotification[] {
+    return this.notificationFeed.notifications;
+  }
+
+  get unreadCount(): number {
+    return this.notificationFeed.unreadCount;
+  }
+
+  /** Server filter of the notifications request: "all" or "unread". */
+  get notificationFilter(): string {
+    return this.notificationFeed.serverFilter;
+  }
+
+  get isLoadingNotifications(): boolean {
+    return this.notificationFeed.isLoading;
+  }
+
+  onInit(): void {
+    this.rememberers.push(
+      reaction(
+        () => this.selectedDate,
+        (d) => {
+          HomeController.lastSelectedDate = d;
+        },
+      ),
+      reaction(
+        () => this.selectedView,
+        (v) => {
+          HomeController.lastSelectedView = v;
+        },
+      ),
+      reaction(
+        () => this.currentWeekStart,
+        (d) => {
+          HomeController.lastWeekStart = d;
+        },
+      ),
+    );
+    void this.getUserData();
+    void this.fetchProfile();
+    void this.fetchAppConfig().then(() => this._connectReverb());
+    void this.fetchServerToday();
+    void this.fetchDashboard();
+    void this.fetchTasks();
+    void this.fetchNotifications();
+  }
+
+  onReady(): void {
+    push()?.flushPendingTap();
+    void tracking("openTrackedScreenOnLaunch")
+      ?.openTrackedScreenOnLaunch()
+      .catch((e: unknown) => {
+        debugLog("[HomeController] openTrackedScreenOnLaunch error: ", e);
+      });
+  }
+
+  onClose(): void {
+    this.missionsScrollController.dispose();
+    this.reconnectWorker?.();
+    this.reconnectWorker = null;
+    for (const dispose of this.rememberers.splice(0)) dispose();
+  }
+
+  async getUserData(): Promise<void> {
+    const saved = await this.storage.getSavedLoginData();
+    if (saved) runInAction(() => (this.worker = saved));
+  }
+
+  async fetchProfile(): Promise<void> {
+    runInAction(() => (this.isLoadingProfile = true));
+    try {
+      const reply = await this.repository.getMeProfile();
+      const worker = reply.worker;
+      if (worker) {
+        runInAction(() => (this.worker = worker));
+        this.storage.saveRegisterData(worker);
+        // Name only: the worker's e-mail and phone stay out of the log.
+        debugLog(`[HomeController] Profile refreshed: ${worker.fullName ?? ""}`);
+      }
+    } catch (e) {
+      debugLog("[HomeController] fetchProfile error: ", e);
+    } finally {
+      runInAction(() => (this.isLoadingProfile = false));
+    }
+  }
+
+  fetchAppConfig(): Promise<unknown> {
+    return AppConfigService.to.refreshConfig({ lang: this.storage.getLanguage() });
+  }
+
+  async fetchServerToday(): Promise<void> {
+    try {
+      const reply = await this.repository.getDashboard({});
+      const text = reply.data?.serverDate;
+      if (!text || text.trim() === "") return;
+      const parsed = AppDateTimeUtils.parseDate(text);
+      if (parsed) this.debugSetServerToday(parsed);
+    } catch (e) {
+      debugLog("fetchServerToday error: ", e);
+    }
+  }
+
+  debugSetServerToday(date: Date): Date {
+    const today = dayStart(0, date);
+    runInAction(() => (this.serverDate = today));
+    return today;
+  }
+
+  /** The app's "today" for every date rule: the server's date, else the server's offset, else the device. */
+  get serverToday(): Date {
+    return this.serverDate ?? AppConfigService.to.serverToday ?? dayStart(0);
+  }
+
+  async fetchDashboard(): Promise<void> {
+    const n = ++this.dashboardRequestSeq;
+    try {
+      const reply = await this.repository.getDashboard({
+        date: dateText(this.selectedDate),
+        week: dateText(this.currentWeekStart),
+      });
+      if (this.dashboardRequestSeq !== n) return;
+      const data = reply.data;
+      if (data) runInAction(() => (this.dashboard = data));
+    } catch (e) {
+      debugLog("fetchDashboard error: ", e);
+    }
+  }
+
+  async fetchTasks(): Promise<void> {
+    const n = ++this.tasksRequestSeq;
+    runInAction(() => (this.isLoadingTasks = true));
+    const date = dateText(this.selectedDate);
+    try {
+      const reply = await this.repository.getMissions(date);
+      if (this.tasksRequestSeq !== n) return;
+      runInAction(() => {
+        this._showMissions(reply.data);
+        this.lastLoadedDate = date;
+        this.isLoadingTasks = false;
+      });
+    } catch (e) {
+      debugLog("fetchTasks error: ", e);
+      if (this.tasksRequestSeq !== n) return;
+      runInAction(() => {
+        // Offline, the day already on screen stays; another day has nothing to show.
+        if (!(isNetworkFailure(e) && this.lastLoadedDate === date)) {
+          this._showMissions([]);
+          this.lastLoadedDate = null;
+        }
+        this.isLoadingTasks = false;
+      });
+    }
+  }
+
+  fetchNotifications(options: { filter?: string } = {}): Promise<void> {
+    return this.notificationFeed.fetchNotifications(options);
+  }
+
+  async refreshTasks(): Promise<void> {
+    HapticFeedback.lightImpact();
+    await this.fetchServerToday();
+    await this.fetchTasks();
+    await this.fetchDashboard();
+    await this.fetchNotifications();
+    await this.fetchAppConfig();
+  }
+
   async refreshSilently(): Promise<void> {
     await Promise.all([
-      this.loadServerDate(),
-      this.loadMissions(),
-      this.loadDashboard(),
+      this.fetchServerToday(),
+      this.fetchTasks(),
+      this.fetchDashboard(),
       this.fetchNotifications(),
     ]);
-    const tasks = registry.maybeFind(Tokens.TasksController, false);
-    if (tasks?.mission) await tasks.refetchOpenMission();
+    const tasks = openTasks();
+    const id = tasks?.detail?.id;
+    if (tasks && id) await tasks.fetchMissionDetail(id, { forceRefresh: true });
   }
 
-  refreshTasks(): Promise<void> {
-    return this.refreshSilently();
+  /** Replaces the shown rows and their conversions together, so the two never disagree. */
+  _showMissions(rows: readonly MissionListItemModel[]): void {
+    this.missionItems = rows;
+    this.tasks = rows.map((row) => row.toWorkerTask());
   }
 
-  /** The trimmed garage of the day's truck, or "" when the dashboard has none. */
+  // Events of the worker's channel and of tapped notifications.
+
+  _connectReverb(): Promise<void> {
+    return connectReverb(this);
+  }
+
+  handleNotificationEvent(event: NotificationEvent): Promise<void> {
+    return handleNotificationEvent(this, event);
+  }
+
+  handleMissionUnassigned(missionId: number): void {
+    handleMissionUnassigned(this, missionId);
+  }
+
+  // Day and garage-return rules, computed afresh at every read.
+
+  get garageReturnMode(): string {
+    return rules.garageReturnMode(this);
+  }
+
   get garageDestination(): string {
-    return this.dashboard?.assignedTruck?.garage?.trim() ?? "";
+    return rules.garageDestination(this);
   }
 
-  private async loadServerDate(): Promise<void> {
-    try {
-      const config = registry.maybeFind(Tokens.AppConfigService);
-      const today = config?.serverToday;
-      runInAction(() => {
-        this.serverDate = today ? dateText(today) : null;
-      });
-    } catch (e) {
-      debugLog("[HomeController] server date failed: ", e);
-    }
+  get garageReturnDate(): string {
+    return dateText(this.serverToday);
   }
 
-  private async loadMissions(): Promise<void> {
-    try {
-      const reply = await registry.find(Tokens.APIRepository).getMissions(this.selectedDate);
-      runInAction(() => {
-        this.missions = reply.data;
-      });
-    } catch (e) {
-      debugLog("[HomeController] missions failed: ", e);
-    }
+  get isPackagerWorker(): boolean {
+    return rules.isPackagerWorker(this);
   }
 
-  private async loadDashboard(): Promise<void> {
-    try {
-      const reply = await registry.find(Tokens.APIRepository).getDashboard({ date: this.selectedDate });
-      runInAction(() => {
-        this.dashboard = reply.data ?? null;
-      });
-    } catch (e) {
-      debugLog("[HomeController] dashboard failed: ", e);
-    }
+  get isGarageReturnPending(): boolean {
+    return rules.isGarageReturnPending(this);
+  }
+
+  get pendingTasksCount(): number {
+    return rules.pendingTasksCount(this);
+  }
+
+  get allDayMissionsCompleted(): boolean {
+    return rules.allDayMissionsCompleted(this);
+  }
+
+  get isViewingCurrentDate(): boolean {
+    return this._isSameDay(this.selectedDate, this.serverToday);
+  }
+
+  get canGoToGarage(): boolean {
+    return this.isViewingCurrentDate && this.allDayMissionsCompleted && this.isGarageReturnPending;
+  }
+
+  isLastMissionOfDay(task: WorkerTask): boolean {
+    return this.tasks.length > 0 && this.tasks[this.tasks.length - 1]?.id === task.id;
+  }
+
+  isMissionOnCurrentDate(task: WorkerTask): boolean {
+    return !task.scheduledDate || this._isSameDay(task.scheduledDate, this.serverToday);
+  }
+
+  startBlockedReason(task: WorkerTask): string {
+    return rules.startBlockedReason(this, task);
+  }
+
+  _isSameDay(a: Date, b: Date): boolean {
+    return dateText(a) === dateText(b);
   }
 }
