@@ -1,5 +1,7 @@
 // The stored tenant branding. The LocalStorage facade and the theme values both read and write these keys;
 // keeping them here lets the facade reset the theme values without the two importing each other.
+import { debugLog } from "../logger/diagnostics";
+import { hasUnsafeCharacters } from "../models/unsafe_characters";
 import { localStorageBox } from "../platform/kv_store";
 import { _env } from "../repository/endpoint";
 
@@ -20,6 +22,26 @@ export function storedText(key: string): string | null {
     : typeof value === "object"
       ? JSON.stringify(value)
       : String(value);
+}
+
+/**
+ * The stored value when it is a plain text of at most `maxLength` characters without control or
+ * invisible characters. Anything else (a nested structure, a huge text) would ride in every request header and
+ * make each one fail, so it is discarded with a log line that names the key, never the value.
+ */
+export function storedShortText(key: string, maxLength: number): string | null {
+  const value = localStorageBox.read(key);
+  if (value === null || value === undefined) return null;
+  const text = typeof value === "number" || typeof value === "boolean" ? String(value) : value;
+  if (typeof text === "string" && text.length <= maxLength && !hasUnsafeCharacters(text)) {
+    return text;
+  }
+  debugLog(
+    `[LocalStorage] discarded the stored ${key}: `,
+    `not a plain text of at most ${maxLength} characters`,
+  );
+  void localStorageBox.remove(key);
+  return null;
 }
 
 /** A blank text never erases what is stored. */

@@ -1,3 +1,5 @@
+import { Preferences } from "@capacitor/preferences";
+import axios from "axios";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import {
   AppColors,
@@ -12,9 +14,10 @@ import { AppConfigModel } from "../models/config/app_config_model";
 import { setEnv } from "../platform/env_asset";
 import { localStorageBox } from "../platform/kv_store";
 import { secureStore } from "../platform/secure_store";
+import { DioClient } from "../repository/dio_client";
 import { _env } from "../repository/endpoint";
 import { BackgroundTracking } from "../services/background_tracking";
-import { LocalStorage } from "./local_storage";
+import { LocalStorage, StorageKeys } from "./local_storage";
 
 const endpoint = vi.hoisted(() => ({ everyUrlIsDefault: true }));
 
@@ -289,4 +292,43 @@ test("signed-in data never puts the token into the plain store or a diagnostic l
   expect(storage.getAuthToken()).toBeNull();
   await secureStore.preload(["authToken"]);
   expect(storage.getAuthToken()).toBe(TOKEN);
+});
+
+describe("stored tenant and language that are no plain short text", () => {
+  const nested = (depth: number) => `${'{"v":'.repeat(depth)}"acme-private-note"${"}".repeat(depth)}`;
+
+  // Written the way a damaged or tampered disk would hold them: as the stored JSON text itself.
+  test.each([
+    ["a deeply nested tenant", StorageKeys.tenant, nested(5000)],
+    ["a tenant past its length", StorageKeys.tenant, JSON.stringify("acme-private-note".repeat(20))],
+    ["a tenant with a line break", StorageKeys.tenant, JSON.stringify("acme\r\nX-Evil: acme-private-note")],
+    ["a language given as a list", StorageKeys.language, JSON.stringify(["fr_CA", "acme-private-note"])],
+  ])(
+    "%s is discarded with a log line that does not quote it, and a request still goes out",
+    async (_name, key, text) => {
+      await Preferences.set({ key, value: text });
+      localStorageBox.resetForTest();
+      await localStorageBox.open();
+      const lines: string[] = [];
+      const stop = onDebugLine((line) => lines.push(line));
+      let sent: Record<string, unknown> = {};
+      new DioClient(
+        "http://127.0.0.1:9/api/mover/",
+        axios.create({
+          adapter: async (config) => {
+            sent = config.headers.toJSON();
+            return { data: {}, status: 200, statusText: "OK", headers: {}, config };
+          },
+        }),
+      );
+      const reply = await DioClient._dio?.get("ping");
+      stop();
+      expect(reply?.status).toBe(200);
+      expect(sent["X-Tenant"]).toBeUndefined();
+      expect(sent["Accept-Language"]).toBe("en-US,en;q=0.9");
+      expect(localStorageBox.has(key)).toBe(false);
+      expect(lines.some((line) => line.includes(key))).toBe(true);
+      for (const line of lines) expect(line).not.toContain("acme-private-note");
+    },
+  );
 });

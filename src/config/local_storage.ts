@@ -18,7 +18,14 @@ import { type KvValue, localStorageBox } from "../platform/kv_store";
 import { secureStore } from "../platform/secure_store";
 import { _env, isDefaultMainBaseUrl } from "../repository/endpoint";
 import { BackgroundTracking } from "../services/background_tracking";
-import { BrandingKeys, saveAppLogo, saveTrimmed, storedAppLogo, storedText } from "./branding_storage";
+import {
+  BrandingKeys,
+  saveAppLogo,
+  saveTrimmed,
+  storedAppLogo,
+  storedShortText,
+  storedText,
+} from "./branding_storage";
 
 export const StorageKeys = {
   authToken: "authToken",
@@ -56,7 +63,7 @@ export class LocalStorage {
   }
 
   getTenant(): string | null {
-    return storedText(StorageKeys.tenant);
+    return storedShortText(StorageKeys.tenant, 100);
   }
 
   saveTenant(subdomain: string): void {
@@ -92,7 +99,7 @@ export class LocalStorage {
   }
 
   getLanguage(): string {
-    return storedText(StorageKeys.language)?.trim() || "en_US";
+    return storedShortText(StorageKeys.language, 20)?.trim() || "en_US";
   }
 
   saveLanguage(code: string): Promise<void> {

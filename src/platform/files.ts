@@ -5,6 +5,17 @@ import { Directory, Filesystem } from "@capacitor/filesystem";
 
 let queue: Promise<unknown> = Promise.resolve();
 
+export class UnsafePathError extends Error {
+  override name = "UnsafePathError";
+}
+
+// Paths are joined to the documents directory, and a name from outside may have gone into one: a ".."
+// segment would reach files of other folders, so such a path is refused before anything is touched.
+function checked(path: string): string {
+  if (path.split(/[/\\]/).includes("..")) throw new UnsafePathError("A path may not climb out of its folder");
+  return path;
+}
+
 function serialised<T>(op: () => Promise<T>): Promise<T> {
   const run = queue.then(op, op);
   queue = run.catch(() => undefined);
@@ -35,7 +46,8 @@ function asBytes(data: ArrayBuffer | ArrayBufferView): Uint8Array {
 
 export const files = {
   /** Writes the bytes to `path` under the documents directory, creating its folders; resolves with the file's URI. */
-  writeBytes(path: string, data: ArrayBuffer | ArrayBufferView): Promise<string> {
+  async writeBytes(path: string, data: ArrayBuffer | ArrayBufferView): Promise<string> {
+    checked(path);
     const encoded = toBase64(asBytes(data));
     return serialised(async () => {
       const { uri } = await Filesystem.writeFile({
@@ -50,6 +62,7 @@ export const files = {
 
   /** Whether a file exists at `path` under the documents directory. */
   async exists(path: string): Promise<boolean> {
+    checked(path);
     try {
       const info = await Filesystem.stat({ path, directory: Directory.Documents });
       return info.type === "file";
@@ -59,7 +72,9 @@ export const files = {
   },
 
   /** Copies a file within the documents directory, creating the target's folders. */
-  copy(from: string, to: string): Promise<void> {
+  async copy(from: string, to: string): Promise<void> {
+    checked(from);
+    checked(to);
     return serialised(async () => {
       const slash = to.lastIndexOf("/");
       if (slash > 0) {
@@ -78,6 +93,7 @@ export const files = {
 
   /** The bytes of a file under the documents directory. */
   async readBytes(path: string): Promise<Uint8Array> {
+    checked(path);
     const { data } = await Filesystem.readFile({ path, directory: Directory.Documents });
     if (typeof data === "string") return fromBase64(data);
     return new Uint8Array(await data.arrayBuffer());

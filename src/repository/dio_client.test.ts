@@ -31,9 +31,10 @@ function handle(req: IncomingMessage, res: ServerResponse): void {
   let body = "";
   req.on("data", (chunk) => (body += chunk));
   req.on("end", () => {
-    if (path === "stale-once" && count === 1) return req.socket.destroy();
+    if (path.startsWith("stale-once") && count === 1) return req.socket.destroy();
     if (path === "stale-always") return req.socket.destroy();
     if (path === "slow") return;
+    if (path.startsWith("dl/")) return serveDownload(path.slice(3), res);
     const status = /^status\/(\d+)$/.exec(path);
     if (status) return json(res, Number(status[1]), { success: false, message: "refused" });
     if (path.startsWith("doc/")) {
@@ -44,6 +45,34 @@ function handle(req: IncomingMessage, res: ServerResponse): void {
     }
     json(res, 200, { headers: req.headers, body });
   });
+}
+
+// Download replies a hostile or broken server can give with a 200.
+function serveDownload(kind: string, res: ServerResponse): void {
+  if (kind === "html") {
+    res.writeHead(200, { "content-type": "text/html" }).end("<!DOCTYPE html><p>Sign in to the portal</p>");
+  } else if (kind === "html-untyped") {
+    res.writeHead(200).end("  <html><body>proxy</body></html>");
+  } else if (kind === "empty") {
+    res.writeHead(200, { "content-type": "application/pdf" }).end();
+  } else if (kind === "large") {
+    res.writeHead(200, { "content-type": "application/pdf" }).end(Buffer.alloc(4096, 1));
+  } else if (kind === "trickle" || kind === "stall") {
+    // A byte every 60 ms: slow but living; "stall" stops after three bytes and keeps the socket open.
+    res.writeHead(200, { "content-type": "application/pdf" });
+    let sent = 0;
+    const timer = setInterval(() => {
+      if (kind === "stall" && sent === 3) return;
+      res.write(Buffer.from([sent]));
+      if (++sent === 20) {
+        clearInterval(timer);
+        res.end();
+      }
+    }, 60);
+    res.on("close", () => clearInterval(timer));
+  } else if (kind === "silent") {
+    // Accepts the request and never answers.
+  }
 }
 
 function client(): DioClient {
@@ -146,13 +175,27 @@ describe("stale-connection retry", () => {
   it("re-sends once through the same hooks, with the body and fresh headers, and hides the first failure", async () => {
     stored.token = "old";
     onRequest = (path) => {
-      if (path === "stale-once" && hits.get(path) === 1) stored.token = "renewed";
+      if (path.startsWith("stale-once") && hits.get(path) === 1) stored.token = "renewed";
     };
-    const reply = await http().post("stale-once", { stage: "loading" });
-    expect(hits.get("stale-once")).toBe(2);
+    const reply = await http().get("stale-once", { params: { stage: "loading" } });
+    expect(hits.get("stale-once?stage=loading")).toBe(2);
     expect(reply.data.headers.authorization).toBe("Bearer renewed");
-    expect(JSON.parse(reply.data.body)).toEqual({ stage: "loading" });
     expect(dialog).not.toHaveBeenCalled();
+  });
+
+  it("never re-sends a write that may have reached the server, unless it carries an idempotency key", async () => {
+    const failure = await failureOf(http().post("stale-once", { stage: "loading" }));
+    expect(hits.get("stale-once")).toBe(1);
+    expect(failure.kind).toBe("connectionError");
+    expect(isNetworkFailure(failure)).toBe(true);
+    hits.clear();
+    const reply = await http().post(
+      "stale-once",
+      { stage: "loading" },
+      { headers: { "Idempotency-Key": "adv-1" } },
+    );
+    expect(hits.get("stale-once")).toBe(2);
+    expect(JSON.parse(reply.data.body)).toEqual({ stage: "loading" });
   });
 
   it("gives a second stale failure to the caller and opens the dialog once, for the first request", async () => {
@@ -258,5 +301,33 @@ describe("download", () => {
   it("raises a failed download as a request failure with the server's reply", async () => {
     const failure = await failureOf(client().download("status/404", "mission_documents/missing.pdf"));
     expect(failure).toMatchObject({ kind: "badResponse", status: 404, body: { message: "refused" } });
+  });
+
+  const tight = { connectMs: 150, idleMs: 150, maxBytes: 1024 };
+
+  test.each([
+    { kind: "html", why: "a web page with its content type" },
+    { kind: "html-untyped", why: "a web page without a content type" },
+    { kind: "empty", why: "an empty reply" },
+    { kind: "large", why: "a reply past the size cap" },
+  ])("refuses a 200 that is $why, and writes no file", async ({ kind }) => {
+    const target = `mission_documents/refused/${kind}.pdf`;
+    const failure = await failureOf(client().download(`dl/${kind}`, target, tight));
+    expect(failure.kind).toBe("unknown");
+    expect(isNetworkFailure(failure)).toBe(false);
+    expect(await files.exists(target)).toBe(false);
+  });
+
+  it("limits the wait between bytes, not the whole transfer", async () => {
+    // Twenty bytes 60 ms apart take longer than either limit, yet never wait longer than one (the
+    // client reports progress about three times a second, hence limits well above that).
+    const slow = { connectMs: 500, idleMs: 500, maxBytes: 1024 };
+    await client().download("dl/trickle", "mission_documents/slow.pdf", slow);
+    expect((await files.readBytes("mission_documents/slow.pdf")).length).toBe(20);
+    const stalled = await failureOf(client().download("dl/stall", "mission_documents/stall.pdf", slow));
+    expect(stalled.kind).toBe("receiveTimeout");
+    const silent = await failureOf(client().download("dl/silent", "mission_documents/silent.pdf", slow));
+    expect(silent.kind).toBe("connectionTimeout");
+    expect(isNetworkFailure(silent)).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 // The one configured HTTP client of the app: base URL, the headers every request carries, a silent
 // retry for a request that met a stale kept-alive connection, the no-internet dialog, and downloads.
-import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from "axios";
+import type { AxiosInstance, AxiosProgressEvent, AxiosResponse, InternalAxiosRequestConfig } from "axios";
 import { Tokens } from "../binding/tokens";
 import { LocalStorage } from "../config/local_storage";
 import { debugLog } from "../logger/diagnostics";
@@ -31,6 +31,32 @@ declare module "axios" {
 
 /** Covers connecting and waiting for the reply: axios has one timer for both. */
 export const REQUEST_TIMEOUT_MS = 30_000;
+
+/** Limits of a download: until the first byte, the longest wait between bytes, and its size. */
+export interface DownloadLimits {
+  connectMs: number;
+  idleMs: number;
+  maxBytes: number;
+}
+
+export const DOWNLOAD_LIMITS: DownloadLimits = {
+  connectMs: REQUEST_TIMEOUT_MS,
+  idleMs: REQUEST_TIMEOUT_MS,
+  maxBytes: 50 * 1024 * 1024,
+};
+
+// Methods a server must treat as without effect, so sending them twice changes nothing.
+const REPEATABLE_METHODS: ReadonlySet<string> = new Set(["get", "head", "options"]);
+
+/**
+ * Whether a request may be sent again without the user's knowledge. A write that may already have
+ * reached the server is not: sending it twice would, say, advance a mission two stages.
+ */
+export function isRepeatable(options: InternalAxiosRequestConfig): boolean {
+  if (REPEATABLE_METHODS.has((options.method ?? "get").toLowerCase())) return true;
+  const key = options.headers?.get?.("Idempotency-Key");
+  return typeof key === "string" && key.trim() !== "";
+}
 
 type HeaderSource = Pick<LocalStorage, "getAuthToken" | "getTenant" | "getLanguage">;
 
@@ -84,7 +110,12 @@ export class StaleConnectionRetryInterceptor {
     const failure = asRequestFailure(error);
     if (!failure) throw error;
     const options = failure.options;
-    if (!options || options.extra?.staleConnectionRetried === true || !isStaleConnectionError(failure)) {
+    if (
+      !options ||
+      options.extra?.staleConnectionRetried === true ||
+      !isStaleConnectionError(failure) ||
+      !isRepeatable(options)
+    ) {
       throw failure;
     }
     const retry: InternalAxiosRequestConfig = {
@@ -145,8 +176,14 @@ export class DioClient {
   /**
    * Downloads `path` (relative to the base URL) into `filePath` under the documents directory and
    * resolves with the response once the file is written. Failures reach the caller as `RequestFailure`.
+   * The wait for the first byte and the wait between bytes are limited each on their own, so a slow
+   * but living transfer is never cut off by a whole-request deadline.
    */
-  async download(path: string, filePath: string): Promise<AxiosResponse<ArrayBuffer>> {
+  async download(
+    path: string,
+    filePath: string,
+    limits: DownloadLimits = DOWNLOAD_LIMITS,
+  ): Promise<AxiosResponse<ArrayBuffer>> {
     const http = DioClient._dio;
     if (!http) throw new RequestFailure({ kind: "unknown", message: "No HTTP client configured" });
     const store = headerSource();
@@ -155,7 +192,24 @@ export class DioClient {
     const headers: Record<string, string> = { Accept: "*/*" };
     if (token) headers["Authorization"] = `Bearer ${token}`;
     if (tenant) headers["X-Tenant"] = tenant;
-    const response = await http.get<ArrayBuffer>(path, { headers, responseType: "arraybuffer" });
+    const watch = new TransferWatch(limits);
+    let response: AxiosResponse<ArrayBuffer>;
+    try {
+      response = await http.get<ArrayBuffer>(path, {
+        headers,
+        responseType: "arraybuffer",
+        timeout: 0,
+        maxContentLength: limits.maxBytes,
+        signal: watch.signal,
+        onDownloadProgress: watch.onProgress,
+      });
+    } catch (e) {
+      throw watch.failureFor(e);
+    } finally {
+      watch.stop();
+    }
+    const refusal = documentRefusal(response, limits.maxBytes);
+    if (refusal) throw new RequestFailure({ kind: "unknown", message: refusal, status: response.status });
     try {
       await files.writeBytes(filePath, response.data);
     } catch (e) {
@@ -167,4 +221,76 @@ export class DioClient {
     }
     return response;
   }
+}
+
+type Abort = "connect" | "idle" | "size";
+
+/** Aborts a transfer that stops moving or grows past its cap, and says which of the two it was. */
+class TransferWatch {
+  private readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private reason: Abort | null = null;
+  readonly signal = this.controller.signal;
+
+  constructor(private readonly limits: DownloadLimits) {
+    this.arm("connect", limits.connectMs);
+  }
+
+  readonly onProgress = (event: AxiosProgressEvent): void => {
+    if (event.loaded > this.limits.maxBytes || (event.total ?? 0) > this.limits.maxBytes) {
+      this.abort("size");
+      return;
+    }
+    this.arm("idle", this.limits.idleMs);
+  };
+
+  stop(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  failureFor(error: unknown): unknown {
+    const failure = asRequestFailure(error);
+    if (!failure || this.reason === null) return error;
+    const options = failure.options;
+    if (this.reason === "size") {
+      return new RequestFailure({ kind: "unknown", message: "The download is larger than allowed", options });
+    }
+    return new RequestFailure({
+      kind: this.reason === "connect" ? "connectionTimeout" : "receiveTimeout",
+      message:
+        this.reason === "connect" ? "No reply within the connection time" : "The download stopped moving",
+      code: "ETIMEDOUT",
+      options,
+    });
+  }
+
+  private arm(reason: Abort, ms: number): void {
+    this.stop();
+    this.timer = setTimeout(() => this.abort(reason), ms);
+  }
+
+  private abort(reason: Abort): void {
+    this.stop();
+    this.reason = reason;
+    this.controller.abort();
+  }
+}
+
+const HTML_START = /^\s*<(!doctype\s+html|html[\s>]|head[\s>]|body[\s>])/i;
+
+// A login portal, a proxy's error page or an empty reply can come back as 200: none is the document.
+function documentRefusal(response: AxiosResponse<ArrayBuffer>, maxBytes: number): string | null {
+  const data: ArrayBuffer | ArrayBufferView | undefined = response.data;
+  const bytes = data?.byteLength ?? 0;
+  if (!data || bytes === 0) return "The download is empty";
+  if (bytes > maxBytes) return "The download is larger than allowed";
+  const type = String(response.headers?.["content-type"] ?? "").toLowerCase();
+  if (type.includes("text/html") || type.includes("application/xhtml")) return "The download is a web page";
+  const view = ArrayBuffer.isView(data)
+    ? new Uint8Array(data.buffer, data.byteOffset, Math.min(bytes, 64))
+    : new Uint8Array(data, 0, Math.min(bytes, 64));
+  const head = new TextDecoder().decode(view);
+  if (HTML_START.test(head)) return "The download is a web page";
+  return null;
 }

@@ -75,7 +75,31 @@ describe("NetworkExceptions.getDioException", () => {
       refusal(422, { message: "Invalid", errors: { email: [] } }),
       { key: "keyValidationError" },
     ],
-    ["a field error given as an empty text", refusal(422, { errors: { email: "" } }), { text: "" }],
+    [
+      "a field error given as an empty text",
+      refusal(422, { errors: { email: "" } }),
+      { key: "keyValidationError" },
+    ],
+    [
+      "an empty field error before a usable one",
+      refusal(422, { errors: { email: [" "], name: ["Required"] } }),
+      { text: "Required" },
+    ],
+    [
+      "a 10 MB proxy page as a 502",
+      refusal(502, `<!DOCTYPE html><html><body>${"<p>Bad gateway</p>".repeat(600_000)}</body></html>`),
+      { key: "keySomethingWrong" },
+    ],
+    [
+      "markup inside a message",
+      refusal(404, { message: '<b>Mission</b> <script>alert("x")</script>not&nbsp;found' }),
+      { text: 'Mission alert("x") not found' },
+    ],
+    [
+      "a message past the length cap",
+      refusal(400, { message: `Bad ${"input ".repeat(100)}` }),
+      { text: `${`Bad ${"input ".repeat(100)}`.slice(0, 199).trimEnd()}…` },
+    ],
     [
       "a 409 saying too early",
       refusal(409, { message: "Mission is TOO EARLY to start" }),

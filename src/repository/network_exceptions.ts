@@ -4,6 +4,7 @@ import { Tokens } from "../binding/tokens";
 import { debugLog } from "../logger/diagnostics";
 import { anyTextForm, isJsonObject, isMissing } from "../models/json_readers";
 import { ProgramError } from "../models/program_error";
+import { withoutUnsafeCharacters } from "../models/unsafe_characters";
 import { appNavigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
 import { tr } from "../translation/translation_service";
@@ -57,6 +58,36 @@ function programErrorMessage(error: unknown): string {
     : tr("keyUnExceptedException");
 }
 
+/** The most of a server's wording a toast shows. */
+export const SERVER_TEXT_LIMIT = 200;
+// Only the head of a body is looked at: a 10 MB reply must not be scanned to make one toast.
+const SCAN_LIMIT = 4 * SERVER_TEXT_LIMIT;
+const WHOLE_PAGE = /<!doctype|<html[\s>]|<head[\s>]|<body[\s>]/i;
+const ENTITIES: Readonly<Record<string, string>> = {
+  amp: "&",
+  lt: "<",
+  gt: ">",
+  quot: '"',
+  apos: "'",
+  nbsp: " ",
+};
+
+/**
+ * A server's wording as the plain, short text a toast may show, or null when nothing of it is fit to
+ * show: a proxy's error page is no message, and markup in a message is never rendered.
+ */
+export function plainServerText(text: string): string | null {
+  const head = text.slice(0, SCAN_LIMIT);
+  if (WHOLE_PAGE.test(head)) return null;
+  const plain = withoutUnsafeCharacters(head)
+    .replace(/<[^>]*>?/g, " ")
+    .replace(/&(amp|lt|gt|quot|apos|nbsp);/g, (_, name: string) => ENTITIES[name] ?? "")
+    .replace(/\s+/g, " ")
+    .trim();
+  if (plain === "") return null;
+  return plain.length > SERVER_TEXT_LIMIT ? `${plain.slice(0, SERVER_TEXT_LIMIT - 1).trimEnd()}…` : plain;
+}
+
 /** The server's own wording from a reply body, else the fallback. */
 export function extractErrorMessage(body: unknown, fallback: string): string {
   const chosen = serverText(body) ?? fallback;
@@ -70,20 +101,25 @@ function serverText(body: unknown): string | undefined {
   if (isJsonObject(body)) {
     const errors = body["errors"];
     if (isJsonObject(errors)) {
-      // A validation reply names its fields; the first usable message wins and "message" is not a fallback.
+      // A validation reply names its fields; the first usable message wins and "message" is not a
+      // fallback. An empty entry is no message: the status's general wording takes its place.
       for (const value of Object.values(errors)) {
-        if (Array.isArray(value) && value.length > 0) return anyTextForm(value[0]);
-        if (typeof value === "string") return value;
+        const first = Array.isArray(value) ? value[0] : typeof value === "string" ? value : undefined;
+        if (first === undefined) continue;
+        const text = plainServerText(anyTextForm(first));
+        if (text !== null) return text;
       }
       return undefined;
     }
     for (const key of ["message", "error"]) {
       const value = body[key];
-      if (!isMissing(value) && anyTextForm(value) !== "") return anyTextForm(value);
+      if (isMissing(value)) continue;
+      const text = plainServerText(anyTextForm(value));
+      if (text !== null) return text;
     }
     return undefined;
   }
-  return typeof body === "string" && body !== "" ? body : undefined;
+  return typeof body === "string" ? (plainServerText(body) ?? undefined) : undefined;
 }
 
 function endSession(): void {

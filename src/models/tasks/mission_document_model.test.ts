@@ -32,6 +32,13 @@ describe("safeFileName keeps a bare name that cannot leave the documents folder"
     ["bad\u0000name.pdf", "Document-5.pdf"],
     ["a\nb.pdf", "Document-5.pdf"],
     ["x".repeat(256), "Document-5.pdf"],
+    ["é".repeat(127) + ".pdf", "Document-5.pdf"],
+    ["é".repeat(125) + ".pdf", `${"é".repeat(125)}.pdf`],
+    ["bill\u0085.pdf", "Document-5.pdf"],
+    ["invoice\u202Efdp.exe", "Document-5.pdf"],
+    ["in\u2066voice.pdf", "Document-5.pdf"],
+    ["bill\u200B.pdf", "Document-5.pdf"],
+    ["bill\uFEFF.pdf", "Document-5.pdf"],
   ])("%j gives %j", (name, expected) => {
     expect(safeFileName(name, 5)).toBe(expected);
   });

@@ -1,11 +1,12 @@
 // A document of a mission that the worker can download and open.
-import { asJsonObject, firstPresent, type JsonObject, orNull, textOf, wholeNumber } from "../json_readers";
 
-// Path separators of every platform the file may be saved on; control characters are never part of a name.
+import { asJsonObject, firstPresent, type JsonObject, orNull, textOf, wholeNumber } from "../json_readers";
+import { hasUnsafeCharacters, utf8Length } from "../unsafe_characters";
+
+// Path separators of every platform the file may be saved on.
 const SEPARATORS = /[/\\]/;
-// biome-ignore lint/suspicious/noControlCharactersInRegex: matching control characters is the point
-const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
-const MAX_NAME_LENGTH = 255;
+/** File systems limit a name to 255 bytes, whatever the characters. */
+const MAX_NAME_BYTES = 255;
 
 export class MissionDocumentModel {
   declare readonly id: number;
@@ -44,8 +45,9 @@ export class MissionDocumentModel {
 
 /**
  * The name names the saved file, so a name from the back end must never climb out of the documents folder:
- * only its last path segment is kept, and a segment that is empty, "." or "..", holds control characters or
- * is too long for a file system gives way to a name made from the document's id.
+ * only its last path segment is kept, and a segment that is empty, "." or "..", holds control or invisible
+ * characters (which can disguise the name's real ending) or is too long for a file system gives way to a
+ * name made from the document's id.
  */
 export function safeFileName(name: string, documentId: number): string {
   const base = (name.split(SEPARATORS).pop() ?? "").trim();
@@ -53,7 +55,7 @@ export function safeFileName(name: string, documentId: number): string {
     base === "" ||
     base === "." ||
     base === ".." ||
-    base.length > MAX_NAME_LENGTH ||
-    CONTROL_CHARACTERS.test(base);
+    utf8Length(base) > MAX_NAME_BYTES ||
+    hasUnsafeCharacters(base);
   return refused ? `Document-${documentId}.pdf` : base;
 }
