@@ -4,6 +4,7 @@ import { type PointerEvent, useEffect, useState } from "react";
 import { ThemeConfig } from "./app_values/theme_config";
 import { InitialBinding } from "./binding/initial_binding";
 import { linkOverlays } from "./binding/overlay_links";
+import { translationLinks } from "./binding/translation_links";
 import { appNavigator } from "./platform/navigator";
 import { StackView } from "./platform/stack_view";
 import { AppPages } from "./route/app_pages";
@@ -20,7 +21,7 @@ let routingReady = false;
 export function prepareRouting(): void {
   if (routingReady) return;
   routingReady = true;
-  installTranslations();
+  installTranslations(translationLinks);
   linkOverlays();
   new InitialBinding().dependencies();
   appNavigator.setRoutes(AppPages.pages);

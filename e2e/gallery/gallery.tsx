@@ -12,10 +12,11 @@ import { Tokens } from "../../src/binding/tokens";
 import { AppEmptyState } from "../../src/custom_widget/app_empty_state";
 import { AppShimmer } from "../../src/custom_widget/app_shimmer";
 import { NotificationItemShimmer } from "../../src/custom_widget/notification_item_shimmer";
+import { LocationAvailability } from "../../src/models/device_model/location_availability";
 import { appNavigator } from "../../src/platform/navigator";
 import { registry } from "../../src/platform/registry";
 import { StackView } from "../../src/platform/stack_view";
-import { LocationAvailability } from "../../src/services/location_availability";
+import { Routes } from "../../src/route/app_routes";
 import { type OfflineEntry, OfflineSyncService } from "../../src/services/offline_sync_service";
 import { installTranslations, tr, translations, trParams } from "../../src/translation/translation_service";
 import { CustomLoader } from "../../src/utils/custom_loader";
@@ -201,8 +202,10 @@ const overlays: Record<string, () => void> = {
   loader: () => CustomLoader.show(),
   network: () => NetworkErrorDialog.show(),
   location: () =>
-    LocationRequiredDialog.show(availability, () =>
-      runInAction(() => availability.set(LocationAvailability.permissionDeniedForever)),
+    LocationRequiredDialog.show(
+      availability,
+      () => runInAction(() => availability.set(LocationAvailability.permissionDeniedForever)),
+      Routes.home,
     ),
   exit: () => BackPress.handle(),
   call: () =>

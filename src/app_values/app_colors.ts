@@ -4,6 +4,7 @@
 import { observable, runInAction } from "mobx";
 import { BrandingKeys, saveTrimmed, storedText } from "../config/branding_storage";
 import { debugLog } from "../logger/diagnostics";
+import { type BrandColours, parseHexColour } from "../models/hex_colour";
 
 export const DEFAULT_PRIMARY = 0xff7412e6;
 export const DEFAULT_SECONDARY = 0xffece6fc;
@@ -11,7 +12,6 @@ export const DEFAULT_COMPANY_NAME = "Harlowmere Transport";
 
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
-const HEX_DIGITS = /^[0-9a-f]+$/i;
 // Secondary colours that earlier builds stored as their own default; they give way to the current one.
 const RETIRED_DEFAULT_SECONDARIES = new Set(["EBF3FC", "E4EEFA"]);
 
@@ -91,6 +91,10 @@ export class AppColors {
     runInAction(() => (state.secondary = v));
     publishBrandColors();
   }
+  /** The brand colours in force, for records that colour something after the tenant. */
+  static get brand(): BrandColours {
+    return { primary: state.primary, secondary: state.secondary };
+  }
   static get rxCompanyName(): string {
     return state.companyName;
   }
@@ -137,14 +141,7 @@ export class AppColors {
     text: string | null | undefined,
     { fallback = DEFAULT_PRIMARY }: { fallback?: number } = {},
   ): number {
-    if (!text?.trim()) return fallback;
-    const digits = text.replaceAll("#", "").trim();
-    let argb: string;
-    if (digits.length === 6) argb = `ff${digits}`;
-    else if (digits.length === 8) argb = digits;
-    else if (digits.length === 3) argb = `ff${[...digits].map((d) => d + d).join("")}`;
-    else return fallback;
-    return HEX_DIGITS.test(argb) ? Number.parseInt(argb, 16) : fallback;
+    return parseHexColour(text, fallback);
   }
 
   /** Restores the branding stored by an earlier sign-in; a value that is not stored keeps its current one. */

@@ -1,6 +1,5 @@
 // One token per registered class. Types come in with `import type`, so looking a service up never
 // imports its module at run time and the many cross-calls between services make no cycle.
-import type { LocalStorage } from "../config/local_storage";
 import type { ChangePasswordController } from "../modules/change_password/change_password_controller";
 import type { ForgotPasswordController } from "../modules/forgot_password/forgot_password_controller";
 import type { GoToGarageController } from "../modules/go_to_garage/go_to_garage_controller";
@@ -25,7 +24,6 @@ import type { RealtimeService } from "../services/realtime_service";
 import type { TrackingService } from "../services/tracking_service";
 
 export const Tokens = {
-  LocalStorage: token<LocalStorage>("LocalStorage"),
   APIRepository: token<APIRepository>("APIRepository"),
   AppConfigService: token<AppConfigService>("AppConfigService"),
   RealtimeService: token<RealtimeService>("RealtimeService"),

@@ -16,7 +16,6 @@ import { localStorageBox } from "../platform/kv_store";
 import { secureStore } from "../platform/secure_store";
 import { DioClient } from "../repository/dio_client";
 import { _env } from "../repository/endpoint";
-import { BackgroundTracking } from "../services/background_tracking";
 import { LocalStorage, StorageKeys } from "./local_storage";
 
 const endpoint = vi.hoisted(() => ({ everyUrlIsDefault: true }));
@@ -30,10 +29,6 @@ vi.mock("../repository/endpoint", async (importOriginal) => {
     isDefaultMainBaseUrl: (url: string) => endpoint.everyUrlIsDefault && real.isDefaultMainBaseUrl(url),
   };
 });
-
-vi.mock("../services/background_tracking", () => ({
-  BackgroundTracking: { end: vi.fn(() => Promise.resolve()) },
-}));
 
 const storage = new LocalStorage();
 const TOKEN = "s3cr3t-bearer-9f8e7d";
@@ -49,7 +44,6 @@ beforeEach(async () => {
   window.localStorage.clear();
   setEnv(null);
   endpoint.everyUrlIsDefault = true;
-  vi.mocked(BackgroundTracking.end).mockClear();
 });
 
 afterEach(async () => {
@@ -251,7 +245,9 @@ describe("clearLoginData", () => {
     "fcmTokenKey",
   ];
 
-  test("removes the sign-in and every cached mission, keeps the rest, and ends background tracking", async () => {
+  test("removes the sign-in and every cached mission, keeps the rest, and tells its listeners", async () => {
+    const ended = vi.fn(() => Promise.reject(new Error("no worker")));
+    const stop = storage.onLoginCleared(ended);
     await storage.saveAuthToken(TOKEN);
     storage.saveTenant("acme");
     storage.saveRegisterData(new WorkerModel({ id: 7 }));
@@ -263,7 +259,10 @@ describe("clearLoginData", () => {
 
     expect(localStorageBox.getKeys().sort()).toEqual([...kept].sort());
     expect(storage.getAuthToken()).toBeNull();
-    expect(BackgroundTracking.end).toHaveBeenCalledTimes(1);
+    expect(ended).toHaveBeenCalledTimes(1);
+    stop();
+    storage.clearLoginData();
+    expect(ended).toHaveBeenCalledTimes(1);
     secureStore.resetForTest();
     expect(await secureStore.read("authToken")).toBeNull();
   });

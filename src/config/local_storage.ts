@@ -1,5 +1,6 @@
 // Facade over the persistent key-value store for sign-in, language, configuration cache and branding.
-// It holds no state, so the registered instance and one made on the spot behave the same.
+// Everything reaches it through the one `settingsStore`; what must follow a sign-out above this layer
+// (the background tracking) listens for it instead of being imported here.
 //
 // The bearer token is a secret: it lives in the secure store (kept in memory from start-up, so reads stay
 // synchronous), never in the plain store, never inside the stored worker, never in a diagnostic line.
@@ -17,7 +18,6 @@ import { isJsonObject, type JsonMap, wholeNumber } from "../models/json_readers"
 import { type KvValue, localStorageBox } from "../platform/kv_store";
 import { secureStore } from "../platform/secure_store";
 import { _env, isDefaultMainBaseUrl } from "../repository/endpoint";
-import { BackgroundTracking } from "../services/background_tracking";
 import {
   BrandingKeys,
   saveAppLogo,
@@ -52,7 +52,17 @@ function logFailure(what: string): (error: unknown) => void {
   return (error) => debugLog(`[LocalStorage] ${what} failed: `, error);
 }
 
+type LoginClearedListener = () => Promise<void> | void;
+
 export class LocalStorage {
+  private readonly loginClearedListeners = new Set<LoginClearedListener>();
+
+  /** Runs `listener` after every sign-in is cleared; returns the unsubscribe. */
+  onLoginCleared(listener: LoginClearedListener): () => void {
+    this.loginClearedListeners.add(listener);
+    return () => this.loginClearedListeners.delete(listener);
+  }
+
   getAuthToken(): string | null {
     return secureStore.peek(StorageKeys.authToken);
   }
@@ -222,6 +232,14 @@ export class LocalStorage {
     for (const key of localStorageBox.getKeys()) {
       if (key.startsWith(StorageKeys.cachedMissionDetailPrefix)) void localStorageBox.remove(key);
     }
-    void BackgroundTracking.end().catch(logFailure("clearLoginData"));
+    for (const listener of this.loginClearedListeners) {
+      try {
+        void Promise.resolve(listener()).catch(logFailure("clearLoginData"));
+      } catch (error) {
+        logFailure("clearLoginData")(error);
+      }
+    }
   }
 }
+
+export const settingsStore = new LocalStorage();

@@ -2,7 +2,7 @@
 // random delay, except the mission document download, which is a real HTTP request.
 import type { AxiosResponse } from "axios";
 import { DeviceConfig } from "../app_values/device_config";
-import { LocalStorage } from "../config/local_storage";
+import { settingsStore } from "../config/local_storage";
 import { debugLog } from "../logger/diagnostics";
 import type { LoginResponseModel } from "../models/authentication/login_response_model";
 import type { ProfileResponseModel } from "../models/authentication/profile_response_model";
@@ -70,7 +70,7 @@ export class APIRepository {
   ): Promise<T> {
     const [db, readers] = await Promise.all([loadDemo(), loadReaders()]);
     if (options.delay ?? true) await demoDelay(db.latency());
-    if (options.signedIn !== undefined) db.requireToken(new LocalStorage().getAuthToken(), options.signedIn);
+    if (options.signedIn !== undefined) db.requireToken(settingsStore.getAuthToken(), options.signedIn);
     return read(readers, await op(db));
   }
 

@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import axios from "axios";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, test, vi } from "vitest";
 import { Tokens } from "../binding/tokens";
-import type { LocalStorage } from "../config/local_storage";
+import { settingsStore } from "../config/local_storage";
 import { files } from "../platform/files";
 import { registry } from "../platform/registry";
 import type { OfflineSyncService } from "../services/offline_sync_service";
@@ -98,11 +98,9 @@ beforeAll(async () => {
   server = createServer(handle);
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/mover/`;
-  registry.put(Tokens.LocalStorage, {
-    getAuthToken: () => stored.token,
-    getTenant: () => stored.tenant,
-    getLanguage: () => stored.language,
-  } as unknown as LocalStorage);
+  vi.spyOn(settingsStore, "getAuthToken").mockImplementation(() => stored.token);
+  vi.spyOn(settingsStore, "getTenant").mockImplementation(() => stored.tenant);
+  vi.spyOn(settingsStore, "getLanguage").mockImplementation(() => stored.language);
   setNoInternetPresenter(dialog);
 });
 

@@ -2,7 +2,7 @@
 // retry for a request that met a stale kept-alive connection, the no-internet dialog, and downloads.
 import type { AxiosInstance, AxiosProgressEvent, AxiosResponse, InternalAxiosRequestConfig } from "axios";
 import { Tokens } from "../binding/tokens";
-import { LocalStorage } from "../config/local_storage";
+import { type LocalStorage, settingsStore } from "../config/local_storage";
 import { debugLog } from "../logger/diagnostics";
 import { files } from "../platform/files";
 import { registry } from "../platform/registry";
@@ -60,14 +60,8 @@ export function isRepeatable(options: InternalAxiosRequestConfig): boolean {
 
 type HeaderSource = Pick<LocalStorage, "getAuthToken" | "getTenant" | "getLanguage">;
 
-let _localStorage: HeaderSource | null = null;
-
-// Looked up once it is registered; until then a bare facade reads the same store.
 function headerSource(): HeaderSource {
-  if (_localStorage) return _localStorage;
-  const registered = registry.maybeFind(Tokens.LocalStorage);
-  if (registered) _localStorage = registered;
-  return registered ?? new LocalStorage();
+  return settingsStore;
 }
 
 let presentNoInternet: () => void = () => {};

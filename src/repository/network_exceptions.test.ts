@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { Tokens } from "../binding/tokens";
-import type { LocalStorage } from "../config/local_storage";
+import { settingsStore } from "../config/local_storage";
 import { ProgramError } from "../models/program_error";
 import { appNavigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
@@ -163,8 +162,7 @@ describe("status 401", () => {
     { route: "/route_splash", navigates: false },
     { route: "/route_forgot_password", navigates: false },
   ])("on $route clears the login and navigates: $navigates", ({ route, navigates }) => {
-    const clearLoginData = vi.fn();
-    registry.put(Tokens.LocalStorage, { clearLoginData } as unknown as LocalStorage);
+    const clearLoginData = vi.spyOn(settingsStore, "clearLoginData").mockImplementation(() => {});
     vi.spyOn(appNavigator, "currentRoute", "get").mockReturnValue(route);
     const offAllNamed = vi.spyOn(appNavigator, "offAllNamed").mockResolvedValue(undefined);
     expect(NetworkExceptions.getDioException(refusal(401, { message: "Session expired" }))).toBe(

@@ -1,12 +1,11 @@
 // Turns whatever a back-end call threw into the one short, translated message the user sees, and ends
 // the session when the server answers 401.
-import { Tokens } from "../binding/tokens";
+import { settingsStore } from "../config/local_storage";
 import { debugLog } from "../logger/diagnostics";
 import { anyTextForm, isJsonObject, isMissing } from "../models/json_readers";
 import { ProgramError } from "../models/program_error";
 import { withoutUnsafeCharacters } from "../models/unsafe_characters";
 import { appNavigator } from "../platform/navigator";
-import { registry } from "../platform/registry";
 import { tr } from "../translation/translation_service";
 import { showNoInternetDialog } from "./dio_client";
 import { asRequestFailure, isSocketException, type RequestFailure } from "./request_failure";
@@ -124,12 +123,7 @@ function serverText(body: unknown): string | undefined {
 
 function endSession(): void {
   try {
-    const storage = registry.maybeFind(Tokens.LocalStorage);
-    if (storage) {
-      void Promise.resolve(storage.clearLoginData()).catch((e) =>
-        debugLog("[NetworkExceptions] clearing the login failed: ", e),
-      );
-    }
+    settingsStore.clearLoginData();
     if (!SIGN_IN_ROUTES.has(appNavigator.currentRoute)) void appNavigator.offAllNamed("/route_login");
   } catch (e) {
     // The user still needs the message; the next request ends the session again.

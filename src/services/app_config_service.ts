@@ -2,10 +2,11 @@
 // back end, and asked by every screen for its texts and labels. No lookup here ever throws.
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { Tokens } from "../binding/tokens";
-import { LocalStorage } from "../config/local_storage";
+import { settingsStore } from "../config/local_storage";
 import { debugLog } from "../logger/diagnostics";
 import { AppConfigData, type AppConfigModel } from "../models/config/app_config_model";
 import { TrackingConfig } from "../models/config/config_records";
+import { provideTenantConfig } from "../models/config/tenant_config_source";
 import { formatStatus } from "../models/tasks/format_status";
 import { clock } from "../platform/clock";
 import { registry } from "../platform/registry";
@@ -32,9 +33,8 @@ function repositoryFetch(lang: string): Promise<AppConfigModel> | null {
   return typeof source?.getAppConfig === "function" ? source.getAppConfig(lang) : null;
 }
 
-// The facade keeps no state of its own, so a fresh one serves until start-up has registered it.
-function registeredStore(): AppConfigStore {
-  return registry.maybeFind(Tokens.LocalStorage) ?? new LocalStorage();
+function settings(): AppConfigStore {
+  return settingsStore;
 }
 
 export interface AppConfigServiceOptions {
@@ -55,8 +55,17 @@ export class AppConfigService {
 
   constructor(options: AppConfigServiceOptions = {}) {
     this.fetchConfig = options.fetch ?? repositoryFetch;
-    this.store = options.store ?? registeredStore;
+    this.store = options.store ?? settings;
     makeObservable(this, { config: observableRef, configLang: observable });
+  }
+
+  /** Records read the tenant's wording through this while the service is registered. */
+  onInit(): void {
+    provideTenantConfig(() => this.localized);
+  }
+
+  onClose(): void {
+    provideTenantConfig(null);
   }
 
   /** The registered service, registered on demand so lookups work before start-up has run. */

@@ -1,7 +1,7 @@
 // The offline action queue. Start-up creates it; it loads the stored queue and watches connectivity.
 import { Network } from "@capacitor/network";
 import { computed, makeObservable, observable, observableShallow, runInAction } from "mobx";
-import { LocalStorage } from "../config/local_storage";
+import { settingsStore } from "../config/local_storage";
 import { debugLog } from "../logger/diagnostics";
 import { clock } from "../platform/clock";
 import { localStorageBox } from "../platform/kv_store";
@@ -67,7 +67,7 @@ export class OfflineSyncService {
   }
 
   get _mine(): OfflineEntry[] {
-    const worker = new LocalStorage().getWorkerId();
+    const worker = settingsStore.getWorkerId();
     return this.queue.filter((e) => e.worker_id === worker);
   }
 

@@ -1,7 +1,7 @@
 // Taps on local notifications. Start-up registers it for the whole run before the root view exists.
 import { type ActionPerformed, LocalNotifications } from "@capacitor/local-notifications";
 import { Tokens } from "../binding/tokens";
-import { LocalStorage } from "../config/local_storage";
+import { settingsStore } from "../config/local_storage";
 import { debugLog } from "../logger/diagnostics";
 import { registry } from "../platform/registry";
 
@@ -28,7 +28,7 @@ export class PushService {
   }
 
   async unregisterDevice(): Promise<void> {
-    const storage = new LocalStorage();
+    const storage = settingsStore;
     const pushToken = storage.getFcmToken();
     if (!pushToken) return;
     try {

@@ -1,6 +1,7 @@
 import { observe } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { onDebugLine } from "../logger/diagnostics";
+import { LocationAvailability } from "../models/device_model/location_availability";
 import { clock } from "../platform/clock";
 import type {
   GeolocationAdapter,
@@ -11,7 +12,6 @@ import type {
 } from "../platform/geolocation";
 import { en_US } from "../translation/languages/en_us";
 import { LOCALE_EN_US, translations } from "../translation/translation_service";
-import { LocationAvailability } from "./location_availability";
 import { TrackingService } from "./tracking_service";
 
 const T0 = Date.UTC(2025, 5, 2, 14, 0, 0);

@@ -4,6 +4,7 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import { Tokens } from "../binding/tokens";
 import { debugLog } from "../logger/diagnostics";
+import { LocationAvailability } from "../models/device_model/location_availability";
 import { clock } from "../platform/clock";
 import { foregroundServicePort } from "../platform/foreground_service";
 import {
@@ -18,7 +19,6 @@ import { lifecycle } from "../platform/lifecycle";
 import { registry } from "../platform/registry";
 import { tr } from "../translation/translation_service";
 import { type FixState, filterFix, isPreciseFix } from "./fix_filter";
-import { LocationAvailability } from "./location_availability";
 
 const TAG = "[TrackingService]";
 const POSITION_TIME_LIMIT_MS = 10_000;

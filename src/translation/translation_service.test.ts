@@ -1,11 +1,8 @@
 import { autorun } from "mobx";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { Tokens } from "../binding/tokens";
-import { LocalStorage } from "../config/local_storage";
+import { settingsStore } from "../config/local_storage";
 import { onDebugLine } from "../logger/diagnostics";
 import { localStorageBox } from "../platform/kv_store";
-import { registry } from "../platform/registry";
-import { TrackingSessionStore } from "../services/tracking_session_store";
 import { en_US } from "./languages/en_us";
 import { fr_CA } from "./languages/fr_ca";
 import {
@@ -50,8 +47,7 @@ beforeEach(() => {
   localStorageBox.resetForTest();
   translations.resetForTest();
   TranslationService.resetForTest();
-  registry.reset();
-  vi.spyOn(TrackingSessionStore, "updateLanguage").mockResolvedValue();
+  TranslationService.store = settingsStore;
   lines = [];
   unsubscribe = onDebugLine((line) => lines.push(line));
 });
@@ -114,7 +110,7 @@ describe("start-up locale", () => {
   });
 
   test("a store that cannot be read gives en_US", () => {
-    vi.spyOn(LocalStorage.prototype, "getLanguage").mockImplementation(() => {
+    vi.spyOn(settingsStore, "getLanguage").mockImplementation(() => {
       throw new Error("store closed");
     });
     expect(TranslationService.locale).toEqual(LOCALE_EN_US);
@@ -214,8 +210,8 @@ describe("changeLocale", () => {
     return {
       events,
       config,
-      updateTrackingLanguage(apiCode) {
-        events.push(`tracking ${apiCode} at ${seen()}`);
+      updateTrackingLanguage(code) {
+        events.push(`tracking ${code} at ${seen()}`);
         return new Promise(() => {});
       },
       refreshHome() {
@@ -234,38 +230,35 @@ describe("changeLocale", () => {
     installTranslations();
   });
 
-  test.each<[string, string, string]>([
-    ["fr_CA", "fr", "Étape suivante"],
-    ["en", "en", "Next Step"],
-    ["es_MX", "es", "Next Step"],
-  ])(
-    "%s runs its steps in order and waits only for the store and the configuration",
-    async (code, api, text) => {
-      expect(TranslationService.currentLocale).toEqual(LOCALE_EN_US);
-      const f = fakes();
-      TranslationService.collaborators = f;
-      const save = deferred();
-      vi.spyOn(LocalStorage.prototype, "saveLanguage").mockImplementation((c) => {
-        f.events.push(`save ${c}`);
-        return save.promise;
-      });
+  test.each<[string, string]>([
+    ["fr_CA", "Étape suivante"],
+    ["en", "Next Step"],
+    ["es_MX", "Next Step"],
+  ])("%s runs its steps in order and waits only for the store and the configuration", async (code, text) => {
+    expect(TranslationService.currentLocale).toEqual(LOCALE_EN_US);
+    const f = fakes();
+    TranslationService.collaborators = f;
+    const save = deferred();
+    vi.spyOn(settingsStore, "saveLanguage").mockImplementation((c) => {
+      f.events.push(`save ${c}`);
+      return save.promise;
+    });
 
-      const done = TranslationService.changeLocale(code);
+    const done = TranslationService.changeLocale(code);
 
-      expect(f.events).toEqual([
-        `save ${code}`,
-        `tracking ${api} at en_US/en_US`,
-        `home at ${code}/${code}`,
-        `config ${code}`,
-      ]);
-      expect(tr("keyNextStep")).toBe(text);
-      expect(await settled(done)).toBe(false);
-      f.config.resolve();
-      expect(await settled(done)).toBe(false);
-      save.resolve();
-      expect(await settled(done)).toBe(true);
-    },
-  );
+    expect(f.events).toEqual([
+      `save ${code}`,
+      `tracking ${code} at en_US/en_US`,
+      `home at ${code}/${code}`,
+      `config ${code}`,
+    ]);
+    expect(tr("keyNextStep")).toBe(text);
+    expect(await settled(done)).toBe(false);
+    f.config.resolve();
+    expect(await settled(done)).toBe(false);
+    save.resolve();
+    expect(await settled(done)).toBe(true);
+  });
 
   test("stores the code unchanged and reaches views that read the current locale", async () => {
     const f = fakes();
@@ -280,7 +273,7 @@ describe("changeLocale", () => {
     stop();
 
     expect(localStorageBox.read("changeLanguage")).toBe("fr_CA");
-    expect(new LocalStorage().getLanguage()).toBe("fr_CA");
+    expect(settingsStore.getLanguage()).toBe("fr_CA");
     expect(seen[0]).toBe("en Next Step");
     expect(seen.at(-1)).toBe("fr Étape suivante");
     expect(TranslationService.currentLocale).toEqual({ languageCode: "fr", countryCode: "CA" });
@@ -290,7 +283,7 @@ describe("changeLocale", () => {
     const f = fakes();
     TranslationService.collaborators = f;
     f.config.resolve();
-    vi.spyOn(LocalStorage.prototype, "saveLanguage").mockRejectedValue(new Error("disk full"));
+    vi.spyOn(settingsStore, "saveLanguage").mockRejectedValue(new Error("disk full"));
 
     await expect(TranslationService.changeLocale("fr_CA")).resolves.toBeUndefined();
 
@@ -324,30 +317,5 @@ describe("changeLocale", () => {
         "[TranslationService] reloading the configuration failed: Error: bad reply",
       ]),
     );
-  });
-
-  describe("through the registry", () => {
-    test("reaches the tracking store, a built home controller and the configuration service", async () => {
-      const home = { refreshSilently: vi.fn(async () => {}) };
-      const config = { refreshConfig: vi.fn(async (_: { lang?: string }) => {}) };
-      registry.put(Tokens.HomeController, home as never);
-      registry.lazyPut(Tokens.AppConfigService, () => config as never);
-
-      await TranslationService.changeLocale("fr_CA");
-
-      expect(TrackingSessionStore.updateLanguage).toHaveBeenCalledWith("fr");
-      expect(home.refreshSilently).toHaveBeenCalledTimes(1);
-      expect(config.refreshConfig).toHaveBeenCalledWith({ lang: "fr_CA" });
-    });
-
-    test("skips a home controller that was never built, and any service that is missing", async () => {
-      const build = vi.fn(() => ({ refreshSilently: vi.fn() }) as never);
-      registry.lazyPut(Tokens.HomeController, build);
-
-      await expect(TranslationService.changeLocale("en_US")).resolves.toBeUndefined();
-
-      expect(build).not.toHaveBeenCalled();
-      expect(lines.filter((l) => l.startsWith("[TranslationService]"))).toEqual([]);
-    });
   });
 });

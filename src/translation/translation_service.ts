@@ -1,12 +1,8 @@
 // Looks every user-visible text up by key in the English or French table, and switches the whole app
 // between the two at run time: settings store, background tracking, views, home data, tenant texts.
-import { type IObservableValue, observable, runInAction } from "mobx";
-import { Tokens } from "../binding/tokens";
-import { LocalStorage } from "../config/local_storage";
+// Everything it reaches above itself is handed to it at start-up, so every layer may translate.
+import { observable, runInAction } from "mobx";
 import { debugLog } from "../logger/diagnostics";
-import { registry } from "../platform/registry";
-import { apiLanguageCode } from "../repository/endpoint";
-import { TrackingSessionStore } from "../services/tracking_session_store";
 import { en_US } from "./languages/en_us";
 import { fr_CA } from "./languages/fr_ca";
 
@@ -88,21 +84,24 @@ export const translations = new Translations();
  * returned promise is followed only to log its failure.
  */
 export interface TranslationCollaborators {
-  /** Lets the background tracking task write its notification in the new API language. */
-  updateTrackingLanguage(apiCode: string): unknown;
-  /** Reloads the home data, only when a home controller exists. */
+  /** Lets the background tracking task write its notification in the new language ("fr_CA"). */
+  updateTrackingLanguage(code: string): unknown;
+  /** Reloads the home data. */
   refreshHome(): unknown;
   /** Reloads the tenant configuration texts for the new language. */
   refreshConfig(lang: string): unknown;
 }
 
-// The home controller and the configuration service are looked up at call time, never imported: both
-// translate, so a static import would close a cycle. The tracking store translates nothing.
-export const registryCollaborators: TranslationCollaborators = {
-  updateTrackingLanguage: (apiCode) => TrackingSessionStore.updateLanguage(apiCode),
-  // A home controller that was never built has nothing on screen to refresh.
-  refreshHome: () => registry.maybeFind(Tokens.HomeController, false)?.refreshSilently(),
-  refreshConfig: (lang) => registry.maybeFind(Tokens.AppConfigService)?.refreshConfig({ lang }),
+/** Where the chosen language is kept between runs. */
+export interface LanguageStore {
+  getLanguage(): string | null;
+  saveLanguage(code: string): Promise<void>;
+}
+
+const NO_COLLABORATORS: TranslationCollaborators = {
+  updateTrackingLanguage: () => undefined,
+  refreshHome: () => undefined,
+  refreshConfig: () => undefined,
 };
 
 /** Runs a step whose failure must not stop the language change; the returned promise never rejects. */
@@ -124,8 +123,9 @@ const KEYS: Readonly<Record<string, TranslationTable>> = Object.freeze({
 });
 
 export class TranslationService {
-  static collaborators: TranslationCollaborators = registryCollaborators;
-  private static _currentLocale: IObservableValue<Locale> | null = null;
+  static collaborators: TranslationCollaborators = NO_COLLABORATORS;
+  /** Until start-up hands one over, nothing is stored and the app starts in English. */
+  static store: LanguageStore | null = null;
 
   /** The tables by locale name; the language-only names share the tables of the full ones. */
   get keys(): Readonly<Record<string, TranslationTable>> {
@@ -135,26 +135,16 @@ export class TranslationService {
   /** The start-up locale from the stored language; en_US whenever it cannot be worked out. */
   static get locale(): Locale {
     try {
-      const stored = new LocalStorage().getLanguage();
+      const stored = TranslationService.store?.getLanguage()?.trim();
       return stored ? parseLocale(stored) : LOCALE_EN_US;
     } catch {
       return LOCALE_EN_US;
     }
   }
 
-  /** The locale views read to rebuild on a language change; first read takes the start-up locale. */
+  /** The locale views read to rebuild on a language change: the one the translations are in. */
   static get currentLocale(): Locale {
-    TranslationService._currentLocale ??= observable.box(TranslationService.locale, { deep: false });
-    return TranslationService._currentLocale.get();
-  }
-
-  private static _setCurrentLocale(locale: Locale): void {
-    if (TranslationService._currentLocale) {
-      const box = TranslationService._currentLocale;
-      runInAction(() => box.set(locale));
-    } else {
-      TranslationService._currentLocale = observable.box(locale, { deep: false });
-    }
+    return translations.locale ?? TranslationService.locale;
   }
 
   /**
@@ -167,12 +157,11 @@ export class TranslationService {
     const locale = parseLocale(code);
     let saving: Promise<void>;
     try {
-      saving = new LocalStorage().saveLanguage(code);
+      saving = TranslationService.store?.saveLanguage(code) ?? Promise.resolve();
     } catch (e) {
       saving = Promise.reject(e);
     }
-    void guarded("updating the tracking language", () => links.updateTrackingLanguage(apiLanguageCode(code)));
-    TranslationService._setCurrentLocale(locale);
+    void guarded("updating the tracking language", () => links.updateTrackingLanguage(code));
     void translations.updateLocale(locale);
     void guarded("refreshing home", () => links.refreshHome());
     const saved = saving.catch((e) => debugLog("[TranslationService] saving " + code + " failed: ", e));
@@ -180,15 +169,25 @@ export class TranslationService {
     await Promise.all([saved, configured]);
   }
 
-  /** Test helper: forget the current locale so the next read takes the stored language again. */
+  /** Test helper: no store and no collaborators, as before start-up. */
   static resetForTest(): void {
-    TranslationService._currentLocale = null;
-    TranslationService.collaborators = registryCollaborators;
+    TranslationService.store = null;
+    TranslationService.collaborators = NO_COLLABORATORS;
   }
 }
 
+export interface TranslationLinks {
+  store?: LanguageStore;
+  collaborators?: TranslationCollaborators;
+}
+
 /** What the root view does once, after the settings store is open and before the first frame. */
-export function installTranslations(service: TranslationService = new TranslationService()): void {
+export function installTranslations(
+  links: TranslationLinks = {},
+  service: TranslationService = new TranslationService(),
+): void {
+  if (links.store) TranslationService.store = links.store;
+  if (links.collaborators) TranslationService.collaborators = links.collaborators;
   translations.addTranslations(service.keys);
   translations.fallbackLocale = LOCALE_EN_US;
   void translations.updateLocale(TranslationService.locale);

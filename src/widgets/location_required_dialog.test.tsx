@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { observable, runInAction } from "mobx";
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { LocationAvailability } from "../models/device_model/location_availability";
 import { appNavigator, type RouteDef } from "../platform/navigator";
 import { StackView } from "../platform/stack_view";
 import { Routes } from "../route/app_routes";
-import { LocationAvailability } from "../services/location_availability";
 import { installTranslations } from "../translation/translation_service";
 import { BackPress } from "./back_press";
 import { LocationRequiredDialog } from "./location_required_dialog";
@@ -50,11 +50,11 @@ afterEach(() => {
 describe("LocationRequiredDialog", () => {
   test("survives taps outside and back presses; only dismiss closes it", async () => {
     open(Routes.home, Routes.taskDetails);
-    act(() => LocationRequiredDialog.show(null, () => {}));
+    act(() => LocationRequiredDialog.show(null, () => {}, Routes.home));
     fireEvent.click(document.querySelector('[data-route="/dialog_location_required"] .hm-barrier')!);
     await act(async () => BackPress.handle());
     expect(LocationRequiredDialog.isShowing).toBe(true);
-    act(() => LocationRequiredDialog.show(null, () => {}));
+    act(() => LocationRequiredDialog.show(null, () => {}, Routes.home));
     expect(appNavigator.count((e) => e.name === "/dialog_location_required")).toBe(1);
     act(() => LocationRequiredDialog.dismiss());
     expect(names()).toEqual([Routes.home, Routes.taskDetails]);
@@ -67,7 +67,7 @@ describe("LocationRequiredDialog", () => {
     open(Routes.home, Routes.taskDetails);
     const availability = observable.box<LocationAvailability | null>(LocationAvailability.permissionDenied);
     const action = vi.fn();
-    act(() => LocationRequiredDialog.show(availability, action));
+    act(() => LocationRequiredDialog.show(availability, action, Routes.home));
     fireEvent.click(screen.getByRole("button", { name: "Allow Location" }));
     expect(action).toHaveBeenCalledTimes(1);
     expect(LocationRequiredDialog.isShowing).toBe(true);
@@ -84,7 +84,7 @@ describe("LocationRequiredDialog", () => {
   ])("Back to Home from $from pops to home or starts again at home", ({ from, homeKept }) => {
     open(...from);
     const first = appNavigator.stack[0]!.id;
-    act(() => LocationRequiredDialog.show(null, () => {}));
+    act(() => LocationRequiredDialog.show(null, () => {}, Routes.home));
     fireEvent.click(screen.getByRole("button", { name: "Back to Home" }));
     expect(names()).toEqual([Routes.home]);
     expect(appNavigator.stack[0]!.id === first).toBe(homeKept);

@@ -3,9 +3,8 @@
 // worker leaves for home with its second button.
 import locationOff from "@material-symbols/svg-400/rounded/location_off.svg?raw";
 import { observer } from "mobx-react-lite";
+import { LocationAvailability } from "../models/device_model/location_availability";
 import { appNavigator } from "../platform/navigator";
-import { Routes } from "../route/app_routes";
-import { LocationAvailability } from "../services/location_availability";
 import { tr } from "../translation/translation_service";
 import { HapticFeedback } from "./haptic_feedback";
 import { NoticeDialogCard } from "./notice_dialog_card";
@@ -19,9 +18,14 @@ export interface AvailabilitySource {
 interface ViewProps {
   availability: AvailabilitySource | null | undefined;
   onAction: () => void;
+  homeRoute: string;
 }
 
-const LocationRequiredView = observer(function LocationRequiredView({ availability, onAction }: ViewProps) {
+const LocationRequiredView = observer(function LocationRequiredView({
+  availability,
+  onAction,
+  homeRoute,
+}: ViewProps) {
   const label =
     availability?.get() === LocationAvailability.permissionDenied
       ? tr("keyAllowLocation")
@@ -40,7 +44,7 @@ const LocationRequiredView = observer(function LocationRequiredView({ availabili
         className="hm-notice-text-button"
         onClick={HapticFeedback.lightThen(() => {
           LocationRequiredDialog.dismiss();
-          LocationRequiredDialog.backToHome();
+          LocationRequiredDialog.backToHome(homeRoute);
         })}
       >
         {tr("keyBackToHome")}
@@ -61,8 +65,14 @@ export class LocationRequiredDialog {
   }
 
   /** `onAction` is what the main button runs; the dialog stays open after it. */
-  static show(availability: AvailabilitySource | null | undefined, onAction: () => void): void {
-    overlay.show(() => <LocationRequiredView availability={availability} onAction={onAction} />);
+  static show(
+    availability: AvailabilitySource | null | undefined,
+    onAction: () => void,
+    homeRoute: string,
+  ): void {
+    overlay.show(() => (
+      <LocationRequiredView availability={availability} onAction={onAction} homeRoute={homeRoute} />
+    ));
   }
 
   static dismiss(): void {
@@ -70,10 +80,10 @@ export class LocationRequiredDialog {
   }
 
   /** Pops down to home, or starts the stack again at home when home is not on it. */
-  static backToHome(): void {
+  static backToHome(home: string): void {
     const nav = appNavigator;
     const first = nav.stack[0];
-    nav.until((e) => e.name === Routes.home || e === first);
-    if (nav.currentRoute !== Routes.home) void nav.offAllNamed(Routes.home);
+    nav.until((e) => e.name === home || e === first);
+    if (nav.currentRoute !== home) void nav.offAllNamed(home);
   }
 }

@@ -1,10 +1,5 @@
-import { afterEach, expect, test } from "vitest";
-import { AppColors, DEFAULT_PRIMARY } from "../../app_values/app_colors";
+import { expect, test } from "vitest";
 import { AssignedTruck } from "./assigned_truck";
-
-afterEach(() => {
-  AppColors.rxPrimaryColor = DEFAULT_PRIMARY;
-});
 
 test("the alternative keys are read and written back under the first ones", () => {
   const truck = AssignedTruck.fromJson({
@@ -36,6 +31,5 @@ test.each([
   ["GGGGGG", 0xff010203],
   [undefined, 0xff010203],
 ])("a truck colour of %j is %s", (color, expected) => {
-  AppColors.rxPrimaryColor = 0xff010203;
-  expect(AssignedTruck.fromJson({ truck_color: color }).dynamicTruckColor).toBe(expected);
+  expect(AssignedTruck.fromJson({ truck_color: color }).dynamicTruckColor(0xff010203)).toBe(expected);
 });

@@ -1,5 +1,5 @@
 // The worker's truck of the day, with its crew and the garage it returns to.
-import { AppColors } from "../../app_values/app_colors";
+import { parseHexColour } from "../hex_colour";
 import { asJsonObject, firstPresent, type JsonObject, orNull, textEntries, textOf } from "../json_readers";
 
 export class AssignedTruck {
@@ -27,9 +27,9 @@ export class AssignedTruck {
     });
   }
 
-  /** ARGB of the truck's colour; the current brand primary when it has none that reads. */
-  get dynamicTruckColor(): number {
-    return parseHexColour(this.truckColor, AppColors.rxPrimaryColor);
+  /** ARGB of the truck's colour; the brand primary given when it has none that reads. */
+  dynamicTruckColor(brandPrimary: number): number {
+    return parseHexColour(this.truckColor, brandPrimary);
   }
 
   toJson(): JsonObject {
@@ -41,19 +41,4 @@ export class AssignedTruck {
       crew: [...this.crew],
     };
   }
-}
-
-// The tenant colour parser of AppColors is not written yet; this follows the same rules until it is.
-/** "#RGB", "RRGGBB" or "AARRGGBB", with or without "#"; anything else gives the fallback. */
-function parseHexColour(text: string | undefined, fallback: number): number {
-  const digits = (text ?? "").replaceAll("#", "").trim();
-  const argb =
-    digits.length === 6
-      ? `ff${digits}`
-      : digits.length === 8
-        ? digits
-        : digits.length === 3
-          ? `ff${[...digits].map((d) => d + d).join("")}`
-          : undefined;
-  return argb !== undefined && /^[0-9a-f]{8}$/i.test(argb) ? Number.parseInt(argb, 16) : fallback;
 }

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { AppColors, DEFAULT_PRIMARY, DEFAULT_SECONDARY } from "../../app_values/app_colors";
 import { clock } from "../../platform/clock";
 import { installTranslations, translations } from "../../translation/translation_service";
 import { WorkerNotification } from "./worker_notification";
@@ -8,8 +7,6 @@ beforeEach(() => installTranslations());
 afterEach(() => {
   translations.resetForTest();
   clock.set(null);
-  AppColors.rxPrimaryColor = DEFAULT_PRIMARY;
-  AppColors.rxSecondaryColor = DEFAULT_SECONDARY;
 });
 
 test("a notification that carries everything in its nested data", () => {
@@ -64,14 +61,15 @@ describe("category and its display", () => {
   });
 
   test("brand categories take the current brand colours, others orange", () => {
-    AppColors.rxPrimaryColor = 0xff112233;
-    AppColors.rxSecondaryColor = 0xff445566;
+    const colours = { primary: 0xff112233, secondary: 0xff445566 };
     const brand = WorkerNotification.fromJson({ type: "truck" });
-    expect([brand.iconColor, brand.iconBgColor()]).toEqual([0xff112233, 0xff445566]);
+    expect([brand.iconColor(colours), brand.iconBgColor(colours)]).toEqual([0xff112233, 0xff445566]);
     const other = WorkerNotification.fromJson({ category: "Vehicles" });
-    expect([other.iconColor, other.iconBgColor(), other.iconBgColor({ alpha: 0.5 })]).toEqual([
-      0xfffd7e14, 0x1afd7e14, 0x80fd7e14,
-    ]);
+    expect([
+      other.iconColor(colours),
+      other.iconBgColor(colours),
+      other.iconBgColor(colours, { alpha: 0.5 }),
+    ]).toEqual([0xfffd7e14, 0x1afd7e14, 0x80fd7e14]);
   });
 });
 

@@ -1,7 +1,7 @@
 // One notification of the worker, with the display rules every notification row uses.
-import { AppColors } from "../../app_values/app_colors";
 import { tr } from "../../translation/translation_service";
 import { AppDateTimeUtils } from "../../utils/app_date_time_utils";
+import type { BrandColours } from "../hex_colour";
 import {
   asJsonObject,
   firstOf,
@@ -104,13 +104,13 @@ export class WorkerNotification {
   }
 
   /** ARGB. */
-  get iconColor(): number {
-    return this.isBrandCategory ? AppColors.rxPrimaryColor : ORANGE;
+  iconColor(brand: BrandColours): number {
+    return this.isBrandCategory ? brand.primary : ORANGE;
   }
 
   /** ARGB. */
-  iconBgColor({ alpha = 0.1 }: { alpha?: number } = {}): number {
-    return this.isBrandCategory ? AppColors.rxSecondaryColor : withOpacity(this.iconColor, alpha);
+  iconBgColor(brand: BrandColours, { alpha = 0.1 }: { alpha?: number } = {}): number {
+    return this.isBrandCategory ? brand.secondary : withOpacity(ORANGE, alpha);
   }
 
   private get isBrandCategory(): boolean {

@@ -1,8 +1,7 @@
 // The one formatter from a status, stage, role, payment-method or service-type code to the label the
 // user reads: the tenant's wording first, then our own translations, then the code made readable.
-import { Tokens } from "../../binding/tokens";
-import { registry } from "../../platform/registry";
 import { tr } from "../../translation/translation_service";
+import { tenantConfig } from "../config/tenant_config_source";
 import { isJsonObject, textOf } from "../json_readers";
 
 const CODE_KEYS: Readonly<Record<string, string>> = {
@@ -44,7 +43,7 @@ const CODE_KEYS: Readonly<Record<string, string>> = {
 // Any group may hold the value: the tenant's enumerations are searched as one list.
 function tenantLabel(code: string): string | null {
   try {
-    const config = registry.maybeFind(Tokens.AppConfigService, false)?.localized;
+    const config = tenantConfig();
     if (!config) return null;
     const wanted = code.toLowerCase();
     for (const group of Object.values(config.enums ?? {})) {

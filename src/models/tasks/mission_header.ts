@@ -1,6 +1,6 @@
 // The fields a mission detail and a mission list row read by the same rules: service type and label,
 // the worker's role, lead flag, display status, dates as sent, and the truck's name and number.
-import { AppConfigService } from "../../services/app_config_service";
+import { tenantText } from "../config/tenant_config_source";
 import {
   firstPresent,
   isJsonObject,
@@ -35,9 +35,7 @@ export function readMissionHeader(json: JsonMap): MissionHeader {
   return {
     // An empty "service_type" is kept; an empty "task_type" is not.
     serviceType: serviceType ?? (taskType ? taskType : "moving"),
-    serviceLabel:
-      textOf(json["service_label"]) ??
-      AppConfigService.enumDisplay("service_type", serviceType ?? taskType ?? "moving"),
+    serviceLabel: textOf(json["service_label"]) ?? serviceDisplay(serviceType ?? taskType ?? "moving"),
     displayStatus: formatStatus(textOf(firstPresent(json, "display_status", "status")) ?? "scheduled"),
     // The role is never derived from "task_type".
     workerRole:
@@ -50,6 +48,12 @@ export function readMissionHeader(json: JsonMap): MissionHeader {
     workTime: textOf(json["work_time"]),
     ...truckOf(json),
   };
+}
+
+function serviceDisplay(value: string): string {
+  const trimmed = value.trim();
+  const label = trimmed === "" ? null : tenantText((config) => config.getEnumLabel("service_type", trimmed));
+  return label ?? formatStatus(value);
 }
 
 // "truck" may be an object, a bare number, or missing; the flat keys fill only what it left empty.

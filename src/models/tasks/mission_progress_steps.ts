@@ -1,8 +1,7 @@
 // A mission's progress as one step per flow entry, for the progress stepper and the worker task.
-import { Tokens } from "../../binding/tokens";
-import { registry } from "../../platform/registry";
 import { tr } from "../../translation/translation_service";
 import { AppDateTimeUtils } from "../../utils/app_date_time_utils";
+import { tenantConfig } from "../config/tenant_config_source";
 import { formatStatus } from "./format_status";
 import type { MissionDetailModel } from "./mission_detail_model";
 import { type FlowSource, keyForm, MissionStageFlow } from "./mission_stage_flow";
@@ -22,7 +21,7 @@ export function progressSteps(mission: StepsSource): TaskStep[] {
   const completed = flow.completedFlowIndex();
   const fullyDone = flow.isFullyDone;
   const proven = flow.checkpointedFlowEntries();
-  const config = registry.maybeFind(Tokens.AppConfigService, false)?.localized ?? null;
+  const config = tenantConfig();
   const roleOptions = { serviceType: mission.serviceType, workerRole: mission.workerRole };
 
   return stage.flow.map((key, i) => {

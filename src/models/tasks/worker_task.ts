@@ -1,8 +1,8 @@
 // The flat, display-ready view of one mission that every mission screen reads. A task never changes:
 // marking it completed makes a new one.
-import { AppConfigService } from "../../services/app_config_service";
 import { tr, trParams } from "../../translation/translation_service";
 import { AppConfigData } from "../config/app_config_model";
+import { tenantText } from "../config/tenant_config_source";
 import { type JsonObject, whenPresent } from "../json_readers";
 import { formatStatus } from "./format_status";
 import type { MissionCrewMember } from "./mission_crew_member";
@@ -142,7 +142,9 @@ export class WorkerTask {
     return defaults.map(
       ([stage, fallback]) =>
         new TaskStep(
-          AppConfigService.stageLabel(stage, this.serviceType, this.workerRole) ?? tr(fallback),
+          tenantText((config) =>
+            config.getStageLabel(stage, { serviceType: this.serviceType, workerRole: this.workerRole }),
+          ) ?? tr(fallback),
           subtitle,
           done,
         ),
@@ -197,7 +199,7 @@ export class WorkerTask {
   get missionListStatusLabel(): string {
     const status = this.status.trim().toLowerCase().replaceAll(" ", "_");
     const configured = LIST_STATUSES.has(status)
-      ? AppConfigService.screenStringOrNull("missions", "status_" + status)
+      ? tenantText((config) => config.screenStringOrNull("missions", "status_" + status))
       : null;
     return configured ?? this.formattedStatusLabel;
   }

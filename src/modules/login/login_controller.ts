@@ -3,7 +3,7 @@ import { makeObservable, observable, runInAction } from "mobx";
 import { AppColors } from "../../app_values/app_colors";
 import { DynamicAppLogo } from "../../app_values/dynamic_app_logo";
 import { Tokens } from "../../binding/tokens";
-import { LocalStorage } from "../../config/local_storage";
+import { settingsStore } from "../../config/local_storage";
 import type { LoginResponseModel } from "../../models/authentication/login_response_model";
 import { appNavigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
@@ -24,7 +24,7 @@ export class LoginController {
     const reply = await registry.find(Tokens.APIRepository).loginApiCall(email, password);
     const data = reply.data;
     if (reply.success === false || !data) return reply;
-    const storage = new LocalStorage();
+    const storage = settingsStore;
     if (data.token) await storage.saveAuthToken(data.token);
     storage.saveRegisterData(data.worker);
     const tenant = data.tenant;

@@ -1,7 +1,7 @@
 // Start-up page logic: decide the next route, then hand over to the walkthrough once the animation
 // gate has run.
 import { Tokens } from "../../binding/tokens";
-import { LocalStorage } from "../../config/local_storage";
+import { settingsStore } from "../../config/local_storage";
 import { debugLog } from "../../logger/diagnostics";
 import { prefersReducedMotion } from "../../platform/motion";
 import { appNavigator } from "../../platform/navigator";
@@ -39,7 +39,7 @@ export class SplashController {
   }
 
   async _resolveNextRoute(): Promise<string> {
-    const storage = new LocalStorage();
+    const storage = settingsStore;
     const token = storage.getAuthToken();
     if (!token?.trim()) return ROUTE_LOGIN;
     try {

@@ -3,13 +3,14 @@ import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { Tokens } from "../../binding/tokens";
 import { StorageKeys } from "../../config/local_storage";
 import { debugLog } from "../../logger/diagnostics";
+import { LocationAvailability } from "../../models/device_model/location_availability";
 import { MissionDetailModel } from "../../models/tasks/mission_detail_model";
 import type { WorkerTask } from "../../models/tasks/worker_task";
 import { capacitorGeolocation } from "../../platform/geolocation";
 import { localStorageBox } from "../../platform/kv_store";
 import { registry } from "../../platform/registry";
 import { systemSettings } from "../../platform/system_settings";
-import { LocationAvailability } from "../../services/location_availability";
+import { Routes } from "../../route/app_routes";
 import { trParams } from "../../translation/translation_service";
 import { LocationRequiredDialog } from "../../widgets/location_required_dialog";
 
@@ -73,6 +74,7 @@ export class TasksController {
           LocationRequiredDialog.show(
             { get: () => this.locationAvailability },
             () => void this._resolveLocation(),
+            Routes.home,
           );
         }
         return false;
