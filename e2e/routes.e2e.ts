@@ -78,7 +78,10 @@ describe("app shell", () => {
       }, name);
       const top = page.locator(`[data-route="${name}"]`).last();
       await top.waitFor({ state: "visible" });
-      expect(((await top.textContent()) ?? "").trim().length).toBeGreaterThan(0);
+      // A screen fetched on first use fills its page a moment after the page itself appears.
+      await expect
+        .poll(async () => ((await top.textContent()) ?? "").trim().length > 0, { message: name })
+        .toBe(true);
     }
     // Let the last slide-in finish before looking at it.
     await page.waitForTimeout(400);
