@@ -3,7 +3,7 @@
 // reloads them on request. Events and the day rules live in their own modules beside this one.
 import { makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
 import { Tokens } from "../../binding/tokens";
-import { LocalStorage } from "../../config/local_storage";
+import { type LocalStorage, settingsStore } from "../../config/local_storage";
 import { debugLog } from "../../logger/diagnostics";
 import { WorkerModel } from "../../models/authentication/worker_model";
 import type { DashboardData } from "../../models/dashboard/dashboard_response_model";
@@ -61,7 +61,7 @@ export class HomeController implements Lifecycle {
   private readonly rememberers: (() => void)[] = [];
 
   constructor() {
-    this.storage = registry.maybeFind(Tokens.LocalStorage) ?? new LocalStorage();
+    this.storage = settingsStore;
     this.repository = registry.find(Tokens.APIRepository);
     this.notificationFeed = new NotificationFeed(() => this.repository);
     this.selectedView = HomeController.lastSelectedView ?? "Day";
