@@ -30,6 +30,10 @@ export const HapticFeedback = {
       action();
     };
   },
+  /** For the weighty confirmations: a slide that advances, a cash confirmation. */
+  heavyImpact(): void {
+    impact(ImpactStyle.Heavy);
+  },
   /** A press handler: medium feedback, then the action. */
   mediumThen(action: () => void): () => void {
     return () => {

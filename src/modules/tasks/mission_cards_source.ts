@@ -1,0 +1,12 @@
+// What the mission screen's cards need of the open mission's controller; the controller satisfies it
+// as it is, and tests can hand the cards a plain object.
+import type { MissionDetailModel } from "../../models/tasks/mission_detail_model";
+import type { WorkerTask } from "../../models/tasks/worker_task";
+
+export interface MissionCardsSource {
+  readonly activeTask: WorkerTask;
+  readonly detail: MissionDetailModel | null;
+  showMissionDocumentsSheet(): unknown;
+  confirmCashReceived(paymentId: number): unknown;
+  fetchMissionDetail(missionId: number, options?: { forceRefresh?: boolean; silent?: boolean }): unknown;
+}
