@@ -28,6 +28,7 @@ export const MissionCrewChips = observer(function MissionCrewChips({
   return (
     <div className="hm-crew-chips" data-testid="crew-chips">
       {crewInLeadOrder(crew).map((member, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: read-only rows with no id of their own; names can repeat
         <span
           key={`${member.name}-${index}`}
           className={`hm-crew-chip${member.isPrimary ? " hm-crew-chip-lead" : ""}`}

@@ -40,6 +40,7 @@ export const MissionTrucksCard = observer(function MissionTrucksCard({
     <section className="hm-trucks-card" data-testid="trucks-card">
       <h3 className="hm-section-title">{trWithFallback("keyTrucksProgress", "Trucks")}</h3>
       {trucks.map((truck, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: read-only rows with no id of their own; names can repeat
         <TruckRow key={`${truck.name}-${truck.number}-${index}`} truck={truck} />
       ))}
     </section>
