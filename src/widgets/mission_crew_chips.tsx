@@ -5,7 +5,7 @@ import { useState } from "react";
 import type { MissionCrewMember } from "../models/tasks/mission_crew_member";
 import { tr } from "../translation/translation_service";
 import { AppIcon } from "./app_icon";
-import { crewInitials, crewInLeadOrder } from "./mission_controls_rules";
+import { crewInitials, crewInLeadOrder, rowKeys } from "./mission_controls_rules";
 import "./mission_controls.css";
 
 function CrewAvatar({ member }: { member: MissionCrewMember }) {
@@ -25,12 +25,13 @@ export const MissionCrewChips = observer(function MissionCrewChips({
   crew: readonly MissionCrewMember[];
 }) {
   if (crew.length === 0) return null;
+  const ordered = crewInLeadOrder(crew);
+  const keys = rowKeys(ordered.map((member) => member.name));
   return (
     <div className="hm-crew-chips" data-testid="crew-chips">
-      {crewInLeadOrder(crew).map((member, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: read-only rows with no id of their own; names can repeat
+      {ordered.map((member, index) => (
         <span
-          key={`${member.name}-${index}`}
+          key={keys[index]}
           className={`hm-crew-chip${member.isPrimary ? " hm-crew-chip-lead" : ""}`}
           data-testid="crew-chip"
         >

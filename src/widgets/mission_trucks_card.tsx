@@ -4,7 +4,7 @@ import { observer } from "mobx-react-lite";
 import type { MissionTruckProgress } from "../models/tasks/mission_truck_progress";
 import { tr, trWithFallback } from "../translation/translation_service";
 import { AppIcon } from "./app_icon";
-import { truckHeading } from "./mission_controls_rules";
+import { rowKeys, truckHeading } from "./mission_controls_rules";
 import "./mission_controls.css";
 
 function TruckRow({ truck }: { truck: MissionTruckProgress }) {
@@ -36,12 +36,12 @@ export const MissionTrucksCard = observer(function MissionTrucksCard({
   trucks: readonly MissionTruckProgress[];
 }) {
   if (trucks.length < 2) return null;
+  const keys = rowKeys(trucks.map(truckHeading));
   return (
     <section className="hm-trucks-card" data-testid="trucks-card">
       <h3 className="hm-section-title">{trWithFallback("keyTrucksProgress", "Trucks")}</h3>
       {trucks.map((truck, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: read-only rows with no id of their own; names can repeat
-        <TruckRow key={`${truck.name}-${truck.number}-${index}`} truck={truck} />
+        <TruckRow key={keys[index]} truck={truck} />
       ))}
     </section>
   );
