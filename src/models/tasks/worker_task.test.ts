@@ -3,6 +3,7 @@ import { clock } from "../../platform/clock";
 import { registry } from "../../platform/registry";
 import { installTranslations } from "../../translation/translation_service";
 import { useTenantConfig } from "./fixtures/tenant_config";
+import { workerTaskFixture } from "./fixtures/worker_task_fixture";
 import { ProofPhoto } from "./proof_photo";
 import { TaskStep } from "./task_step";
 import { WorkerTask, type WorkerTaskInit } from "./worker_task";
@@ -13,18 +14,7 @@ afterEach(() => {
   clock.set(null);
 });
 
-const task = (fields: Partial<WorkerTaskInit> = {}) =>
-  new WorkerTask({
-    id: "42",
-    title: "Marie Tremblay",
-    customerName: "Marie Tremblay",
-    status: "in_progress",
-    pickupAddress: "A",
-    deliveryAddress: "B",
-    itemCount: 0,
-    distanceKm: 0,
-    ...fields,
-  });
+const task = workerTaskFixture;
 
 test.each<[Partial<WorkerTaskInit>, string, string]>([
   [{}, "#000042", "MOVING #000042"],

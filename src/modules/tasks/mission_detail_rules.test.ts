@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, test } from "vitest";
+import { workerTaskFixture } from "../../models/tasks/fixtures/worker_task_fixture";
 import { MissionDetailModel } from "../../models/tasks/mission_detail_model";
-import { WorkerTask, type WorkerTaskInit } from "../../models/tasks/worker_task";
 import { registry } from "../../platform/registry";
 import { installTranslations, TranslationService } from "../../translation/translation_service";
 import {
@@ -20,18 +20,7 @@ afterEach(async () => {
   registry.reset();
 });
 
-const task = (fields: Partial<WorkerTaskInit> = {}) =>
-  new WorkerTask({
-    id: "42",
-    title: "Marie Tremblay",
-    customerName: "Marie Tremblay",
-    status: "in_progress",
-    pickupAddress: "A",
-    deliveryAddress: "B",
-    itemCount: 0,
-    distanceKm: 0,
-    ...fields,
-  });
+const task = workerTaskFixture;
 
 const detail = (json: Record<string, unknown>) => MissionDetailModel.fromJson({ id: 42, ...json });
 
