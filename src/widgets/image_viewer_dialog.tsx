@@ -9,6 +9,7 @@ import { TranslationService, tr, trParams } from "../translation/translation_ser
 import { AppIcon } from "./app_icon";
 import { HapticFeedback } from "./haptic_feedback";
 import { ImagePlaceholder, LocalImage } from "./local_image";
+import { rowKeys } from "./row_keys";
 import { ZoomView } from "./zoom_view";
 import "./image_viewer_dialog.css";
 
@@ -41,6 +42,7 @@ const ImageViewer = observer(function ImageViewer({
   TranslationService.currentLocale;
   const { title, category, imagePaths } = options;
   const total = pageCount(imagePaths);
+  const keys = rowKeys(imagePaths);
   const [index, setIndex] = useState(() => clampIndex(options.initialIndex, imagePaths));
   const pager = useRef<HTMLDivElement>(null);
   const initial = useRef(index);
@@ -92,7 +94,7 @@ const ImageViewer = observer(function ImageViewer({
             </div>
           ) : (
             imagePaths.map((path, i) => (
-              <div className="hm-viewer-page" key={`${i}:${path}`}>
+              <div className="hm-viewer-page" key={keys[i]}>
                 <ZoomView>
                   <LocalImage path={path} className="hm-viewer-image" alt={`${category} ${i + 1}`} />
                 </ZoomView>

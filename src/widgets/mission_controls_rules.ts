@@ -26,13 +26,3 @@ export function truckHeading(truck: Pick<MissionTruckProgress, "name" | "number"
   const parts = [truck.name, number].filter((part) => part !== "");
   return parts.length === 0 ? tr("keyTruck") : parts.join(" · ");
 }
-
-/** React keys for rows without ids: the label, and a count where a label repeats. */
-export function rowKeys(labels: readonly string[]): string[] {
-  const seen = new Map<string, number>();
-  return labels.map((label) => {
-    const count = (seen.get(label) ?? 0) + 1;
-    seen.set(label, count);
-    return count === 1 ? label : `${label}#${count}`;
-  });
-}

@@ -5,7 +5,8 @@ import { useState } from "react";
 import type { MissionCrewMember } from "../models/tasks/mission_crew_member";
 import { tr } from "../translation/translation_service";
 import { AppIcon } from "./app_icon";
-import { crewInitials, crewInLeadOrder, rowKeys } from "./mission_controls_rules";
+import { crewInitials, crewInLeadOrder } from "./mission_controls_rules";
+import { rowKeys } from "./row_keys";
 import "./mission_controls.css";
 
 function CrewAvatar({ member }: { member: MissionCrewMember }) {

@@ -4,7 +4,8 @@ import { observer } from "mobx-react-lite";
 import type { MissionTruckProgress } from "../models/tasks/mission_truck_progress";
 import { tr, trWithFallback } from "../translation/translation_service";
 import { AppIcon } from "./app_icon";
-import { rowKeys, truckHeading } from "./mission_controls_rules";
+import { truckHeading } from "./mission_controls_rules";
+import { rowKeys } from "./row_keys";
 import "./mission_controls.css";
 
 function TruckRow({ truck }: { truck: MissionTruckProgress }) {

@@ -6,7 +6,7 @@ import { useTenantConfig } from "./fixtures/tenant_config";
 import { workerTaskFixture } from "./fixtures/worker_task_fixture";
 import { ProofPhoto } from "./proof_photo";
 import { TaskStep } from "./task_step";
-import { WorkerTask, type WorkerTaskInit } from "./worker_task";
+import type { WorkerTaskInit } from "./worker_task";
 
 beforeAll(() => installTranslations());
 afterEach(() => {
