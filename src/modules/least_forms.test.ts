@@ -102,6 +102,7 @@ describe("the open mission held offline", () => {
 
   it("re-applies the last queued advance only when the mission is behind it", () => {
     const tasks = holdMission(1202); // at "loading", index 3
+    void localStorageBox.write("loginDataModel", JSON.stringify({ id: 501 }));
     const sync = registry.find(Tokens.OfflineSyncService);
     sync.queue = [
       { type: "STAGE_ADVANCE", worker_id: 501, mission_id: 1202, target_index: 2, final: false },

@@ -88,6 +88,43 @@ export const files = {
     });
   },
 
+  /** Deletes a file under the documents directory; a missing file is not a failure. */
+  delete(path: string): Promise<void> {
+    return serialised(async () => {
+      try {
+        await Filesystem.deleteFile({ path, directory: Directory.Documents });
+      } catch (e) {
+        if (await files.exists(path)) throw e;
+      }
+    });
+  },
+
+  /** Whether a folder exists at `path` under the documents directory. */
+  async folderExists(path: string): Promise<boolean> {
+    try {
+      const info = await Filesystem.stat({ path, directory: Directory.Documents });
+      return info.type === "directory";
+    } catch {
+      return false;
+    }
+  },
+
+  /** Creates a folder and its parents under the documents directory; an existing folder is fine. */
+  mkdir(path: string): Promise<void> {
+    return serialised(async () => {
+      if (await files.folderExists(path)) return;
+      await Filesystem.mkdir({ path, directory: Directory.Documents, recursive: true });
+    });
+  },
+
+  /** The files directly inside a folder, with their last modification in milliseconds since the epoch. */
+  async list(path: string): Promise<{ name: string; modifiedAt: number }[]> {
+    const { files: entries } = await Filesystem.readdir({ path, directory: Directory.Documents });
+    return entries
+      .filter((e) => e.type === "file")
+      .map((e) => ({ name: e.name, modifiedAt: Number(e.mtime) || 0 }));
+  },
+
   /** The app's folder for short-lived copies, under the documents directory. */
   tempDir: "tmp",
 

@@ -1,12 +1,16 @@
 // The persistent key-value store. Every entry is loaded into memory when it opens, so reads are
-// synchronous; writes land in memory at once and go through to Preferences in order.
+// synchronous; writes land in memory at once and go through to Preferences in order. Reads are
+// observable: a MobX derivation that reads a key runs again when that key is written or removed, so a
+// view of, say, the signed-in worker never goes stale after another worker signs in.
 import { Preferences } from "@capacitor/preferences";
+import { createAtom, type IAtom } from "mobx";
 import { debugLog } from "../logger/diagnostics";
 
 export type KvValue = string | number | boolean | string[] | Record<string, unknown> | unknown[] | null;
 
 export class KeyValueStore {
   private readonly memory = new Map<string, KvValue>();
+  private readonly atoms = new Map<string, IAtom>();
   private opened = false;
   private writes: Promise<void> = Promise.resolve();
 
@@ -22,6 +26,7 @@ export class KeyValueStore {
         const { value } = await Preferences.get({ key });
         if (value === null) continue;
         this.memory.set(key, decode(value));
+        this.changed(key);
       }
     } catch (e) {
       debugLog("[KeyValueStore] open failed: ", e);
@@ -30,10 +35,12 @@ export class KeyValueStore {
   }
 
   read<T extends KvValue = KvValue>(key: string): T | null {
+    this.atomOf(key).reportObserved();
     return (this.memory.has(key) ? this.memory.get(key) : null) as T | null;
   }
 
   has(key: string): boolean {
+    this.atomOf(key).reportObserved();
     return this.memory.has(key);
   }
 
@@ -44,17 +51,21 @@ export class KeyValueStore {
   write(key: string, value: KvValue): Promise<void> {
     if (value === null || value === undefined) return this.remove(key);
     this.memory.set(key, value);
+    this.changed(key);
     const text = JSON.stringify(value);
     return this.enqueue(() => Preferences.set({ key, value: text }), `write ${key}`);
   }
 
   remove(key: string): Promise<void> {
     this.memory.delete(key);
+    this.changed(key);
     return this.enqueue(() => Preferences.remove({ key }), `remove ${key}`);
   }
 
   erase(): Promise<void> {
+    const keys = [...this.memory.keys()];
     this.memory.clear();
+    for (const key of keys) this.changed(key);
     return this.enqueue(() => Preferences.clear(), "erase");
   }
 
@@ -65,8 +76,23 @@ export class KeyValueStore {
 
   /** Test helper: forget the in-memory copy so the next open reads Preferences again. */
   resetForTest(): void {
+    const keys = [...this.memory.keys()];
     this.memory.clear();
     this.opened = false;
+    for (const key of keys) this.changed(key);
+  }
+
+  private atomOf(key: string): IAtom {
+    let atom = this.atoms.get(key);
+    if (!atom) {
+      atom = createAtom(`kv:${key}`);
+      this.atoms.set(key, atom);
+    }
+    return atom;
+  }
+
+  private changed(key: string): void {
+    this.atoms.get(key)?.reportChanged();
   }
 
   private enqueue(op: () => Promise<unknown>, what: string): Promise<void> {

@@ -43,6 +43,17 @@ interface DemoOptions {
 
 type Demo = typeof MockDbType;
 
+/** A location ping body as JSON values. */
+export type PingPayload = Readonly<Record<string, unknown>>;
+
+export interface GarageArrival {
+  photos?: readonly string[];
+  latitude?: number;
+  longitude?: number;
+  /** When the worker confirmed the arrival, ISO-8601 in UTC. */
+  recordedAt?: string;
+}
+
 // The demo back end, the reply models and the HTTP library load on first use, outside the start-up chunk.
 function loadDemo(): Promise<Demo> {
   return import("./mock/mock_db").then((m) => m.MockDb);
@@ -288,7 +299,23 @@ export class APIRepository {
     return true;
   }
 
-  async replayMissionPing(_id: number): Promise<void> {}
+  /** Re-sends one buffered ping of a mission; the body keeps the time of its own fix. */
+  replayMissionPing(missionId: number, ping: PingPayload): Promise<void> {
+    return this._demo(
+      (db) => db.replayPing("mission", missionId, ping),
+      () => undefined,
+      { delay: false, signedIn: `missions/${missionId}/location` },
+    );
+  }
+
+  /** Re-sends one buffered ping of a garage trip; a trip that has ended answers 410. */
+  replayGaragePing(tripId: number, ping: PingPayload): Promise<void> {
+    return this._demo(
+      (db) => db.replayPing("garage", tripId, ping),
+      () => undefined,
+      { delay: false, signedIn: `garage-return/${tripId}/ping` },
+    );
+  }
 
   getNotificationsResponse(filter: string): Promise<NotificationListResponse> {
     return this._demo(
@@ -349,9 +376,16 @@ export class APIRepository {
     );
   }
 
-  /** The demo back end closes the day whatever return date it is sent. */
-  arriveAtGarage(_returnDate?: string | null): Promise<GarageTripResponseModel> {
-    return this.markGarageReturn();
+  /**
+   * Reports the arrival at the garage for a day ("yyyy-MM-dd", or today when absent). An arrival made
+   * offline travels with its photos, position and time, so the office gets what the worker confirmed.
+   */
+  arriveAtGarage(returnDate?: string | null, arrival: GarageArrival = {}): Promise<GarageTripResponseModel> {
+    return this._demo(
+      (db) => db.markGarageReturn({ returnDate: returnDate ?? null, ...arrival }),
+      (r, m) => r.garageTrip(m),
+      { signedIn: "garage-return/mark" },
+    );
   }
 
   markGarageReturn(): Promise<GarageTripResponseModel> {

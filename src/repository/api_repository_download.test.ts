@@ -53,7 +53,7 @@ describe("APIRepository outside the demo back end", () => {
     await repo.getBranding();
     await repo.pingMissionLocation(1);
     await repo.pingGarageReturn(77);
-    await repo.replayMissionPing(1);
+    await expect(repo.replayMissionPing(1202, {})).rejects.toMatchObject({ status: 401 });
     expect(waits).toEqual([]);
     await repo.getAppConfig("fr");
     expect(waits).toHaveLength(1);

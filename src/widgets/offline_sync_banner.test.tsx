@@ -4,7 +4,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vi
 import { Tokens } from "../binding/tokens";
 import { LocalStorage } from "../config/local_storage";
 import { registry } from "../platform/registry";
-import { type OfflineEntry, OfflineSyncService } from "../services/offline_sync_service";
+import type { OfflineEntry } from "../services/offline_entries";
+import { OfflineSyncService } from "../services/offline_sync_service";
 import { installTranslations } from "../translation/translation_service";
 import { OfflineSyncBanner } from "./offline_sync_banner";
 

@@ -19,7 +19,7 @@ export const OfflineSyncBanner = observer(function OfflineSyncBanner({
 }: OfflineSyncBannerProps) {
   const service = registry.maybeFind(Tokens.OfflineSyncService, false);
   if (!service) return null;
-  const count = missionId === null ? service._mine.length : service.pendingCountFor(missionId);
+  const count = missionId === null ? service.pendingCount : service.pendingCountFor(missionId);
   if (count === 0) return null;
   const syncing = service.isSyncing;
   const completed = missionId !== null && service.completedOffline(missionId);

@@ -60,6 +60,24 @@ export class TasksController {
     }
   }
 
+  /** The id of the mission on screen, or null when none (or a placeholder) is shown. */
+  get shownMissionId(): number | null {
+    const id = this.mission?.id ?? Number.parseInt(this.task?.id ?? "", 10);
+    return Number.isInteger(id) && id >= 1 ? id : null;
+  }
+
+  /** Loads the mission again when it is the one held; a failure keeps what is held. */
+  async fetchMissionDetail(missionId: number, _options: { forceRefresh?: boolean; silent?: boolean } = {}) {
+    if (this.mission?.id === missionId) await this.refetchOpenMission();
+  }
+
+  /** Shows the office's copy of the held mission after it refused an offline step; refetches without one. */
+  async showServerCopy(missionId: number, copy: MissionDetailModel | null): Promise<void> {
+    if (this.mission !== null && this.mission.id !== missionId) return;
+    if (copy) this.setMission(copy);
+    else await this.fetchMissionDetail(missionId, { forceRefresh: true });
+  }
+
   /** Checks that location can be used; opens the blocking dialog when it cannot. */
   async enforceLocation({ showDialog = true }: { showDialog?: boolean } = {}): Promise<boolean> {
     const tracking = registry.maybeFind(Tokens.TrackingService);

@@ -22,8 +22,26 @@ const appFiles: FileKeeper = {
   tempDir: () => files.tempDir,
 };
 
+/** A buffered ping as it reached the demo back end through the replay. */
+export interface ReceivedPing {
+  kind: "mission" | "garage";
+  id: number;
+  ping: JsonMap;
+}
+
+/** The garage arrival as the demo back end recorded it. */
+export interface ReceivedArrival {
+  returnDate: string | null;
+  photos: string[];
+  latitude: number | null;
+  longitude: number | null;
+  recordedAt: string | null;
+}
+
 interface Store {
   missions: JsonMap[];
+  pings: ReceivedPing[];
+  arrivals: ReceivedArrival[];
   notifications: JsonMap[];
   worker: JsonMap;
   password: string;
@@ -38,6 +56,8 @@ function db(): Store {
   if (!store) {
     store = {
       missions: MockData.missions(),
+      pings: [],
+      arrivals: [],
       notifications: MockData.notifications(),
       worker: MockData.worker(),
       password: DemoSettings.initialPassword,
@@ -476,8 +496,23 @@ export const MockDb = {
     return trip ? { data: copy(trip) } : null;
   },
 
-  markGarageReturn(): JsonMap {
+  async markGarageReturn(
+    arrival: {
+      returnDate?: string | null;
+      photos?: readonly string[];
+      latitude?: number;
+      longitude?: number;
+      recordedAt?: string;
+    } = {},
+  ): Promise<JsonMap> {
     const s = db();
+    s.arrivals.push({
+      returnDate: arrival.returnDate ?? null,
+      photos: await keep([...(arrival.photos ?? [])]),
+      latitude: arrival.latitude ?? null,
+      longitude: arrival.longitude ?? null,
+      recordedAt: arrival.recordedAt ?? null,
+    });
     s.dayClosedAt = localTimestampText(clock.date());
     const trip = s.garageTrip ? { ...copy(s.garageTrip), status: "completed" } : null;
     s.garageTrip = null;
@@ -495,6 +530,31 @@ export const MockDb = {
       data: trip,
       meta: { active: false, is_initiator: true },
     };
+  },
+
+  /**
+   * Records a replayed ping. A ping is known by its fix time: one sent again after its reply was lost
+   * is the same ping and is not recorded twice.
+   */
+  replayPing(kind: "mission" | "garage", id: number, ping: Readonly<Record<string, unknown>>): JsonMap {
+    const s = db();
+    if (kind === "mission") find(id);
+    else if (s.garageTrip?.id !== id) fail(`garage-return/${id}/ping`, 410, "This trip has ended.");
+    const at = ping.recorded_at;
+    const seen =
+      typeof at === "string" &&
+      s.pings.some((p) => p.kind === kind && p.id === id && p.ping.recorded_at === at);
+    if (!seen) s.pings.push({ kind, id, ping: JSON.parse(JSON.stringify(ping)) as JsonMap });
+    return message("Location stored.");
+  },
+
+  /** What the replay delivered, oldest first. */
+  receivedPings(): readonly ReceivedPing[] {
+    return db().pings;
+  },
+
+  receivedArrivals(): readonly ReceivedArrival[] {
+    return db().arrivals;
   },
 
   message,

@@ -1,0 +1,368 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { Tokens } from "../binding/tokens";
+import { StorageKeys, settingsStore } from "../config/local_storage";
+import { MissionDetailModel } from "../models/tasks/mission_detail_model";
+import { clock } from "../platform/clock";
+import { localStorageBox } from "../platform/kv_store";
+import { registry } from "../platform/registry";
+import { APIRepository, setDemoDelay } from "../repository/api_repository";
+import { MockData } from "../repository/mock/mock_data";
+import { MockDb } from "../repository/mock/mock_db";
+import { RequestFailure } from "../repository/request_failure";
+import { installTranslations } from "../translation/translation_service";
+import { CustomToast } from "../utils/custom_toast";
+import type { OfflineEntry } from "./offline_entries";
+import { OFFLINE_PHOTO_DIR } from "./offline_photo_copies";
+import { isRefusal, nextEntry, PING_SPACING_MS } from "./offline_replay";
+import { OFFLINE_QUEUE_KEY, OfflineSyncService } from "./offline_sync_service";
+import { FakeConnectivity, MemoryPhotoFiles, signInDemoWorker } from "./offline_sync_test_kit";
+
+const NOW = Date.UTC(2026, 2, 20, 12, 0);
+const W = 501;
+
+let fs: MemoryPhotoFiles;
+let api: APIRepository;
+let waits: number[];
+let s: OfflineSyncService;
+
+const refused = (status: number, message = "Refused by the office.") =>
+  RequestFailure.badResponse(status, { success: false, message });
+const noNetwork = () => new RequestFailure({ kind: "connectionError", message: "Network Error" });
+
+const ping = (n: number) => ({ latitude: 45 + n / 100, recorded_at: `2026-03-20T11:0${n}:00.000Z` });
+
+function stored(): OfflineEntry[] {
+  return JSON.parse(String(localStorageBox.read(OFFLINE_QUEUE_KEY) ?? "[]")) as OfflineEntry[];
+}
+
+function stageOf(id: number): string {
+  return String((MockDb.detail(id).data as { stage: { current: string } }).stage.current);
+}
+
+async function advance(missionId: number, stage: string, targetIndex: number, photos: string[] = []) {
+  for (const p of photos) fs.add(p);
+  await s.queueStageAdvance({ missionId, stage, targetIndex, final: false, photos });
+}
+
+beforeAll(() => installTranslations());
+
+beforeEach(async () => {
+  clock.pin(NOW);
+  fs = new MemoryPhotoFiles();
+  waits = [];
+  setDemoDelay(async () => {});
+  MockDb.resetForTest();
+  MockDb.setFileKeeper({ exists: fs.exists.bind(fs), copy: fs.copy.bind(fs), tempDir: () => "tmp" });
+  registry.reset();
+  api = new APIRepository();
+  registry.put(Tokens.APIRepository, api);
+  await signInDemoWorker(W);
+  s = new OfflineSyncService({
+    connectivity: new FakeConnectivity(),
+    photoFiles: fs,
+    wait: async (ms) => {
+      waits.push(ms);
+    },
+  });
+  registry.put(Tokens.OfflineSyncService, s);
+  CustomToast.cancel();
+});
+
+afterEach(async () => {
+  s.onClose();
+  clock.set(null);
+  setDemoDelay(null);
+  MockDb.setFileKeeper(null);
+  registry.reset();
+  await localStorageBox.erase();
+  vi.restoreAllMocks();
+});
+
+describe("pick order", () => {
+  const adv = (mission: number, final = false): OfflineEntry => ({
+    type: "STAGE_ADVANCE",
+    worker_id: W,
+    mission_id: mission,
+    final,
+  });
+  const pings = (type: string, key: string, id: number): OfflineEntry => ({
+    type,
+    worker_id: W,
+    [key]: id,
+    pings: [{}],
+  });
+  const loc = (id: number) => pings("LOCATION_PING", "mission_id", id);
+  const garage = (id: number) => pings("GARAGE_PING", "trip_id", id);
+  const mark: OfflineEntry = { type: "GARAGE_RETURN_MARK", worker_id: W, return_date: "2026-03-20" };
+  const items: OfflineEntry = { type: "ITEM_PHOTOS", worker_id: W, mission_id: 3, photos: [] };
+  const other: OfflineEntry = { ...adv(1), worker_id: 7 };
+
+  it.each<[string, OfflineEntry[], number | null]>([
+    ["other work before pings", [loc(5), adv(7)], 1],
+    ["a mission's pings before its final advance", [adv(7, true), loc(7)], 1],
+    ["another mission's pings do not hold a final advance", [adv(7, true), loc(8)], 0],
+    ["garage pings of any trip before the arrival", [mark, garage(3)], 1],
+    ["a held entry lets the first ping go, in queue order", [adv(7, true), loc(8), loc(7)], 1],
+    ["item photos in their place", [loc(1), items, adv(2)], 1],
+    ["another worker's entries are skipped", [other, loc(2)], 1],
+    ["nothing of the worker's", [other], null],
+  ])("%s", (_name, queue, index) => {
+    s._setQueue(queue);
+    const next = nextEntry(s);
+    expect(next === null ? null : queue.indexOf(next)).toBe(index);
+  });
+});
+
+describe("refusals", () => {
+  it.each<[string, unknown, boolean]>([
+    ["400", refused(400), true],
+    ["403", refused(403), true],
+    ["404", refused(404), true],
+    ["409", refused(409), true],
+    ["422", refused(422), true],
+    ["401", refused(401), false],
+    ["408", refused(408), false],
+    ["429", refused(429), false],
+    ["500", refused(500), false],
+    ["503", refused(503), false],
+    ["no response", noNetwork(), false],
+    ["not a request failure", new TypeError("bug"), false],
+  ])("%s", (_name, failure, expected) => {
+    expect(isRefusal(failure)).toBe(expected);
+  });
+
+  it.each([
+    ["STAGE_ADVANCE", () => vi.spyOn(api, "advanceMissionStage")],
+    ["ITEM_PHOTOS", () => vi.spyOn(api, "addItemPhotos")],
+    ["LOCATION_PING", () => vi.spyOn(api, "replayMissionPing")],
+    ["GARAGE_RETURN_MARK", () => vi.spyOn(api, "arriveAtGarage")],
+  ])("a retryable failure keeps a %s entry in place and stops the run", async (type, spy) => {
+    spy().mockRejectedValue(refused(503));
+    fs.add("drafts/p.jpg");
+    s._setQueue([
+      type === "STAGE_ADVANCE"
+        ? {
+            type,
+            worker_id: W,
+            mission_id: 1202,
+            stage: "unloading",
+            target_index: 4,
+            final: false,
+            photos: [],
+          }
+        : type === "LOCATION_PING"
+          ? { type, worker_id: W, mission_id: 1202, pings: [{ recorded_at: "2026-03-20T11:00:00Z" }] }
+          : { type, worker_id: W, mission_id: 1202, return_date: "2026-03-20", photos: ["1_p.jpg"] },
+      { type: "LOCATION_PING", worker_id: W, mission_id: 1203, pings: [{ recorded_at: "x" }] },
+    ]);
+    fs.add(`${OFFLINE_PHOTO_DIR}/1_p.jpg`);
+    await s.syncPendingQueue();
+    expect(s.queue).toHaveLength(2);
+    expect(s.queue[0]!.type).toBe(type);
+    expect(s.isSyncing).toBe(false);
+    expect(fs.in(OFFLINE_PHOTO_DIR)).toHaveLength(1);
+  });
+
+  it("drops both queued advances of a mission when the first is refused, keeps their photos, and says so once", async () => {
+    await advance(1202, "unloading", 4, ["drafts/a.jpg"]);
+    await advance(1202, "completed", 5, ["drafts/b.jpg"]);
+    vi.spyOn(api, "advanceMissionStage").mockRejectedValueOnce(
+      refused(422, "The office locked this mission."),
+    );
+    const upload = vi.spyOn(api, "addItemPhotos");
+    const toasts = vi.spyOn(CustomToast, "showToast");
+    await s.syncPendingQueue();
+    expect(toasts.mock.calls).toEqual([
+      ["Mission #1202: an offline update was refused by the office. The office locked this mission."],
+    ]);
+    expect(upload.mock.calls.map((c) => c[1].length)).toEqual([1, 1]);
+    expect(s.queue).toEqual([]);
+    expect(stageOf(1202)).toBe("loading");
+    expect(JSON.parse(String(localStorageBox.read(`${StorageKeys.cachedMissionDetailPrefix}1202`))).id).toBe(
+      1202,
+    );
+  });
+
+  it("drops an advance silently when the office is already past it, and uploads its photos as item photos", async () => {
+    await advance(1202, "at_the_door", 1, ["drafts/a.jpg"]);
+    const upload = vi.spyOn(api, "addItemPhotos");
+    const toasts = vi.spyOn(CustomToast, "showToast");
+    await s.syncPendingQueue();
+    expect(toasts).not.toHaveBeenCalled();
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect([s.queue.length, stageOf(1202), fs.in(OFFLINE_PHOTO_DIR).length]).toEqual([0, "loading", 0]);
+  });
+
+  it("gives the office's current stage as the reason when it wants another step, and shows its copy", async () => {
+    await advance(1203, "at_the_door", 1);
+    const tasks = { shownMissionId: 1203, showServerCopy: vi.fn(), fetchMissionDetail: vi.fn() };
+    registry.put(Tokens.TasksController, tasks as never);
+    const toasts = vi.spyOn(CustomToast, "showToast");
+    await s.syncPendingQueue();
+    expect(toasts.mock.calls[0]![0]).toBe("Mission #1203: an offline update was refused by the office.");
+    expect(tasks.showServerCopy.mock.calls[0]![0]).toBe(1203);
+    expect(tasks.showServerCopy.mock.calls[0]![1]).toBeInstanceOf(MissionDetailModel);
+    expect(tasks.fetchMissionDetail).toHaveBeenCalledWith(1203, { forceRefresh: true });
+  });
+
+  it("treats a refused detail fetch as a conflict without a copy", async () => {
+    await advance(4040, "x", 0);
+    const toasts = vi.spyOn(CustomToast, "showToast");
+    await s.syncPendingQueue();
+    expect(toasts.mock.calls[0]![0]).toBe(
+      "Mission #4040: an offline update was refused by the office. Mission not found.",
+    );
+    expect(localStorageBox.read(`${StorageKeys.cachedMissionDetailPrefix}4040`)).toBeNull();
+  });
+
+  it("settles a refused step the office turns out to have taken, and stops on a detail without data", async () => {
+    await advance(1202, "unloading", 4);
+    vi.spyOn(api, "advanceMissionStage").mockImplementationOnce(async () => {
+      await MockDb.advance(1202, "unloading");
+      throw refused(409, "That step is not next.");
+    });
+    const toasts = vi.spyOn(CustomToast, "showToast");
+    await s.syncPendingQueue();
+    expect([s.queue.length, toasts.mock.calls.length, stageOf(1202)]).toEqual([0, 0, "unloading"]);
+
+    await advance(1202, "completed", 5);
+    vi.spyOn(api, "getMissionDetail").mockResolvedValueOnce({} as never);
+    await s.syncPendingQueue();
+    expect(s.queue).toHaveLength(1);
+  });
+
+  it("drops a refused item-photo upload and a refused arrival, leaving their copies for the clean-up", async () => {
+    fs.add(`${OFFLINE_PHOTO_DIR}/1_a.jpg`);
+    fs.add(`${OFFLINE_PHOTO_DIR}/2_b.jpg`);
+    s._setQueue([
+      { type: "ITEM_PHOTOS", worker_id: W, mission_id: 1202, photos: ["1_a.jpg"] },
+      { type: "GARAGE_RETURN_MARK", worker_id: W, return_date: "2026-03-20", photos: ["2_b.jpg"] },
+    ]);
+    vi.spyOn(api, "addItemPhotos").mockRejectedValue(refused(422));
+    vi.spyOn(api, "arriveAtGarage").mockRejectedValue(refused(409));
+    await s.syncPendingQueue();
+    expect([s.queue.length, fs.in(OFFLINE_PHOTO_DIR).length]).toEqual([0, 2]);
+  });
+});
+
+describe("pings", () => {
+  it("sends a mission's pings 2 s apart, each once, before its final advance", async () => {
+    for (const n of [1, 2, 3]) s.queueLocationPing(1202, ping(n));
+    await s.queueStageAdvance({
+      missionId: 1202,
+      stage: "unloading",
+      targetIndex: 4,
+      final: true,
+      photos: [],
+    });
+    s._setQueue([...s.queue].reverse());
+    const advanced = vi.spyOn(api, "advanceMissionStage");
+    await s.syncPendingQueue();
+    expect(MockDb.receivedPings().map((p) => p.ping.recorded_at)).toEqual(
+      [1, 2, 3].map((n) => ping(n).recorded_at),
+    );
+    expect(waits).toEqual([PING_SPACING_MS, PING_SPACING_MS]);
+    expect(advanced).toHaveBeenCalledTimes(1);
+    expect(s.queue).toEqual([]);
+  });
+
+  it("sends a ping that arrives while its entry is being replayed", async () => {
+    s.queueLocationPing(1202, ping(1));
+    s.queueLocationPing(1202, ping(2));
+    waits = [];
+    s = Object.assign(s, {
+      wait: async () => {
+        if (waits.push(1) === 1) s.queueLocationPing(1202, ping(3));
+      },
+    });
+    await s.syncPendingQueue();
+    expect(MockDb.receivedPings().map((p) => p.ping.latitude)).toEqual([45.01, 45.02, 45.03]);
+    expect(s.queue).toEqual([]);
+  });
+
+  it.each<[string, number, number[], number]>([
+    ["429 stops the run, the sent ping is gone from the stored entry", 429, [1], 2],
+    ["422 drops that ping only", 422, [1, 3], 0],
+    ["403 ends the mission's pings", 403, [1], 0],
+    ["410 ends the mission's pings", 410, [1], 0],
+  ])("%s", async (_name, status, sent, left) => {
+    for (const n of [1, 2, 3]) s.queueLocationPing(1202, ping(n));
+    const real = api.replayMissionPing.bind(api);
+    vi.spyOn(api, "replayMissionPing").mockImplementation((id, p) =>
+      p.recorded_at === ping(2).recorded_at ? Promise.reject(refused(status)) : real(id, p),
+    );
+    await s.syncPendingQueue();
+    expect(MockDb.receivedPings().map((p) => p.ping.latitude)).toEqual(sent.map((n) => ping(n).latitude));
+    expect((stored()[0]?.["pings"] as unknown[] | undefined)?.length ?? 0).toBe(left);
+  });
+
+  it("replays garage pings through the trip's own operation; a trip that ended drops them", async () => {
+    await MockDb.startGarageReturn();
+    s.queueGaragePing(77, ping(1));
+    s.queueGaragePing(78, ping(2));
+    const missionPings = vi.spyOn(api, "replayMissionPing");
+    await s.syncPendingQueue();
+    expect(MockDb.receivedPings()).toEqual([{ kind: "garage", id: 77, ping: ping(1) }]);
+    expect([missionPings.mock.calls.length, s.queue.length]).toEqual([0, 0]);
+  });
+});
+
+describe("garage arrival", () => {
+  it("sends the arrival with its photos, position and time, and deletes the copies only once accepted", async () => {
+    await MockDb.startGarageReturn();
+    fs.add("drafts/g.jpg");
+    await s.queueGarageReturn({
+      latitude: 45.53,
+      longitude: -73.55,
+      photos: ["drafts/g.jpg"],
+      returnDate: "2026-03-20",
+      tripId: 77,
+    });
+    s.queueGaragePing(77, ping(1));
+    const arrive = vi.spyOn(api, "arriveAtGarage").mockRejectedValueOnce(noNetwork());
+    await s.syncPendingQueue();
+    expect(MockDb.receivedPings()).toHaveLength(1);
+    expect([s.queue.length, fs.in(OFFLINE_PHOTO_DIR).length]).toEqual([1, 1]);
+    arrive.mockRestore();
+    await s.syncPendingQueue();
+    const [arrival] = MockDb.receivedArrivals();
+    expect(arrival).toMatchObject({
+      returnDate: "2026-03-20",
+      latitude: 45.53,
+      longitude: -73.55,
+      recordedAt: new Date(NOW).toISOString(),
+    });
+    expect(arrival!.photos).toHaveLength(1);
+    expect([s.queue.length, fs.in(OFFLINE_PHOTO_DIR).length]).toEqual([0, 0]);
+  });
+});
+
+describe("a run", () => {
+  it.each([
+    ["offline", () => s._onConnectivity(["none"])],
+    ["without a token", () => settingsStore.saveAuthToken("  ")],
+    ["while another run is under way", () => s._setSyncing(true)],
+  ])("sends nothing and changes nothing %s", async (_name, setUp) => {
+    s.queueLocationPing(1202, ping(0));
+    await setUp();
+    const before = s.queue;
+    await s.syncPendingQueue();
+    expect([s.queue, MockDb.receivedPings().length]).toEqual([before, 0]);
+  });
+
+  it("refreshes the open mission when it was touched, then home", async () => {
+    await advance(1202, "unloading", 4);
+    const order: string[] = [];
+    const tasks = {
+      shownMissionId: 1202,
+      fetchMissionDetail: vi.fn(async () => void order.push("mission")),
+      showServerCopy: vi.fn(),
+    };
+    registry.put(Tokens.TasksController, tasks as never);
+    registry.put(Tokens.HomeController, { refreshTasks: async () => void order.push("home") } as never);
+    await s.syncPendingQueue();
+    expect(order).toEqual(["mission", "home"]);
+    expect(stageOf(1202)).toBe("unloading");
+    expect(MockData.stageLabels.unloading).toBeDefined();
+  });
+});

@@ -1,0 +1,286 @@
+// Sends the signed-in worker's queued work to the office, one entry at a time, and removes each entry
+// once it is settled. The rules of what is kept, retried and dropped are the queue's contract, written
+// at the top of offline_sync_service.ts.
+import { Tokens } from "../binding/tokens";
+import { StorageKeys } from "../config/local_storage";
+import { debugLog } from "../logger/diagnostics";
+import type { MissionDetailModel } from "../models/tasks/mission_detail_model";
+import { localStorageBox } from "../platform/kv_store";
+import { registry } from "../platform/registry";
+import type { APIRepository } from "../repository/api_repository";
+import { NetworkExceptions } from "../repository/network_exceptions";
+import { postAdvanceFor } from "../repository/post_advance_for";
+import { asRequestFailure } from "../repository/request_failure";
+import { trParams } from "../translation/translation_service";
+import { CustomToast } from "../utils/custom_toast";
+import {
+  type GarageReturnEntry,
+  type ItemPhotosEntry,
+  isAdvance,
+  isPing,
+  missionIdOf,
+  type OfflineEntry,
+  PING_KINDS,
+  type PingBody,
+  type PingEntry,
+  photosOf,
+  type StageAdvanceEntry,
+  sentCoordinate,
+} from "./offline_entries";
+import type { OfflineSyncService } from "./offline_sync_service";
+
+export const PING_SPACING_MS = 2000;
+
+/** The office said no for good: a reply with a 4xx status other than 401, 408 and 429. */
+export function isRefusal(error: unknown): boolean {
+  const status = asRequestFailure(error)?.status ?? null;
+  return (
+    status !== null && status >= 400 && status <= 499 && status !== 401 && status !== 408 && status !== 429
+  );
+}
+
+export async function runOfflineReplay(svc: OfflineSyncService): Promise<void> {
+  if (svc.isSyncing || !svc.hasPendingSync || !svc.isOnline || !svc._hasToken) return;
+  svc._setSyncing(true);
+  const touched = new Set<number | null>();
+  try {
+    const api = registry.find(Tokens.APIRepository);
+    let entry = nextEntry(svc);
+    while (entry) {
+      const settled = await replayEntry(svc, api, entry);
+      touched.add(missionIdOf(entry));
+      svc._remove(settled);
+      svc._save();
+      await svc.photos.delete(photosOf(settled));
+      entry = nextEntry(svc);
+    }
+  } catch (e) {
+    debugLog("[OfflineSync] stopped, will retry: ", e);
+  } finally {
+    svc._setSyncing(false);
+  }
+  await refreshScreens(touched);
+}
+
+/**
+ * Other work first, in queue order; but a mission's pings go before its final advance, and garage pings
+ * before the garage arrival, so the office sees the drive before the mission or the day is closed.
+ */
+export function nextEntry(svc: OfflineSyncService): OfflineEntry | null {
+  const mine = svc._mine;
+  const first = mine.find((e) => !isPing(e)) ?? null;
+  if (first && !isHeldBack(first, mine)) return first;
+  return mine.find(isPing) ?? first;
+}
+
+function isHeldBack(entry: OfflineEntry, mine: readonly OfflineEntry[]): boolean {
+  if (isAdvance(entry) && entry.final === true) {
+    const id = missionIdOf(entry);
+    return mine.some((e) => e.type === "LOCATION_PING" && missionIdOf(e) === id);
+  }
+  return entry.type === "GARAGE_RETURN_MARK" && mine.some((e) => e.type === "GARAGE_PING");
+}
+
+/** Replays one entry; resolves with the entry as it stands now, which the run then removes. */
+function replayEntry(
+  svc: OfflineSyncService,
+  api: APIRepository,
+  entry: OfflineEntry,
+): Promise<OfflineEntry> {
+  switch (entry.type) {
+    case "STAGE_ADVANCE":
+      return replayAdvance(svc, api, entry as StageAdvanceEntry);
+    case "ITEM_PHOTOS":
+      return replayItemPhotos(svc, api, entry as ItemPhotosEntry);
+    case "LOCATION_PING":
+    case "GARAGE_PING":
+      return replayPings(svc, api, entry as PingEntry);
+    case "GARAGE_RETURN_MARK":
+      return replayGarageReturn(svc, api, entry as GarageReturnEntry);
+    default:
+      return Promise.resolve(entry);
+  }
+}
+
+/**
+ * Whether the office already has the step: the mission is done, or it stands at the target or beyond.
+ * A step whose reply was lost (a kill, a dropped connection) is recognised here and not sent twice.
+ */
+function isApplied(detail: MissionDetailModel, targetIndex: number): boolean {
+  if (detail.isFullyDone) return true;
+  const flow = detail.stage?.flow ?? [];
+  if (targetIndex + 1 >= flow.length) return false;
+  const next = (detail.stage?.next ?? "").trim();
+  if (next === flow[targetIndex + 1]) return true;
+  return next !== "" && flow.indexOf(next) > targetIndex + 1;
+}
+
+async function replayAdvance(
+  svc: OfflineSyncService,
+  api: APIRepository,
+  entry: StageAdvanceEntry,
+): Promise<OfflineEntry> {
+  const id = entry.mission_id;
+  const photos = await svc.photos.existing(photosOf(entry));
+  let detail: MissionDetailModel | undefined;
+  try {
+    detail = (await api.getMissionDetail(id)).data;
+  } catch (e) {
+    if (!isRefusal(e)) throw e;
+    dropConflict(svc, id, NetworkExceptions.getDioException(e), null);
+    return dropped(entry);
+  }
+  if (!detail) throw new Error(`mission ${id}: empty reply`);
+  if (isApplied(detail, entry.target_index)) return handPhotosOn(svc, entry);
+  if ((detail.stage?.next ?? "").trim() !== entry.stage) {
+    dropConflict(svc, id, detail.stage?.currentLabel ?? "", detail);
+    return dropped(entry);
+  }
+  try {
+    await postAdvanceFor(api, detail, id, photos, entry.stage);
+    return entry;
+  } catch (e) {
+    if (!isRefusal(e)) throw e;
+    const again = (await api.getMissionDetail(id)).data ?? null;
+    if (again && isApplied(again, entry.target_index)) return handPhotosOn(svc, entry);
+    dropConflict(svc, id, NetworkExceptions.getDioException(e), again);
+    return dropped(entry);
+  }
+}
+
+/** The advance as the conflict left it: out of the queue, its photos handed on, so nothing is deleted. */
+function dropped(entry: StageAdvanceEntry): StageAdvanceEntry {
+  return { ...entry, photos: [] };
+}
+
+/** Drops every queued advance of the mission, keeps their photos for upload, and tells the worker. */
+function dropConflict(
+  svc: OfflineSyncService,
+  missionId: number,
+  reason: string,
+  serverCopy: MissionDetailModel | null,
+): void {
+  const advances = svc._advancesFor(missionId);
+  debugLog(`[OfflineSync] mission ${missionId}: ${advances.length} offline advance(s) refused: `, reason);
+  for (const advance of advances) svc._remove(handPhotosOn(svc, advance));
+  svc._save();
+  if (serverCopy) {
+    void localStorageBox.write(
+      `${StorageKeys.cachedMissionDetailPrefix}${missionId}`,
+      JSON.stringify(serverCopy.toJson()),
+    );
+  }
+  const tasks = registry.maybeFind(Tokens.TasksController, false);
+  if (tasks) {
+    Promise.resolve(tasks.showServerCopy(missionId, serverCopy)).catch((e) =>
+      debugLog("[OfflineSync] showing the office's copy failed: ", e),
+    );
+  }
+  CustomToast.showToast(trParams("keyOfflineSyncRefused", { id: missionId, reason: reason.trim() }).trim());
+}
+
+/** The advance's photo copies become an item-photo entry at the end of the queue; returns the emptied advance. */
+function handPhotosOn(svc: OfflineSyncService, advance: StageAdvanceEntry): StageAdvanceEntry {
+  if (advance.photos.length === 0) return advance;
+  const items: ItemPhotosEntry = {
+    type: "ITEM_PHOTOS",
+    worker_id: advance.worker_id,
+    mission_id: advance.mission_id,
+    photos: [...advance.photos],
+    latitude: advance.latitude,
+    longitude: advance.longitude,
+    queued_at: advance.queued_at,
+  };
+  const emptied: StageAdvanceEntry = { ...advance, photos: [] };
+  svc._setQueue([...svc._replaced(advance, emptied), items]);
+  svc._save();
+  return emptied;
+}
+
+async function replayItemPhotos(
+  svc: OfflineSyncService,
+  api: APIRepository,
+  entry: ItemPhotosEntry,
+): Promise<OfflineEntry> {
+  const paths = await svc.photos.existing(photosOf(entry));
+  if (paths.length === 0) return entry;
+  try {
+    await api.addItemPhotos(entry.mission_id, paths);
+    return entry;
+  } catch (e) {
+    if (!isRefusal(e)) throw e;
+    debugLog("[OfflineSync] item photos refused: ", e);
+    return svc._replace(entry, { ...entry, photos: [] });
+  }
+}
+
+/**
+ * Sends the pings one by one, each removed only once the office took it. The entry is looked up anew
+ * after every wait: the tracking service may add pings to it while the replay runs.
+ */
+async function replayPings(
+  svc: OfflineSyncService,
+  api: APIRepository,
+  entry: PingEntry,
+): Promise<OfflineEntry> {
+  const type = entry.type;
+  const id = Number(entry[PING_KINDS[type]]);
+  const send = (ping: PingBody) =>
+    type === "LOCATION_PING" ? api.replayMissionPing(id, ping) : api.replayGaragePing(id, ping);
+  let live: PingEntry | null = entry;
+  while (live && live.pings.length > 0) {
+    const ping = live.pings[0]!;
+    try {
+      await send({ ...ping });
+    } catch (e) {
+      const status = asRequestFailure(e)?.status;
+      if (status === 403 || status === 410) return svc._pingEntry(type, id) ?? live;
+      if (!isRefusal(e)) {
+        svc._save();
+        throw e;
+      }
+    }
+    live = svc._pingEntry(type, id);
+    if (live && live.pings[0] === ping) live = svc._replace(live, { ...live, pings: live.pings.slice(1) });
+    if (live && live.pings.length > 0) {
+      await svc.wait(PING_SPACING_MS);
+      live = svc._pingEntry(type, id);
+    }
+  }
+  return live ?? entry;
+}
+
+/** The arrival goes with its photos and position; the copies are deleted only once the office took them. */
+async function replayGarageReturn(
+  svc: OfflineSyncService,
+  api: APIRepository,
+  entry: GarageReturnEntry,
+): Promise<OfflineEntry> {
+  try {
+    await api.arriveAtGarage(entry.return_date, {
+      photos: await svc.photos.existing(photosOf(entry)),
+      latitude: sentCoordinate(entry.latitude),
+      longitude: sentCoordinate(entry.longitude),
+      recordedAt: entry.recorded_at,
+    });
+    return entry;
+  } catch (e) {
+    if (!isRefusal(e)) throw e;
+    debugLog("[OfflineSync] garage return refused: ", e);
+    return svc._replace(entry, { ...entry, photos: [] });
+  }
+}
+
+async function refreshScreens(touched: ReadonlySet<number | null>): Promise<void> {
+  if (touched.size === 0) return;
+  try {
+    const tasks = registry.maybeFind(Tokens.TasksController, false);
+    const open = tasks?.shownMissionId ?? null;
+    if (tasks && open !== null && touched.has(open)) {
+      await tasks.fetchMissionDetail(open, { forceRefresh: true });
+    }
+    await registry.maybeFind(Tokens.HomeController)?.refreshTasks();
+  } catch (e) {
+    debugLog("[OfflineSync] screen refresh failed: ", e);
+  }
+}
