@@ -6,9 +6,7 @@ import { LocalStorage, StorageKeys } from "./config/local_storage";
 import { debugLog } from "./logger/diagnostics";
 import { firstDisplayLogicalSize } from "./platform/display";
 import { loadEnvAsset } from "./platform/env_asset";
-import { foregroundServicePort } from "./platform/foreground_service";
 import { localStorageBox } from "./platform/kv_store";
-import { initLatestRenderer } from "./platform/map_renderer";
 import {
   type Orientation,
   PHONE_ORIENTATIONS,
@@ -46,14 +44,6 @@ export function orientation(): void {
   setSystemBarStyle();
 }
 
-export async function _initGoogleMaps(): Promise<void> {
-  try {
-    await initLatestRenderer();
-  } catch (e) {
-    debugLog("[GoogleMaps] Renderer init fallback: ", e);
-  }
-}
-
 export async function _initPush(): Promise<void> {
   const push = new PushService();
   registry.put(Tokens.PushService, push, { permanent: true });
@@ -84,10 +74,7 @@ export async function main(hooks: StartUpHooks): Promise<void> {
   // 7. Orientations and system bars; the request is not awaited.
   orientation();
   // 8-9.
-  await _initGoogleMaps();
   await _initPush();
-  // 10.
-  foregroundServicePort.open();
-  // 11.
+  // 10-11. The foreground task's messages arrive through its Worker, which needs nothing opened here.
   hooks.showRoot();
 }

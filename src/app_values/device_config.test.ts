@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { onDebugLine } from "../logger/diagnostics";
 import { DeviceConfig } from "./device_config";
 
-const device = vi.hoisted(() => ({ getInfo: vi.fn(), getId: vi.fn() }));
-vi.mock("@capacitor/device", () => ({ Device: device }));
+const device = vi.hoisted(() => ({ androidDescription: vi.fn() }));
+vi.mock("../platform/device", () => ({ device }));
 
 let lines: string[];
 let stopLog: () => void;
@@ -11,7 +11,6 @@ let stopLog: () => void;
 beforeEach(() => {
   lines = [];
   stopLog = onDebugLine((line) => lines.push(line));
-  device.getId.mockResolvedValue({ identifier: "a1b2c3d4e5f60718" });
 });
 
 afterEach(() => {
@@ -22,7 +21,7 @@ afterEach(() => {
 
 describe("DeviceConfig", () => {
   test("describes an Android device and logs its JSON in key order", async () => {
-    device.getInfo.mockResolvedValue({ platform: "android", model: "Pixel 8", androidSDKVersion: 34 });
+    device.androidDescription.mockResolvedValue({ model: "Pixel 8", sdkVersion: 34, id: "a1b2c3d4e5f60718" });
     await DeviceConfig.init();
     const json = DeviceConfig.deviceModel!.toJson();
     expect(Object.entries(json)).toEqual([
@@ -38,7 +37,7 @@ describe("DeviceConfig", () => {
   });
 
   test("leaves the description empty off Android, and says why", async () => {
-    device.getInfo.mockResolvedValue({ platform: "web", model: "Macintosh" });
+    device.androidDescription.mockRejectedValue(new Error("no Android device information on web"));
     const description = await DeviceConfig.getDeviceInfo();
     expect(Object.values(description.toJson()).every((v) => v === null)).toBe(true);
     expect(lines).toContain(
@@ -46,10 +45,9 @@ describe("DeviceConfig", () => {
     );
   });
 
-  test("keeps the fields read before a failure", async () => {
-    device.getInfo.mockResolvedValue({ platform: "android", model: "Tab S9", androidSDKVersion: 35 });
-    device.getId.mockRejectedValue(new Error("no id"));
+  test("an Android version the device does not give stays null", async () => {
+    device.androidDescription.mockResolvedValue({ model: "Tab S9", sdkVersion: null, id: "x1" });
     const description = await DeviceConfig.getDeviceInfo();
-    expect(description).toMatchObject({ deviceModel: "Tab S9", deviceOSVersion: "35", deviceId: null });
+    expect(description).toMatchObject({ deviceModel: "Tab S9", deviceOSVersion: null, deviceId: "x1" });
   });
 });

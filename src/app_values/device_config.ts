@@ -1,9 +1,9 @@
 // The description of the device, read once in the background when the repository is created. Only the
 // Android information fills it; elsewhere it stays empty and the reason goes to the diagnostic log.
 
-import { Device } from "@capacitor/device";
 import { debugLog } from "../logger/diagnostics";
 import { type DeviceFields, DeviceModel } from "../models/device_model/device_model";
+import { device } from "../platform/device";
 
 export class DeviceConfig {
   static deviceModel: DeviceModel | null = null;
@@ -26,14 +26,12 @@ export class DeviceConfig {
       deviceId: null,
     };
     try {
-      const info = await Device.getInfo();
-      if (info.platform !== "android") throw new Error(`no Android device information on ${info.platform}`);
-      description.deviceName = info.model;
-      description.deviceModel = info.model;
+      const android = await device.androidDescription();
+      description.deviceName = android.model;
+      description.deviceModel = android.model;
       description.deviceOs = "Android";
-      description.deviceOSVersion =
-        info.androidSDKVersion === undefined ? null : String(info.androidSDKVersion);
-      description.deviceId = (await Device.getId()).identifier;
+      description.deviceOSVersion = android.sdkVersion === null ? null : String(android.sdkVersion);
+      description.deviceId = android.id;
     } catch (error) {
       debugLog("[DeviceConfig] device information not read: ", error);
     }

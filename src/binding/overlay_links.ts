@@ -1,7 +1,6 @@
 // Lower layers show dialogs and toasts through presenters they own, so they never import the views.
 // This links each presenter to its view once, before the first route is built.
-import { App } from "@capacitor/app";
-import { Capacitor } from "@capacitor/core";
+import { appShell } from "../platform/app_shell";
 import { setNoInternetPresenter } from "../repository/dio_client";
 import { CustomToast } from "../utils/custom_toast";
 import { setCallUnavailablePresenter, setPhoneCallToast } from "../utils/phone_call";
@@ -17,11 +16,5 @@ export function linkOverlays(): void {
   setNoInternetPresenter(() => NetworkErrorDialog.show());
   setCallUnavailablePresenter(presentCallUnavailable);
   setPhoneCallToast((text) => CustomToast.showToast(text));
-  if (Capacitor.isNativePlatform()) {
-    App.addListener("backButton", () => BackPress.handle()).catch(() => {});
-  } else if (typeof window !== "undefined") {
-    window.addEventListener("keydown", (e) => {
-      if (e.key === "Escape" && !e.defaultPrevented) BackPress.handle();
-    });
-  }
+  appShell.onBackPress(() => BackPress.handle()).catch(() => {});
 }

@@ -6,16 +6,8 @@ export type TaskMessage = { kind: string; id?: number; outcome?: string; recorde
 type Listener = (message: TaskMessage) => void;
 
 const listeners = new Set<Listener>();
-let portOpen = false;
 
 export const foregroundServicePort = {
-  /** Opens the channel on which the background task's messages arrive. */
-  open(): void {
-    portOpen = true;
-  },
-  get isOpen(): boolean {
-    return portOpen;
-  },
   onMessage(listener: Listener): () => void {
     listeners.add(listener);
     return () => listeners.delete(listener);

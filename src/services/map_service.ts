@@ -1,7 +1,7 @@
 // Route state and live navigation. Start-up creates it for the whole run.
-import { Device } from "@capacitor/device";
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { debugLog } from "../logger/diagnostics";
+import { device } from "../platform/device";
 import { MapRepository } from "../repository/map_repository";
 
 export class MapService {
@@ -21,8 +21,9 @@ export class MapService {
   }
 
   onInit(): void {
-    Device.getInfo()
-      .then((info) => runInAction(() => (this.isEmulator = info.isVirtual)))
+    device
+      .isVirtual()
+      .then((virtual) => runInAction(() => (this.isEmulator = virtual)))
       .catch((e) => debugLog("[MapService] device check failed: ", e));
   }
 }

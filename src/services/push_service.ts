@@ -1,23 +1,27 @@
 // Taps on local notifications. Start-up registers it for the whole run before the root view exists.
-import { type ActionPerformed, LocalNotifications } from "@capacitor/local-notifications";
 import { Tokens } from "../binding/tokens";
 import { settingsStore } from "../config/local_storage";
 import { debugLog } from "../logger/diagnostics";
+import {
+  type LocalNotificationsPort,
+  localNotifications,
+  type NotificationTap,
+} from "../platform/local_notifications";
 import { registry } from "../platform/registry";
 
 export const MISSION_CHANNEL_ID = "mover_missions";
 
 export class PushService {
-  pendingTap: ActionPerformed | null = null;
+  pendingTap: NotificationTap | null = null;
 
-  constructor(readonly localNotifications: typeof LocalNotifications = LocalNotifications) {}
+  constructor(private readonly notifications: LocalNotificationsPort = localNotifications) {}
 
   async init(): Promise<void> {
     try {
-      await this.localNotifications.addListener("localNotificationActionPerformed", (action) => {
-        this.pendingTap = action;
+      await this.notifications.onTap((tap) => {
+        this.pendingTap = tap;
       });
-      await this.localNotifications.createChannel({
+      await this.notifications.createChannel({
         id: MISSION_CHANNEL_ID,
         name: "Missions",
         importance: 4,

@@ -1,6 +1,5 @@
 // Live events over the Pusher protocol. Start-up creates it without connecting.
 import { makeObservable, observable } from "mobx";
-import { lifecycle } from "../platform/lifecycle";
 import { _env } from "../repository/endpoint";
 
 export type ConnectionStatus = "disconnected" | "connecting" | "connected" | "failed";
@@ -12,18 +11,9 @@ export class RealtimeService {
   readonly channels = new Map<string, unknown>();
   readonly subscriptions = new Map<string, unknown>();
   readonly handlers = new Map<string, Array<(data: unknown) => void>>();
-  private unobserve: (() => void) | null = null;
 
   constructor() {
     this.authEndpoint = `${_env()}broadcasting/auth`;
     makeObservable(this, { reconnectCounter: observable, connectionStatus: observable });
-  }
-
-  onInit(): void {
-    this.unobserve = lifecycle.observe(() => {});
-  }
-
-  onClose(): void {
-    this.unobserve?.();
   }
 }

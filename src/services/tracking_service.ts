@@ -6,7 +6,6 @@ import { Tokens } from "../binding/tokens";
 import { debugLog } from "../logger/diagnostics";
 import { LocationAvailability } from "../models/device_model/location_availability";
 import { clock } from "../platform/clock";
-import { foregroundServicePort } from "../platform/foreground_service";
 import {
   capacitorGeolocation,
   type GeolocationAdapter,
@@ -15,7 +14,6 @@ import {
   type LocationSettings,
   type PositionStream,
 } from "../platform/geolocation";
-import { lifecycle } from "../platform/lifecycle";
 import { registry } from "../platform/registry";
 import { tr } from "../translation/translation_service";
 import { type FixState, filterFix, isPreciseFix } from "./fix_filter";
@@ -57,9 +55,6 @@ export class TrackingService {
   implausibleCount = 0;
   weakSince: number | null = null;
 
-  private unobserve: (() => void) | null = null;
-  private unlisten: (() => void) | null = null;
-
   constructor(private readonly geo: GeolocationAdapter = capacitorGeolocation) {
     this.lastPingText = tr("keyJustNow");
     makeObservable(this, {
@@ -81,14 +76,10 @@ export class TrackingService {
   }
 
   onInit(): void {
-    this.unobserve = lifecycle.observe(() => {});
     void this._initDeviceLocation();
-    this.unlisten = foregroundServicePort.onMessage(() => {});
   }
 
   onClose(): void {
-    this.unobserve?.();
-    this.unlisten?.();
     this.sessionStream?.cancel();
     this.sessionStream = null;
     this.displayStream?.cancel();

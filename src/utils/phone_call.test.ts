@@ -3,12 +3,11 @@ import { onDebugLine } from "../logger/diagnostics";
 import { AppDateTimeUtils } from "./app_date_time_utils";
 import { type CallUnavailableRequest, setCallUnavailablePresenter, setPhoneCallToast } from "./phone_call";
 
-const device = vi.hoisted(() => ({ getInfo: vi.fn() }));
-const launcher = vi.hoisted(() => ({ canOpenUrl: vi.fn(), openUrl: vi.fn() }));
+const device = vi.hoisted(() => ({ isVirtual: vi.fn() }));
+const launcher = vi.hoisted(() => ({ open: vi.fn() }));
 const clipboard = vi.hoisted(() => ({ write: vi.fn() }));
-vi.mock("@capacitor/device", () => ({ Device: device }));
-vi.mock("@capacitor/app-launcher", () => ({ AppLauncher: launcher }));
-vi.mock("@capacitor/clipboard", () => ({ Clipboard: clipboard }));
+vi.mock("../platform/device", () => ({ device }));
+vi.mock("../platform/app_launcher", () => ({ appLauncher: launcher, clipboard }));
 vi.mock("../translation/translation_service", () => ({
   tr: (key: string) => key,
   trParams: (key: string, params: Record<string, string | number>) =>
@@ -35,9 +34,8 @@ beforeEach(() => {
     dialogs.push(request);
     return true;
   });
-  device.getInfo.mockResolvedValue({ isVirtual: false });
-  launcher.canOpenUrl.mockResolvedValue({ value: true });
-  launcher.openUrl.mockResolvedValue({ completed: true });
+  device.isVirtual.mockResolvedValue(false);
+  launcher.open.mockResolvedValue(true);
   clipboard.write.mockResolvedValue(undefined);
 });
 
@@ -55,7 +53,7 @@ describe("makePhoneCall", () => {
     ["416.555.0199 ext. 2", "tel:41655501992"],
   ])("dials %j as %j", async (number, url) => {
     await call(number);
-    expect(launcher.openUrl).toHaveBeenCalledWith({ url });
+    expect(launcher.open).toHaveBeenCalledWith(url);
     expect([toasts, dialogs, clipboard.write.mock.calls]).toEqual([[], [], []]);
   });
 
@@ -64,7 +62,7 @@ describe("makePhoneCall", () => {
     async (number) => {
       await call(number);
       expect(toasts).toEqual(["Phone number not available"]);
-      expect(device.getInfo).not.toHaveBeenCalled();
+      expect(device.isVirtual).not.toHaveBeenCalled();
     },
   );
 
@@ -73,12 +71,12 @@ describe("makePhoneCall", () => {
     async (number) => {
       await call(number);
       expect(toasts).toEqual(["keyInvalidPhone"]);
-      expect(launcher.canOpenUrl).not.toHaveBeenCalled();
+      expect(launcher.open).not.toHaveBeenCalled();
     },
   );
 
   test("on an emulator it never dials, copies the number and waits for the dialog to close", async () => {
-    device.getInfo.mockResolvedValue({ isVirtual: true });
+    device.isVirtual.mockResolvedValue(true);
     let close!: (shown: boolean) => void;
     setCallUnavailablePresenter((request) => {
       dialogs.push(request);
@@ -91,8 +89,8 @@ describe("makePhoneCall", () => {
       done = true;
     });
     await vi.waitFor(() => expect(dialogs).toHaveLength(1));
-    expect(launcher.canOpenUrl).not.toHaveBeenCalled();
-    expect(clipboard.write).toHaveBeenCalledWith({ string: "+14165550199" });
+    expect(launcher.open).not.toHaveBeenCalled();
+    expect(clipboard.write).toHaveBeenCalledWith("+14165550199");
     expect(dialogs[0]).toMatchObject({
       phone: "+14165550199",
       isSimulator: true,
@@ -107,10 +105,8 @@ describe("makePhoneCall", () => {
   });
 
   test.each([
-    ["no app can open the link", () => launcher.canOpenUrl.mockResolvedValue({ value: false }), false],
-    ["opening does not complete", () => launcher.openUrl.mockResolvedValue({ completed: false }), false],
-    ["opening fails", () => launcher.openUrl.mockRejectedValue(new Error("no activity")), true],
-    ["the check fails", () => launcher.canOpenUrl.mockRejectedValue(new Error("denied")), true],
+    ["no app takes the link", () => launcher.open.mockResolvedValue(false), false],
+    ["opening fails", () => launcher.open.mockRejectedValue(new Error("no activity")), true],
   ])("when %s it shows the no-dialer dialog", async (_, arrange, logged) => {
     arrange();
     await call("5145550100");
@@ -121,23 +117,23 @@ describe("makePhoneCall", () => {
   });
 
   test("an unreadable device counts as no emulator and still dials", async () => {
-    device.getInfo.mockRejectedValue(new Error("unavailable"));
+    device.isVirtual.mockRejectedValue(new Error("unavailable"));
     await call("5145550100");
     expect(lines).toContain("[makePhoneCall] could not detect simulator: Error: unavailable");
-    expect(launcher.openUrl).toHaveBeenCalledWith({ url: "tel:5145550100" });
+    expect(launcher.open).toHaveBeenCalledWith("tel:5145550100");
   });
 
   test("with no screen to show the dialog on, the copied number is confirmed by a toast", async () => {
     setCallUnavailablePresenter(null);
-    device.getInfo.mockResolvedValue({ isVirtual: true });
+    device.isVirtual.mockResolvedValue(true);
     await call("5145550100");
-    expect(clipboard.write).toHaveBeenCalledWith({ string: "5145550100" });
+    expect(clipboard.write).toHaveBeenCalledWith("5145550100");
     expect(toasts).toEqual(["keyNumberCopied"]);
   });
 
   test("a clipboard that refuses is logged, and no copy is claimed", async () => {
     setCallUnavailablePresenter(null);
-    device.getInfo.mockResolvedValue({ isVirtual: true });
+    device.isVirtual.mockResolvedValue(true);
     clipboard.write.mockRejectedValue(new Error("no focus"));
     await call("5145550100");
     expect(toasts).toEqual([]);
@@ -145,7 +141,7 @@ describe("makePhoneCall", () => {
   });
 
   test("the dialog's copy action copies again and confirms each time", async () => {
-    device.getInfo.mockResolvedValue({ isVirtual: true });
+    device.isVirtual.mockResolvedValue(true);
     await call("5145550100");
     await dialogs[0]!.copyNumber();
     await dialogs[0]!.copyNumber();

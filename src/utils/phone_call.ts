@@ -2,10 +2,9 @@
 // device without a dialer, a dialer that refuses) the number is copied and a dialog says why. A call never
 // fails toward the caller: every failure ends in a toast or that dialog.
 
-import { AppLauncher } from "@capacitor/app-launcher";
-import { Clipboard } from "@capacitor/clipboard";
-import { Device } from "@capacitor/device";
 import { debugLog } from "../logger/diagnostics";
+import { appLauncher, clipboard } from "../platform/app_launcher";
+import { device } from "../platform/device";
 import { tr, trParams, trWithFallback } from "../translation/translation_service";
 
 export interface CallUnavailableRequest {
@@ -42,7 +41,7 @@ export function setPhoneCallToast(toast: ((message: string) => void) | null): vo
 
 async function isSimulator(): Promise<boolean> {
   try {
-    return (await Device.getInfo()).isVirtual;
+    return await device.isVirtual();
   } catch (error) {
     debugLog("[makePhoneCall] could not detect simulator: ", error);
     return false;
@@ -52,8 +51,7 @@ async function isSimulator(): Promise<boolean> {
 /** True when the dialer took the call. */
 async function dial(url: string): Promise<boolean> {
   try {
-    if (!(await AppLauncher.canOpenUrl({ url })).value) return false;
-    return (await AppLauncher.openUrl({ url })).completed;
+    return await appLauncher.open(url);
   } catch (error) {
     debugLog("[makePhoneCall] error: ", error);
     return false;
@@ -62,7 +60,7 @@ async function dial(url: string): Promise<boolean> {
 
 async function copy(phone: string): Promise<boolean> {
   try {
-    await Clipboard.write({ string: phone });
+    await clipboard.write(phone);
     return true;
   } catch (error) {
     debugLog("[makePhoneCall] could not copy the number: ", error);

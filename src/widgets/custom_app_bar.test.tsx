@@ -4,10 +4,7 @@ import { appNavigator } from "../platform/navigator";
 import { CustomAppBar } from "./custom_app_bar";
 import { DOUBLE_TAP_MS } from "./get_ink_well";
 
-vi.mock("@capacitor/haptics", () => ({
-  Haptics: { impact: async () => {} },
-  ImpactStyle: { Light: "LIGHT" },
-}));
+vi.mock("../platform/haptics", () => ({ haptics: { impact: async () => {} } }));
 
 afterEach(() => {
   act(() => appNavigator.reset());

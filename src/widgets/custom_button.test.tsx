@@ -5,10 +5,7 @@ import { AppColors, DEFAULT_PRIMARY } from "../app_values/app_colors";
 import { CustomButton } from "./custom_button";
 import { DOUBLE_TAP_MS } from "./get_ink_well";
 
-vi.mock("@capacitor/haptics", () => ({
-  Haptics: { impact: async () => {} },
-  ImpactStyle: { Light: "LIGHT" },
-}));
+vi.mock("../platform/haptics", () => ({ haptics: { impact: async () => {} } }));
 
 const onTap = vi.fn();
 const label = () => screen.getByText("Start mission");

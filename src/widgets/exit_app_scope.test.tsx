@@ -7,10 +7,7 @@ import { BackPress } from "./back_press";
 import { ExitAppScope } from "./exit_app_scope";
 
 const haptics = vi.hoisted(() => ({ impact: vi.fn(async () => {}) }));
-vi.mock("@capacitor/haptics", () => ({
-  Haptics: haptics,
-  ImpactStyle: { Light: "LIGHT", Medium: "MEDIUM" },
-}));
+vi.mock("../platform/haptics", () => ({ haptics }));
 
 const sheets = () => appNavigator.count((e) => e.name === "/sheet_exit_app");
 const closeApp = vi.fn();
@@ -97,7 +94,7 @@ describe("ExitAppScope", () => {
     openRoot();
     await back();
     fireEvent.click(screen.getByRole("button", { name: "Yes" }));
-    expect(haptics.impact).toHaveBeenCalledWith({ style: "MEDIUM" });
+    expect(haptics.impact).toHaveBeenCalledWith("medium");
     expect(closeApp).toHaveBeenCalledTimes(1);
   });
 

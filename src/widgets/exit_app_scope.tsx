@@ -1,23 +1,17 @@
 // The wrapper of the root pages (home shell, sign-in). Their route never pops on a back press: the page
 // may handle the press itself (home goes back to its first tab), otherwise a sheet asks whether to leave.
-import { App } from "@capacitor/app";
-import { Capacitor } from "@capacitor/core";
 import { observer } from "mobx-react-lite";
 import { type PointerEvent, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { debugLog } from "../logger/diagnostics";
+import { appShell } from "../platform/app_shell";
 import { type AppNavigator, appNavigator, type StackEntry } from "../platform/navigator";
 import { tr } from "../translation/translation_service";
 import { BackPress } from "./back_press";
 import { HapticFeedback } from "./haptic_feedback";
 import "./widgets.css";
 
-/** Closes the application: the activity finishes on Android; a browser closes the tab where it may. */
 function closeApplication(): void {
-  if (Capacitor.getPlatform() === "android") {
-    App.exitApp().catch((error) => debugLog("[ExitAppScope] exit failed: ", error));
-    return;
-  }
-  window.close();
+  appShell.exit().catch((error) => debugLog("[ExitAppScope] exit failed: ", error));
 }
 
 // A drag further than this share of the panel's height closes the sheet.

@@ -4,7 +4,7 @@ import { DOUBLE_TAP_MS, GetInkWell } from "./get_ink_well";
 
 const calls: string[] = [];
 const haptics = vi.hoisted(() => ({ impact: vi.fn() }));
-vi.mock("@capacitor/haptics", () => ({ Haptics: haptics, ImpactStyle: { Light: "LIGHT" } }));
+vi.mock("../platform/haptics", () => ({ haptics }));
 
 const onTap = vi.fn(() => calls.push("tap"));
 const tap = () => fireEvent.click(screen.getByTestId("well"));
@@ -36,7 +36,7 @@ describe("GetInkWell", () => {
     tap();
     act(() => vi.advanceTimersByTime(DOUBLE_TAP_MS));
     expect(calls).toEqual(["haptic", "tap"]);
-    expect(haptics.impact).toHaveBeenCalledWith({ style: "LIGHT" });
+    expect(haptics.impact).toHaveBeenCalledWith("light");
   });
 
   test.each([

@@ -1,7 +1,7 @@
 // Tap feedback. A device or browser without a vibrator refuses every impact; that is said once in the log
 // and never reaches the tap that asked for it.
-import { Haptics, ImpactStyle } from "@capacitor/haptics";
 import { debugLog } from "../logger/diagnostics";
+import { haptics, type ImpactStrength } from "../platform/haptics";
 
 let reported = false;
 
@@ -11,9 +11,9 @@ function report(error: unknown): void {
   debugLog("[HapticFeedback] impact failed: ", error);
 }
 
-function impact(style: ImpactStyle): void {
+function impact(strength: ImpactStrength): void {
   try {
-    Haptics.impact({ style }).catch(report);
+    haptics.impact(strength).catch(report);
   } catch (error) {
     report(error);
   }
@@ -21,23 +21,23 @@ function impact(style: ImpactStyle): void {
 
 export const HapticFeedback = {
   lightImpact(): void {
-    impact(ImpactStyle.Light);
+    impact("light");
   },
   /** A press handler: light feedback, then the action. */
   lightThen(action: () => void): () => void {
     return () => {
-      impact(ImpactStyle.Light);
+      impact("light");
       action();
     };
   },
   /** For the weighty confirmations: a slide that advances, a cash confirmation. */
   heavyImpact(): void {
-    impact(ImpactStyle.Heavy);
+    impact("heavy");
   },
   /** A press handler: medium feedback, then the action. */
   mediumThen(action: () => void): () => void {
     return () => {
-      impact(ImpactStyle.Medium);
+      impact("medium");
       action();
     };
   },

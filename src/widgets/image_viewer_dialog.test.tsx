@@ -5,10 +5,7 @@ import { StackView } from "../platform/stack_view";
 import { installTranslations } from "../translation/translation_service";
 import { ImageViewerDialog } from "./image_viewer_dialog";
 
-vi.mock("@capacitor/haptics", () => ({
-  Haptics: { impact: async () => {} },
-  ImpactStyle: { Light: "LIGHT", Medium: "MEDIUM", Heavy: "HEAVY" },
-}));
+vi.mock("../platform/haptics", () => ({ haptics: { impact: async () => {} } }));
 
 beforeAll(() => installTranslations());
 afterEach(() => {

@@ -9,10 +9,7 @@ import { installTranslations } from "../translation/translation_service";
 import { BackPress } from "./back_press";
 import { LocationRequiredDialog } from "./location_required_dialog";
 
-vi.mock("@capacitor/haptics", () => ({
-  Haptics: { impact: async () => {} },
-  ImpactStyle: { Light: "LIGHT" },
-}));
+vi.mock("../platform/haptics", () => ({ haptics: { impact: async () => {} } }));
 
 const page = (name: string): RouteDef => ({
   name,

@@ -7,10 +7,7 @@ import { installTranslations, LOCALE_FR_CA, translations } from "../translation/
 import { NetworkErrorDialog } from "./network_error_dialog";
 
 const haptics = vi.hoisted(() => ({ impact: vi.fn(async () => {}) }));
-vi.mock("@capacitor/haptics", () => ({
-  Haptics: haptics,
-  ImpactStyle: { Light: "LIGHT", Medium: "MEDIUM" },
-}));
+vi.mock("../platform/haptics", () => ({ haptics }));
 
 const T0 = Date.UTC(2025, 0, 6, 14, 0, 0);
 let time: ReturnType<typeof clock.pin>;
@@ -85,7 +82,7 @@ describe("NetworkErrorDialog", () => {
     await act(() => translations.updateLocale(LOCALE_FR_CA));
     expect(screen.getByText("Aucune connexion Internet")).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "OK" }));
-    expect(haptics.impact).toHaveBeenCalledWith({ style: "LIGHT" });
+    expect(haptics.impact).toHaveBeenCalledWith("light");
     expect(NetworkErrorDialog.isShowing).toBe(false);
   });
 });

@@ -4,10 +4,7 @@ import { Responsive } from "../utils/responsive";
 import { CONFIRM_HOLD_MS, slideGeometry } from "./slide_geometry";
 import { SlideToConfirmButton } from "./slide_to_confirm_button";
 
-vi.mock("@capacitor/haptics", () => ({
-  Haptics: { impact: async () => {} },
-  ImpactStyle: { Light: "LIGHT", Medium: "MEDIUM", Heavy: "HEAVY" },
-}));
+vi.mock("../platform/haptics", () => ({ haptics: { impact: async () => {} } }));
 
 const WIDTH = 361;
 const PHONE = { width: 393, height: 852 };
