@@ -30,6 +30,14 @@ export const HapticFeedback = {
       action();
     };
   },
+  /** The tick of a tab or segment changing. */
+  selectionClick(): void {
+    try {
+      Haptics.selectionChanged().catch(report);
+    } catch (error) {
+      report(error);
+    }
+  },
   /** For the weighty confirmations: a slide that advances, a cash confirmation. */
   heavyImpact(): void {
     impact("heavy");

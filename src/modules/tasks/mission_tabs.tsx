@@ -1,0 +1,217 @@
+// The Route and Items tabs under the client and payment cards.
+import call from "@material-symbols/svg-400/rounded/call.svg?raw";
+import directions from "@material-symbols/svg-400/rounded/directions.svg?raw";
+import flag from "@material-symbols/svg-400/rounded/flag.svg?raw";
+import home from "@material-symbols/svg-400/rounded/home.svg?raw";
+import inventory from "@material-symbols/svg-400/rounded/inventory_2.svg?raw";
+import pin from "@material-symbols/svg-400/rounded/location_on.svg?raw";
+import { observer } from "mobx-react-lite";
+import { TranslationService, tr } from "../../translation/translation_service";
+import { AppDateTimeUtils } from "../../utils/app_date_time_utils";
+import { AppIcon } from "../../widgets/app_icon";
+import { CargoItemRow } from "../../widgets/cargo_item_row";
+import { GetInkWell } from "../../widgets/get_ink_well";
+import { HapticFeedback } from "../../widgets/haptic_feedback";
+import { rowKeys } from "../../widgets/row_keys";
+import { StopItemsAndNotes } from "../../widgets/stop_items_and_notes";
+import type { MissionCardsSource } from "./mission_cards_source";
+import {
+  cargoList,
+  isPackaging,
+  itemTotals,
+  routeTabTexts,
+  type StopRow,
+  stopRows,
+} from "./mission_route_rules";
+import "./mission_tabs.css";
+
+export type MissionTab = "Route" | "Items";
+
+export interface MissionTabsProps {
+  source: MissionCardsSource;
+  selectedTab: MissionTab;
+  onSelectTab: (tab: MissionTab) => void;
+  /** Whether the live tracking card shows; packaging rows then offer directions. */
+  liveTrackingShown: boolean;
+  onDirections: () => void;
+}
+
+function TabBar({ selected, onSelect }: { selected: MissionTab; onSelect: (tab: MissionTab) => void }) {
+  const tab = (name: MissionTab, label: string) => (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected === name}
+      className={`hm-tab${selected === name ? " hm-tab-selected" : ""}`}
+      data-testid={`tab-${name.toLowerCase()}`}
+      onClick={() => {
+        if (selected === name) return;
+        HapticFeedback.lightImpact();
+        HapticFeedback.selectionClick();
+        onSelect(name);
+      }}
+    >
+      {label}
+    </button>
+  );
+  return (
+    <div className="hm-tab-bar" role="tablist">
+      {tab("Route", routeTabTexts.routeTab())}
+      {tab("Items", routeTabTexts.itemsTab())}
+    </div>
+  );
+}
+
+const BADGE_LOOK = {
+  done: { background: "#e4f7ee", color: "#09683f" },
+  brand: { background: "var(--color-secondary)", color: "var(--color-on-secondary)" },
+  none: { background: "transparent", color: "transparent" },
+};
+
+function StopRowView({
+  row,
+  packaging,
+  last,
+  liveTrackingShown,
+  onDirections,
+}: {
+  row: StopRow;
+  packaging: boolean;
+  last: boolean;
+  liveTrackingShown: boolean;
+  onDirections: () => void;
+}) {
+  const dropoff = !packaging && !row.isPickup;
+  const dial = row.phone;
+  return (
+    <div className={`hm-stop-row${packaging ? " hm-stop-row-packaging" : ""}`} data-testid="stop-row">
+      <div className="hm-stop-rail">
+        <span className={`hm-stop-circle${dropoff ? " hm-stop-circle-dropoff" : ""}`}>
+          <AppIcon svg={dropoff ? flag : pin} size="calc(16 * var(--r))" />
+        </span>
+        {!last && !packaging ? <span className="hm-stop-dashes" data-testid="stop-connector" /> : null}
+      </div>
+      <div className="hm-stop-body">
+        <div className="hm-stop-title-line">
+          <span className="hm-stop-title">{row.title}</span>
+          {!packaging && row.badge.text !== "" ? (
+            <span className="hm-stop-badge" style={BADGE_LOOK[row.badge.tone]} data-testid="stop-badge">
+              {row.badge.text}
+            </span>
+          ) : null}
+        </div>
+        <span className="hm-stop-address">{row.address}</span>
+        <StopItemsAndNotes stop={row.model} />
+        {dial !== null ? (
+          <GetInkWell
+            className="hm-stop-phone"
+            testId="stop-phone"
+            onTap={() => void AppDateTimeUtils.makePhoneCall(dial)}
+          >
+            <AppIcon svg={call} size="calc(15 * var(--r))" />
+            {row.displayPhone ?? dial}
+          </GetInkWell>
+        ) : null}
+        {packaging && row.address !== "" && liveTrackingShown ? (
+          <div className="hm-stop-pills">
+            <GetInkWell className="hm-pill hm-pill-primary" testId="directions-pill" onTap={onDirections}>
+              <AppIcon svg={directions} size="calc(15 * var(--r))" />
+              {routeTabTexts.directions()}
+            </GetInkWell>
+            {dial !== null ? (
+              <GetInkWell
+                className="hm-pill hm-pill-secondary"
+                testId="call-pill"
+                onTap={() => void AppDateTimeUtils.makePhoneCall(dial)}
+              >
+                <AppIcon svg={call} size="calc(15 * var(--r))" />
+                {routeTabTexts.call()}
+              </GetInkWell>
+            ) : null}
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+const RouteTab = observer(function RouteTab({
+  source,
+  liveTrackingShown,
+  onDirections,
+}: Omit<MissionTabsProps, "selectedTab" | "onSelectTab">) {
+  const packaging = isPackaging(source.activeTask, source.detail);
+  const rows = stopRows(source.activeTask, source.detail);
+  const keys = rowKeys(rows.map((r) => `${r.title}|${r.address}`));
+  return (
+    <section className="hm-card hm-route-card" data-testid="route-tab">
+      {packaging ? (
+        <div className="hm-route-heading">
+          <AppIcon svg={home} size="calc(18 * var(--r))" color="var(--color-primary)" />
+          {routeTabTexts.serviceLocation()}
+        </div>
+      ) : null}
+      {rows.map((row, index) => (
+        <StopRowView
+          key={keys[index]}
+          row={row}
+          packaging={packaging}
+          last={index === rows.length - 1}
+          liveTrackingShown={liveTrackingShown}
+          onDirections={onDirections}
+        />
+      ))}
+    </section>
+  );
+});
+
+const ItemsTab = observer(function ItemsTab({ source }: { source: MissionCardsSource }) {
+  const totals = itemTotals(source.activeTask, source.detail);
+  const list = cargoList(source.activeTask, source.detail);
+  const keys = rowKeys(list.map((item) => `${item.id}|${item.name}`));
+  const stat = (label: string, value: string) => (
+    <div className="hm-item-stat">
+      <span className="hm-item-stat-label">{label}</span>
+      <span className="hm-item-stat-value">{value}</span>
+    </div>
+  );
+  return (
+    <section className="hm-items-tab" data-testid="items-tab">
+      <div className="hm-item-stats">
+        {stat(routeTabTexts.total(), totals.total)}
+        {stat(routeTabTexts.distinct(), totals.distinct)}
+        {stat(routeTabTexts.volume(), totals.volume)}
+      </div>
+      {list.length === 0 ? (
+        <div className="hm-card hm-items-empty">
+          <AppIcon svg={inventory} size="calc(22 * var(--r))" color="var(--color-primary)" />
+          {tr("keyNoCargoItems")}
+        </div>
+      ) : (
+        <div className="hm-items-list">
+          {list.map((item, index) => (
+            <CargoItemRow key={keys[index]} item={item} />
+          ))}
+        </div>
+      )}
+    </section>
+  );
+});
+
+export const MissionTabs = observer(function MissionTabs(props: MissionTabsProps) {
+  TranslationService.currentLocale;
+  return (
+    <div className="hm-mission-tabs">
+      <TabBar selected={props.selectedTab} onSelect={props.onSelectTab} />
+      {props.selectedTab === "Route" ? (
+        <RouteTab
+          source={props.source}
+          liveTrackingShown={props.liveTrackingShown}
+          onDirections={props.onDirections}
+        />
+      ) : (
+        <ItemsTab source={props.source} />
+      )}
+    </div>
+  );
+});
