@@ -13,4 +13,7 @@ export const haptics = {
   impact(strength: ImpactStrength): Promise<void> {
     return Haptics.impact({ style: STYLES[strength] });
   },
+  selectionChanged(): Promise<void> {
+    return Haptics.selectionChanged();
+  },
 };

@@ -33,7 +33,7 @@ export const HapticFeedback = {
   /** The tick of a tab or segment changing. */
   selectionClick(): void {
     try {
-      Haptics.selectionChanged().catch(report);
+      haptics.selectionChanged().catch(report);
     } catch (error) {
       report(error);
     }
