@@ -100,6 +100,59 @@ describe("AppNavigator", () => {
     expect(nav.currentRoute).toBe("/a");
   });
 
+  describe("routes that share a binding", () => {
+    type Move = (nav: AppNavigator) => unknown;
+    it.each<[string, Move]>([
+      ["offNamed", (nav) => nav.offNamed("/proof")],
+      ["offNamedUntil", (nav) => nav.offNamedUntil("/proof", (e) => e.name === "/a")],
+      ["offAllNamed", (nav) => nav.offAllNamed("/proof")],
+    ])("%s keeps the controller for the new route and releases it when that route leaves", (_, move) => {
+      const { nav, registry } = setup();
+      void nav.offAllNamed("/a");
+      void nav.toNamed("/details");
+      const shared = registry.find(C);
+      move(nav);
+      expect(nav.currentRoute).toBe("/proof");
+      expect(registry.isCreated(C)).toBe(true);
+      expect(registry.find(C)).toBe(shared);
+      void nav.offAllNamed("/b");
+      expect(registry.isRegistered(C)).toBe(false);
+    });
+
+    it("a controller rebuilt after its release belongs to the route it is rebuilt in", () => {
+      const registry = new Registry();
+      const nav = new AppNavigator(registry);
+      const closed: number[] = [];
+      class Home {
+        readonly n = ++Ctrl.made;
+        onClose() {
+          closed.push(this.n);
+        }
+      }
+      const H = token<Home>("Home");
+      const style = { transition: "none", duration: 0, curve: "ease" } as const;
+      nav.setRoutes([
+        {
+          name: "/home",
+          page: () => "home",
+          binding: { dependencies: () => registry.lazyPut(H, () => new Home(), { fenix: true }) },
+          ...style,
+        },
+        { name: "/login", page: () => "login", ...style },
+      ]);
+      void nav.offAllNamed("/home");
+      const first = registry.find(H);
+      void nav.offNamed("/home");
+      expect(registry.find(H)).toBe(first);
+      registry.delete(H);
+      const rebuilt = registry.find(H);
+      expect(rebuilt).not.toBe(first);
+      void nav.offAllNamed("/login");
+      expect(closed).toEqual([first.n, rebuilt.n]);
+      expect(registry.isCreated(H)).toBe(false);
+    });
+  });
+
   describe("screens fetched on first use", () => {
     function lazySetup() {
       const { registry, nav } = setup();

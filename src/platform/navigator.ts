@@ -87,6 +87,7 @@ export class AppNavigator {
 
   constructor(private readonly registry: Registry = defaultRegistry) {
     makeObservable<AppNavigator>(this, { stack: observableShallow });
+    registry.setActiveRouteSource(() => this.stack.findLast((e) => e.kind === "page")?.id ?? null);
   }
 
   setRoutes(defs: readonly RouteDef[]): void {

@@ -1,5 +1,7 @@
 // The service registry: every long-lived service and screen controller is found here by its token.
-// Registrations made while a route is being opened belong to that route and are released with it.
+// Registrations made while a route is being opened belong to that route and are released with it. Two
+// routes whose bindings register the same type share the one instance; it is released when the last of
+// them has left, so a route that replaces another with the same binding keeps its controller.
 
 export interface Token<T> {
   readonly name: string;
@@ -25,8 +27,10 @@ interface Entry {
   permanent: boolean;
   /** Keep the factory after release so the next lookup builds a new instance. */
   fenix: boolean;
-  /** Route that owns this registration; null for global ones. */
-  owner: string | null;
+  /** Routes that registered it; empty for a global one, or a route-bound one between release and rebuild. */
+  owners: Set<string>;
+  /** Made by a route's binding: a rebuild after release belongs to a route again. */
+  routeBound: boolean;
 }
 
 export class RegistryError extends Error {
@@ -36,6 +40,12 @@ export class RegistryError extends Error {
 export class Registry {
   private readonly entries = new Map<Token<unknown>, Entry>();
   private routeScope: string | null = null;
+  private activeRoute: () => string | null = () => null;
+
+  /** The navigator tells which route is on top, the owner of a controller rebuilt outside any binding. */
+  setActiveRouteSource(source: () => string | null): void {
+    this.activeRoute = source;
+  }
 
   /** Runs `body` with `routeId` as the owner of every non-permanent registration it makes. */
   inRouteScope<R>(routeId: string, body: () => R): R {
@@ -51,15 +61,21 @@ export class Registry {
   /** Registers an instance at once; an existing live registration wins and is returned. */
   put<T>(key: Token<T>, instance: T, options: { permanent?: boolean } = {}): T {
     const existing = this.entries.get(key as Token<unknown>);
-    if (existing?.created) return existing.instance as T;
+    if (existing?.created) {
+      this.joinOwners(existing);
+      return existing.instance as T;
+    }
     const permanent = options.permanent ?? false;
+    const owners = new Set(permanent ? [] : (existing?.owners ?? []));
+    if (!permanent && this.routeScope) owners.add(this.routeScope);
     this.entries.set(key as Token<unknown>, {
       instance,
       created: true,
       factory: existing?.factory ?? null,
       permanent,
       fenix: existing?.fenix ?? false,
-      owner: permanent ? null : (existing?.owner ?? this.routeScope),
+      owners,
+      routeBound: owners.size > 0 || (existing?.routeBound ?? false),
     });
     this.init(instance);
     return instance;
@@ -69,8 +85,7 @@ export class Registry {
   lazyPut<T>(key: Token<T>, factory: () => T, options: { fenix?: boolean } = {}): void {
     const existing = this.entries.get(key as Token<unknown>);
     if (existing && (existing.created || existing.factory)) {
-      // A released fenix registration that its route registers again belongs to that route again.
-      if (existing.fenix && existing.owner === null && this.routeScope) existing.owner = this.routeScope;
+      this.joinOwners(existing);
       return;
     }
     this.entries.set(key as Token<unknown>, {
@@ -79,8 +94,14 @@ export class Registry {
       factory,
       permanent: false,
       fenix: options.fenix ?? false,
-      owner: this.routeScope,
+      owners: new Set(this.routeScope ? [this.routeScope] : []),
+      routeBound: this.routeScope !== null,
     });
+  }
+
+  // A route registering what another route registered shares it; global registrations stay global.
+  private joinOwners(entry: Entry): void {
+    if (this.routeScope && entry.routeBound && !entry.permanent) entry.owners.add(this.routeScope);
   }
 
   isRegistered<T>(key: Token<T>): boolean {
@@ -98,6 +119,11 @@ export class Registry {
     if (!e) throw new RegistryError(`${key.name} is not registered`);
     if (!e.created) {
       if (!e.factory) throw new RegistryError(`${key.name} is not registered`);
+      // Rebuilt after its release: it belongs to the route it is rebuilt in, so it leaves with it.
+      if (e.routeBound && e.owners.size === 0) {
+        const owner = this.routeScope ?? this.activeRoute();
+        if (owner) e.owners.add(owner);
+      }
       e.instance = e.factory();
       e.created = true;
       this.init(e.instance);
@@ -121,17 +147,18 @@ export class Registry {
     if (e.fenix && e.factory) {
       e.instance = undefined;
       e.created = false;
-      e.owner = null;
+      e.owners.clear();
     } else {
       this.entries.delete(key as Token<unknown>);
     }
     return true;
   }
 
-  /** Releases every registration owned by a route that has left the stack. */
+  /** A route has left the stack: what it alone still owned is released. */
   releaseRoute(routeId: string): void {
     for (const [key, e] of [...this.entries]) {
-      if (e.owner === routeId && !e.permanent) this.delete(key);
+      if (!e.owners.delete(routeId) || e.permanent) continue;
+      if (e.owners.size === 0) this.delete(key);
     }
   }
 
