@@ -185,3 +185,10 @@ export function nestedRecord<T>(json: JsonMap, key: string, fromJson: (value: Js
 export function whenPresent(key: string, value: JsonValue | undefined): JsonObject {
   return value === undefined ? {} : { [key]: value };
 }
+
+/** A reply's body as a JSON object: a body that is null, a list or a bare value is a broken reply. */
+export function replyObject(value: unknown, reply: string): JsonMap {
+  if (isJsonObject(value)) return value;
+  const found = value === null ? "null" : Array.isArray(value) ? "a list" : typeof value;
+  throw new ProgramError(`${reply}: the reply is ${found}, not an object`);
+}

@@ -1,5 +1,5 @@
 // The generic reply of the password, logout, device and notification operations.
-import { isMissing, type JsonMap, type JsonObject, orNull, strictBoolean, textOf } from "./json_readers";
+import { isMissing, type JsonObject, orNull, replyObject, strictBoolean, textOf } from "./json_readers";
 
 export class MessageResponseModel {
   constructor(
@@ -8,7 +8,8 @@ export class MessageResponseModel {
   ) {}
 
   /** Throws ProgramError when "success" is present and not a boolean. */
-  static fromJson(json: JsonMap): MessageResponseModel {
+  static fromJson(value: unknown): MessageResponseModel {
+    const json = replyObject(value, "MessageResponseModel");
     const success = strictBoolean(json, "success") ?? !isMissing(json["message"]);
     return new MessageResponseModel(success, orNull(textOf(json["message"])));
   }

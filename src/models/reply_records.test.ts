@@ -41,28 +41,11 @@ interface RecordCase {
   fromJson(json: unknown): Written;
   /** Reads that may throw ProgramError on ill-typed input. */
   strict?: boolean;
-  /** What a second read changes on purpose, applied to the first write. */
-  reread?: (written: JsonObject) => JsonObject;
 }
 
-// A stop written without a badge reads its status back as the badge.
-const stopReread = (stop: JsonObject): JsonObject => ({
-  ...stop,
-  badge: stop["badge"] ?? stop["status"] ?? null,
-});
-const stopsReread = (stops: unknown) => (stops as JsonObject[]).map(stopReread);
-
 const RECORDS: Record<string, RecordCase> = {
-  MissionRouteDetail: {
-    fromJson: MissionRouteDetail.fromJson,
-    reread: (route) => ({
-      ...route,
-      pickups: stopsReread(route["pickups"]),
-      dropoffs: stopsReread(route["dropoffs"]),
-      stops: stopsReread(route["stops"]),
-    }),
-  },
-  MissionAddressStop: { fromJson: (json) => MissionAddressStop.fromJson(json), reread: stopReread },
+  MissionRouteDetail: { fromJson: MissionRouteDetail.fromJson },
+  MissionAddressStop: { fromJson: (json) => MissionAddressStop.fromJson(json) },
   StopCargoItem: { fromJson: StopCargoItem.fromJson },
   MissionItemsDetail: { fromJson: MissionItemsDetail.fromJson, strict: true },
   CargoItem: { fromJson: CargoItem.fromJson, strict: true },
@@ -79,14 +62,7 @@ const RECORDS: Record<string, RecordCase> = {
   MissionCheckpoint: { fromJson: MissionCheckpoint.fromJson },
   TruckInspectionModel: { fromJson: TruckInspectionModel.fromJson },
   TruckInspectionPhoto: { fromJson: TruckInspectionPhoto.fromJson },
-  MissionTruckProgress: {
-    fromJson: MissionTruckProgress.fromJson,
-    // An arrival label that is itself a timestamp was kept as sent; read again as a bare text, it is formatted.
-    reread: (truck) => ({
-      ...truck,
-      arrival: MissionTruckProgress.fromJson(truck).toJson()["arrival"] ?? null,
-    }),
-  },
+  MissionTruckProgress: { fromJson: MissionTruckProgress.fromJson },
   MissionCrewMember: { fromJson: MissionCrewMember.fromJson },
   MissionDocumentModel: { fromJson: MissionDocumentModel.fromJson },
   MissionDocumentsResponseModel: { fromJson: MissionDocumentsResponseModel.fromJson, strict: true },
@@ -298,7 +274,8 @@ const scalarJson = fc.oneof(
   fc.constant(null),
   fc.boolean(),
   fc.integer({ min: -1000, max: 100_000 }),
-  fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e6, max: 1e6 }),
+  // JSON has no negative zero: a -0 read from a reply is written, and read back, as 0.
+  fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e6, max: 1e6 }).map((d) => d + 0),
   textLikeJson,
 );
 
@@ -347,25 +324,23 @@ describe("arbitrary JSON", () => {
             return;
           }
           const written = throughText(first.toJson()) as JsonObject;
-          const expected = record.reread ? record.reread(written) : written;
-          expect(throughText(record.fromJson(written).toJson())).toEqual(throughText(expected));
+          const again = record.fromJson(written);
+          expect(again).toEqual(first);
+          expect(throughText(again.toJson())).toEqual(written);
         }),
         { numRuns: 300 },
       );
     },
   );
 
-  const unchanged = (json: JsonObject) => json;
   test.each([
-    ["trucks", MissionTruckProgress.listFromJson, RECORDS["MissionTruckProgress"]?.reread ?? unchanged],
-    ["crew", MissionCrewMember.listFromJson, unchanged],
-  ])("the %s list reader takes any value and reads back what it writes", (_name, listFromJson, reread) => {
+    ["trucks", MissionTruckProgress.listFromJson],
+    ["crew", MissionCrewMember.listFromJson],
+  ])("the %s list reader takes any value and reads back what it writes", (_name, listFromJson) => {
     fc.assert(
       fc.property(arbitraryJson, (json) => {
         const written = throughText(listFromJson(json).map((entry) => entry.toJson())) as JsonObject[];
-        expect(throughText(listFromJson(written).map((entry) => entry.toJson()))).toEqual(
-          throughText(written.map(reread)),
-        );
+        expect(throughText(listFromJson(written).map((entry) => entry.toJson()))).toEqual(written);
       }),
     );
   });

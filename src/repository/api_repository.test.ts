@@ -63,6 +63,13 @@ describe("APIRepository on the demo back end", () => {
     expect((await refusal(repo.getMissions("2026-03-11"))).status).toBe(401);
     await storage.saveAuthToken("forged");
     expect((await refusal(repo.pingAuth())).status).toBe(401);
+    for (const ping of [
+      repo.pingMissionLocation(1201),
+      repo.replayMissionPing(1201),
+      repo.pingGarageReturn(77),
+    ]) {
+      expect((await refusal(ping)).status).toBe(401);
+    }
     // Sign-in, password reset, configuration and branding stay open.
     await expect(repo.forgotPasswordApiCall("a@b.c")).resolves.toBeDefined();
     await expect(repo.getAppConfig("fr")).resolves.toBeDefined();
@@ -77,11 +84,17 @@ describe("APIRepository on the demo back end", () => {
     expect((await refusal(repo.changePasswordApiCall(DemoSettings.initialPassword, "a", "b"))).message).toBe(
       "The password confirmation does not match.",
     );
-    await repo.changePasswordApiCall(DemoSettings.initialPassword, "N3w!", "N3w!");
+    for (const short of ["", "N3w!", "1234567"]) {
+      expect(await refusal(repo.changePasswordApiCall(DemoSettings.initialPassword, short, short))).toEqual({
+        status: 422,
+        message: "The new password must be at least 8 characters.",
+      });
+    }
+    await repo.changePasswordApiCall(DemoSettings.initialPassword, "N3w!pass", "N3w!pass");
     expect((await refusal(repo.loginApiCall(DemoSettings.email, DemoSettings.initialPassword))).status).toBe(
       422,
     );
-    await expect(repo.loginApiCall(DemoSettings.email, "N3w!")).resolves.toBeDefined();
+    await expect(repo.loginApiCall(DemoSettings.email, "N3w!pass")).resolves.toBeDefined();
   });
 
   it("drives an open cash mission from its first stage to completed, one step at a time", async () => {

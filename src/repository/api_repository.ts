@@ -291,12 +291,9 @@ export class APIRepository {
     );
   }
 
-  /** Whether the server still accepts pings for the mission; the demo always does. */
-  async pingMissionLocation(
-    _missionId: number,
-    _onRecordedSteps?: (steps: number) => void,
-  ): Promise<boolean> {
-    return true;
+  /** Whether the server still accepts pings for the mission; the demo always does, for a signed-in worker. */
+  pingMissionLocation(missionId: number, _onRecordedSteps?: (steps: number) => void): Promise<boolean> {
+    return this._signedInAtOnce(`missions/${missionId}/location`);
   }
 
   /** Re-sends one buffered ping of a mission; the body keeps the time of its own fix. */
@@ -314,6 +311,16 @@ export class APIRepository {
       (db) => db.replayPing("garage", tripId, ping),
       () => undefined,
       { delay: false, signedIn: `garage-return/${tripId}/ping` },
+    );
+  }
+
+  // A ping answers at once, but only to the token the demo granted: a signed-out device must learn
+  // that from its pings too, not only from its other requests.
+  private _signedInAtOnce(path: string): Promise<boolean> {
+    return this._demo(
+      () => true,
+      (_r, ok) => ok,
+      { delay: false, signedIn: path },
     );
   }
 
@@ -362,9 +369,9 @@ export class APIRepository {
     );
   }
 
-  /** Whether the trip is still running; the demo's always is. */
-  async pingGarageReturn(_tripId: number): Promise<boolean> {
-    return true;
+  /** Whether the trip is still running; the demo's always is, for a signed-in worker. */
+  pingGarageReturn(tripId: number): Promise<boolean> {
+    return this._signedInAtOnce(`garage-return/${tripId}/ping`);
   }
 
   /** The demo's map as it is ({"data": trip} or null); the caller reads it. */

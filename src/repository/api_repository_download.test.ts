@@ -2,10 +2,12 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { LocalStorage } from "../config/local_storage";
 import { random } from "../platform/clock";
 import { setEnv } from "../platform/env_asset";
 import { files } from "../platform/files";
 import { APIRepository, setDemoDelay } from "./api_repository";
+import { DemoSettings } from "./mock/demo_settings";
 import { MockDb } from "./mock/mock_db";
 
 describe("APIRepository outside the demo back end", () => {
@@ -50,6 +52,7 @@ describe("APIRepository outside the demo back end", () => {
     expect(MockDb.latency()).toBe(899);
     random.set(null);
     const repo = new APIRepository();
+    await new LocalStorage().saveAuthToken(DemoSettings.token);
     await repo.getBranding();
     await repo.pingMissionLocation(1);
     await repo.pingGarageReturn(77);

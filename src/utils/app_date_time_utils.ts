@@ -197,6 +197,12 @@ export class AppDateTimeUtils {
     return AppDateTimeUtils._isFrench() ? `${day} ${name} ${year}` : `${name} ${day}, ${year}`;
   }
 
+  /** Strict reading: an ISO-8601 date or date-time, else null (no day-first or slashed forms). */
+  static parseIso(text: string | null | undefined): Date | null {
+    const s = text?.trim() ?? "";
+    return s ? parseIso8601(s) : null;
+  }
+
   /** Tolerant reading of a back-end date: ISO-8601 first, then year-first or day-first dates (never month-first). */
   static parseDate(text: string | null | undefined): Date | null {
     const s = text?.trim() ?? "";

@@ -1,7 +1,8 @@
 import { tr } from "../translation/translation_service";
 
 // Passwords are never trimmed: every character, blanks included, counts toward the length.
-const MIN_LENGTH = 8;
+export const PASSWORD_MIN_LENGTH = 8;
+const MIN_LENGTH = PASSWORD_MIN_LENGTH;
 
 export class PasswordFormValidator {
   static validatePassword(input: string | null | undefined): string | null {

@@ -1,10 +1,11 @@
 // The sign-in reply: the token, the worker and the worker's company.
 import {
+  asJsonObject,
   isJsonObject,
   isMissing,
-  type JsonMap,
   type JsonObject,
   orNull,
+  replyObject,
   strictBoolean,
   textOf,
 } from "../json_readers";
@@ -18,7 +19,8 @@ export class LoginResponseData {
     readonly token: string | null = null,
   ) {}
 
-  static fromJson(json: JsonMap): LoginResponseData {
+  static fromJson(value: unknown): LoginResponseData {
+    const json = asJsonObject(value);
     const nested = json["worker"];
     let worker: WorkerModel | null = null;
     if (isJsonObject(nested)) worker = WorkerModel.fromJson(nested);
@@ -45,7 +47,8 @@ export class LoginResponseModel {
   ) {}
 
   /** Throws ProgramError when "success" is present and not a boolean. */
-  static fromJson(json: JsonMap): LoginResponseModel {
+  static fromJson(value: unknown): LoginResponseModel {
+    const json = replyObject(value, "LoginResponseModel");
     const success =
       strictBoolean(json, "success") ?? (!isMissing(json["data"]) || !isMissing(json["message"]));
     const data = isJsonObject(json["data"]) ? LoginResponseData.fromJson(json["data"]) : null;

@@ -1,5 +1,5 @@
 // The reply of the profile read and the profile update; the back end nests the worker in several ways.
-import { isJsonObject, type JsonMap, type JsonObject, orNull, textOf } from "../json_readers";
+import { isJsonObject, type JsonMap, type JsonObject, orNull, replyObject, textOf } from "../json_readers";
 import { hasWorkerKeys, WorkerModel } from "./worker_model";
 
 function workerMap(json: JsonMap): JsonMap | null {
@@ -16,7 +16,8 @@ export class ProfileResponseModel {
     readonly worker: WorkerModel | null = null,
   ) {}
 
-  static fromJson(json: JsonMap): ProfileResponseModel {
+  static fromJson(value: unknown): ProfileResponseModel {
+    const json = replyObject(value, "ProfileResponseModel");
     const map = workerMap(json);
     const worker = map ? WorkerModel.fromJson(map) : null;
     const success = json["status"] === true || json["success"] === true || worker !== null;

@@ -1,5 +1,6 @@
 // The signed-in worker, as the back end sends it and as it is kept on the device between runs.
 import {
+  asJsonObject,
   firstPresent,
   isMissing,
   type JsonMap,
@@ -71,7 +72,8 @@ export class WorkerModel implements WorkerFields {
   }
 
   /** Throws ProgramError when the full name is sent as anything but a text. */
-  static fromJson(json: JsonMap): WorkerModel {
+  static fromJson(value: unknown): WorkerModel {
+    const json = asJsonObject(value);
     const firstName = text(json, "first_name", "firstName");
     const lastName = text(json, "last_name", "lastName");
     const nameKey = FULL_NAME_KEYS.find((key) => !isMissing(json[key]));

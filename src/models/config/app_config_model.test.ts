@@ -75,11 +75,13 @@ describe("reading and writing", () => {
     [0, 10],
     [-5, 10],
     ["soon", 10],
-    [0.4, 0],
+    [0.4, 1],
     [2.5, 3],
     [true, 10],
-  ])("ping interval sent as %j reads %i", (sent, expected) => {
-    expect(TrackingConfig.fromJson({ ping_interval_seconds: sent }).pingIntervalSeconds).toBe(expected);
+  ])("ping interval sent as %j reads %i, also from the cached copy", (sent, expected) => {
+    const first = TrackingConfig.fromJson({ ping_interval_seconds: sent });
+    expect(first.pingIntervalSeconds).toBe(expected);
+    expect(TrackingConfig.fromJson(first.toJson()).pingIntervalSeconds).toBe(expected);
   });
 
   test.each<[string, Record<string, unknown>, string | null]>([

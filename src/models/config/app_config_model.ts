@@ -11,6 +11,7 @@ import {
   type JsonMap,
   type JsonObject,
   type JsonValue,
+  replyObject,
   replySuccess,
   textOf,
 } from "../json_readers";
@@ -306,7 +307,7 @@ export class AppConfigModel {
 
   /** Throws ProgramError when "success" (or "status") is present and not a boolean. */
   static fromJson(value: unknown): AppConfigModel {
-    const json = asJsonObject(value);
+    const json = replyObject(value, "AppConfigModel");
     const data = json["data"];
     return new AppConfigModel(
       replySuccess(json, "success", "status"),

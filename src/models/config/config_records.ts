@@ -33,9 +33,10 @@ export class TrackingConfig {
     const ping = positive(json["ping_interval_seconds"]);
     const eta = positive(json["eta_cache_seconds"]);
     // Only positive values get here, so Math.round rounds halves away from zero. A fraction below one
-    // half rounds to 0: it is kept, and reads back as the default from the cache.
+    // half still asks for pings: it counts as the shortest whole interval, never as 0, which the
+    // cached copy would read back as no interval at all.
     return new TrackingConfig({
-      pingIntervalSeconds: ping === undefined ? undefined : Math.round(ping),
+      pingIntervalSeconds: ping === undefined ? undefined : Math.max(1, Math.round(ping)),
       arrivalNotifyRadiusM: positive(json["arrival_notify_radius_m"]),
       nearDestinationThresholdKm: positive(json["near_destination_threshold_km"]),
       garageArrivalThresholdKm: positive(json["garage_arrival_threshold_km"]),

@@ -5,6 +5,7 @@ import {
   type JsonObject,
   nestedRecord,
   orNull,
+  replyObject,
   replySuccess,
   textOf,
   whenPresent,
@@ -68,7 +69,7 @@ export class DashboardResponseModel {
 
   /** Throws ProgramError when "success" (or, without it, "status") is present but no boolean. */
   static fromJson(value: unknown): DashboardResponseModel {
-    const json = asJsonObject(value);
+    const json = replyObject(value, "DashboardResponseModel");
     return new DashboardResponseModel({
       success: replySuccess(json, "success", "status"),
       message: textOf(json["message"]),

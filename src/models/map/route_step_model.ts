@@ -31,7 +31,8 @@ export class RouteStepModel {
   ) {}
 
   /** A Directions API step. */
-  static fromJson(json: JsonMap): RouteStepModel {
+  static fromJson(value: unknown): RouteStepModel {
+    const json = asJsonObject(value);
     const html = textOf(json["html_instructions"]) ?? "";
     return new RouteStepModel(
       RouteStepModel.htmlToPlainText(html),

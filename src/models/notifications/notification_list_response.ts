@@ -1,5 +1,5 @@
 // The worker's notification list reply; its "success", "status" and "message" are not kept.
-import { asJsonObject, type JsonObject, nestedRecord, objectEntries } from "../json_readers";
+import { type JsonObject, nestedRecord, objectEntries, replyObject } from "../json_readers";
 import { NotificationMeta } from "./notification_meta";
 import { WorkerNotification } from "./worker_notification";
 
@@ -13,7 +13,7 @@ export class NotificationListResponse {
 
   /** Throws ProgramError when the meta's counts are not numbers. */
   static fromJson(value: unknown): NotificationListResponse {
-    const json = asJsonObject(value);
+    const json = replyObject(value, "NotificationListResponse");
     return new NotificationListResponse({
       data: objectEntries(json["data"]).map(WorkerNotification.fromJson),
       meta: nestedRecord(json, "meta", NotificationMeta.fromJson),

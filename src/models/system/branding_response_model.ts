@@ -1,11 +1,13 @@
 // The tenant branding reply; the back end sends the branding under "data", under "branding" or as the reply itself.
 import {
+  asJsonObject,
   firstPresent,
   isJsonObject,
   isMissing,
   type JsonMap,
   type JsonObject,
   orNull,
+  replyObject,
   textOf,
 } from "../json_readers";
 
@@ -42,7 +44,8 @@ export class BrandingModel implements BrandingFields {
     this.favicon = fields.favicon ?? null;
   }
 
-  static fromJson(json: JsonMap): BrandingModel {
+  static fromJson(value: unknown): BrandingModel {
+    const json = asJsonObject(value);
     return new BrandingModel({
       name: text(json, "name", "company_name"),
       subdomain: text(json, "subdomain"),
@@ -80,7 +83,8 @@ export class BrandingResponseModel {
     readonly data: BrandingModel | null = null,
   ) {}
 
-  static fromJson(json: JsonMap): BrandingResponseModel {
+  static fromJson(value: unknown): BrandingResponseModel {
+    const json = replyObject(value, "BrandingResponseModel");
     const map = brandingMap(json);
     const status = json["status"];
     return new BrandingResponseModel(

@@ -6,6 +6,7 @@ import {
   type JsonMap,
   type JsonObject,
   orNull,
+  replyObject,
   textOf,
   wholeNumber,
 } from "../json_readers";
@@ -43,7 +44,8 @@ export class SystemPingModel implements SystemPingFields {
     this.serverTime = fields.serverTime;
   }
 
-  static fromJson(json: JsonMap): SystemPingModel {
+  static fromJson(value: unknown): SystemPingModel {
+    const json = replyObject(value, "SystemPingModel");
     const data = isJsonObject(json["data"]) ? json["data"] : null;
     let workerMap: JsonMap | null = null;
     if (data && isJsonObject(data["worker"])) workerMap = data["worker"];

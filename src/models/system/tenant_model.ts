@@ -1,5 +1,5 @@
 // The worker's company: its subdomain goes out as the tenant header, its branding repaints the app.
-import { firstPresent, type JsonMap, type JsonObject, orNull, textOf } from "../json_readers";
+import { asJsonObject, firstPresent, type JsonMap, type JsonObject, orNull, textOf } from "../json_readers";
 
 export interface TenantFields {
   id: string | null;
@@ -31,7 +31,8 @@ export class TenantModel implements TenantFields {
     this.secondaryColor = fields.secondaryColor ?? null;
   }
 
-  static fromJson(json: JsonMap): TenantModel {
+  static fromJson(value: unknown): TenantModel {
+    const json = asJsonObject(value);
     return new TenantModel({
       id: text(json, "id"),
       companyName: text(json, "company_name", "name"),

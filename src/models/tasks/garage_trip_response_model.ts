@@ -1,7 +1,8 @@
 // Every garage-return operation answers with a trip and whether it is active and this device pings it.
 import {
+  asJsonObject,
   isJsonObject,
-  type JsonMap,
+  replyObject,
   strictBoolean,
   strictNumber,
   textOf,
@@ -10,7 +11,8 @@ import {
 import { TrackingEta } from "./tracking_response_model";
 
 export class GarageTripLocation {
-  static fromJson(json: JsonMap): GarageTripLocation {
+  static fromJson(value: unknown): GarageTripLocation {
+    const json = asJsonObject(value);
     for (const key of ["latitude", "longitude", "heading"]) strictNumber(json, key);
     textOf(json["recorded_at"]);
     return new GarageTripLocation();
@@ -25,7 +27,8 @@ export class GarageTripAddress {
     readonly longitude: number | undefined,
   ) {}
 
-  static fromJson(json: JsonMap): GarageTripAddress {
+  static fromJson(value: unknown): GarageTripAddress {
+    const json = asJsonObject(value);
     return new GarageTripAddress(
       textOf(json["name"]),
       textOf(json["address"]),
@@ -47,7 +50,8 @@ export class GarageTripData {
     readonly eta: GarageTripEta | undefined,
   ) {}
 
-  static fromJson(json: JsonMap): GarageTripData {
+  static fromJson(value: unknown): GarageTripData {
+    const json = asJsonObject(value);
     textOf(json["status"]);
     if (isJsonObject(json["last_location"])) GarageTripLocation.fromJson(json["last_location"]);
     textOf(json["ping_path"]);
@@ -67,7 +71,8 @@ export class GarageTripMeta {
     readonly isInitiator: boolean,
   ) {}
 
-  static fromJson(json: JsonMap): GarageTripMeta {
+  static fromJson(value: unknown): GarageTripMeta {
+    const json = asJsonObject(value);
     return new GarageTripMeta(
       strictBoolean(json, "active") ?? false,
       strictBoolean(json, "is_initiator") ?? false,
@@ -82,7 +87,8 @@ export class GarageTripResponseModel {
     readonly meta: GarageTripMeta,
   ) {}
 
-  static fromJson(json: JsonMap): GarageTripResponseModel {
+  static fromJson(value: unknown): GarageTripResponseModel {
+    const json = replyObject(value, "GarageTripResponseModel");
     const data = isJsonObject(json["data"]) ? GarageTripData.fromJson(json["data"]) : undefined;
     strictBoolean(json, "success");
     return new GarageTripResponseModel(

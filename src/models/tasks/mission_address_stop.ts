@@ -100,7 +100,9 @@ export class MissionAddressStop {
       postalCode: textOf(firstPresent(json, "postal_code", "zip")),
       status: textOf(json["status"]) ?? "pending",
       stage: textOf(json["stage"]),
-      badge: textOf(firstPresent(json, "badge", "status")),
+      // A badge written as null is no badge: falling back to the status there would give a cached
+      // stop a badge it never had.
+      badge: textOf(Object.hasOwn(json, "badge") ? json["badge"] : json["status"]),
       order: wholeNumber(json["order"]) ?? 1,
       floor: wholeNumber(json["floor"]),
       hasElevator: isExactlyTrue(json["has_elevator"]) || isExactlyTrue(json["elevator"]),

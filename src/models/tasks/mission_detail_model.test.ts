@@ -170,8 +170,6 @@ describe("the cached copy", () => {
     trucks: [{ truck: { name: "Box 26", number: "K12" }, is_mine: true }],
     truck: { name: "Box 26", number: "K12" },
   };
-  // Badges written as null would read back as the stop's status.
-  for (const stop of [...(full["route"] as { stops: JsonObject[] }).stops]) stop["badge"] = "pending";
 
   test("reads back to the same mission", () => {
     const first = parse(full);
@@ -194,6 +192,7 @@ describe("the cached copy", () => {
       "service_label",
       "status",
       "display_status",
+      "display_label",
       "worker_role",
       "is_primary",
       "can_advance",
@@ -207,8 +206,11 @@ describe("the cached copy", () => {
     ]);
   });
 
-  test("formats the display label once more", () => {
-    expect(parse(parse({ display_status: "at_the_door" }).toJson()).displayStatus).toBe("On Site");
+  test("keeps the display label it showed rather than formatting it again", () => {
+    const shown = parse({ display_status: "at_the_door" }).displayStatus;
+    expect(parse(parse({ display_status: "at_the_door" }).toJson()).displayStatus).toBe(shown);
+    expect(parse({ display_status: "On site" }).displayStatus).toBe("On Site");
+    expect(parse({ display_status: "x", display_label: "On site" }).displayStatus).toBe("On site");
   });
 });
 

@@ -6,6 +6,7 @@ import {
   nestedRecord,
   orNull,
   parseDecimalInteger,
+  replyObject,
   replySuccess,
   textOf,
   whenPresent,
@@ -57,7 +58,7 @@ export class MissionDetailResponseModel {
 
   /** Throws ProgramError when "success" is present and not a boolean, or when a cargo line is malformed. */
   static fromJson(value: unknown): MissionDetailResponseModel {
-    const json = asJsonObject(value);
+    const json = replyObject(value, "MissionDetailResponseModel");
     return new MissionDetailResponseModel({
       success: replySuccess(json, "success"),
       message: textOf(json["message"]),

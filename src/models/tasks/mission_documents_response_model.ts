@@ -1,5 +1,5 @@
 // The reply of the mission documents request.
-import { asJsonObject, type JsonObject, objectEntries, orNull, replySuccess, textOf } from "../json_readers";
+import { type JsonObject, objectEntries, orNull, replyObject, replySuccess, textOf } from "../json_readers";
 import { MissionDocumentModel } from "./mission_document_model";
 
 export class MissionDocumentsResponseModel {
@@ -13,7 +13,7 @@ export class MissionDocumentsResponseModel {
 
   /** Throws ProgramError when "success" is present but no boolean. */
   static fromJson(value: unknown): MissionDocumentsResponseModel {
-    const json = asJsonObject(value);
+    const json = replyObject(value, "MissionDocumentsResponseModel");
     return new MissionDocumentsResponseModel({
       success: replySuccess(json, "success"),
       message: textOf(json["message"]),

@@ -36,7 +36,7 @@ export function readMissionHeader(json: JsonMap): MissionHeader {
     // An empty "service_type" is kept; an empty "task_type" is not.
     serviceType: serviceType ?? (taskType ? taskType : "moving"),
     serviceLabel: textOf(json["service_label"]) ?? serviceDisplay(serviceType ?? taskType ?? "moving"),
-    displayStatus: formatStatus(textOf(firstPresent(json, "display_status", "status")) ?? "scheduled"),
+    displayStatus: displayStatusOf(json),
     // The role is never derived from "task_type".
     workerRole:
       textOf(json["worker_role"]) ??
@@ -55,6 +55,16 @@ function serviceDisplay(value: string): string {
   const label = trimmed === "" ? null : tenantText((config) => config.getEnumLabel("service_type", trimmed));
   return label ?? formatStatus(value);
 }
+
+// A copy this app wrote keeps the label it showed: formatting a label a second time would change it
+// ("On site" turns into "On Site"), and a cached mission must read back as it was.
+function displayStatusOf(json: JsonMap): string {
+  const kept = json[DISPLAY_LABEL_KEY];
+  if (typeof kept === "string") return kept;
+  return formatStatus(textOf(firstPresent(json, "display_status", "status")) ?? "scheduled");
+}
+
+const DISPLAY_LABEL_KEY = "display_label";
 
 // "truck" may be an object, a bare number, or missing; the flat keys fill only what it left empty.
 function truckOf(json: JsonMap): { truckModel: string; truckNumber: string } {
@@ -88,6 +98,7 @@ export function headerJson(record: HeaderRecord): JsonObject {
     service_label: record.serviceLabel,
     status: record.status,
     display_status: record.displayStatus,
+    [DISPLAY_LABEL_KEY]: record.displayStatus,
   };
 }
 

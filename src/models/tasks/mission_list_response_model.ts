@@ -5,6 +5,7 @@ import {
   nestedRecord,
   objectEntries,
   orNull,
+  replyObject,
   replySuccess,
   textOf,
   whenPresent,
@@ -48,7 +49,7 @@ export class MissionListResponseModel {
 
   /** Throws ProgramError when "success" is present and not a boolean. */
   static fromJson(value: unknown): MissionListResponseModel {
-    const json = asJsonObject(value);
+    const json = replyObject(value, "MissionListResponseModel");
     return new MissionListResponseModel({
       success: replySuccess(json, "success"),
       message: textOf(json["message"]),

@@ -49,13 +49,18 @@ describe("MissionTruckProgress arrival", () => {
     ["an object with only a time", { arrival: { at: "2024-01-05T09:05:00" } }, "9:05 AM"],
     ["an empty list gives way to arrived_at", { arrival: [], arrived_at: "2024-01-05 18:00" }, "6:00 PM"],
     ["the last key", { arrival: " ", arrived_at: {}, arrival_at: "late" }, "late"],
+    ["a day-first date stays as sent", { arrival: "05-01-2024 10:30" }, "05-01-2024 10:30"],
+    ["an ISO date without a time stays as sent", { arrival: "2024-01-05" }, "2024-01-05"],
     ["none", {}, undefined],
   ])("%s", (_name, json, expected) => {
     expect(MissionTruckProgress.fromJson(json).arrival).toBe(expected);
   });
 
-  test("a stored arrival reads back unchanged", () => {
-    const truck = MissionTruckProgress.fromJson({ arrival: "2024-01-05T14:30:00Z", is_mine: true });
-    expect(MissionTruckProgress.fromJson(truck.toJson())).toEqual(truck);
-  });
+  test.each(["2024-01-05T14:30:00Z", { label: "2024-01-05T14:30:00Z" }, "soon"])(
+    "a stored arrival %j reads back unchanged",
+    (arrival) => {
+      const truck = MissionTruckProgress.fromJson({ arrival, is_mine: true });
+      expect(MissionTruckProgress.fromJson(truck.toJson())).toEqual(truck);
+    },
+  );
 });

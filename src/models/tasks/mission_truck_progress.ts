@@ -57,7 +57,9 @@ export class MissionTruckProgress {
       truck: { name: this.name, number: this.number },
       lead_name: orNull(this.leadName),
       current_step_label: orNull(this.currentStepLabel),
-      arrival: orNull(this.arrival),
+      // Written as a label, the form that is read back as it stands: a label that happens to be a
+      // timestamp would otherwise turn into a time of day on the next read.
+      arrival: this.arrival === undefined ? null : { label: this.arrival },
       is_mine: this.isMine,
     };
   }
@@ -69,12 +71,15 @@ function labelOf(value: unknown): string | undefined {
     : nonBlank(value);
 }
 
-// A label is the back end's ready text and is kept as sent; a bare timestamp is shown as a time of day.
+// A label is the back end's ready text and is kept as sent; a bare ISO date-time is shown as a time of
+// day, and any other text stays as sent (a tolerant reading would take "05-01-2024" for a time).
 function arrivalOf(value: unknown): string | undefined {
   if (!isJsonObject(value)) return timeOfDay(nonBlank(value));
   return labelOf(value) ?? timeOfDay(firstNonBlank(value["at"], value["arrived_at"], value["recorded_at"]));
 }
 
 function timeOfDay(text: string | undefined): string | undefined {
-  return text !== undefined && AppDateTimeUtils.parseDate(text) ? AppDateTimeUtils.formatTime(text) : text;
+  return text !== undefined && AppDateTimeUtils.parseIso(text) && /[T ]\d/.test(text.trim())
+    ? AppDateTimeUtils.formatTime(text)
+    : text;
 }

@@ -77,6 +77,7 @@ describe("last update", () => {
     ["in the future shows the clock", ["2024-05-06T13:30:00-04:00"], "1:30 PM"],
     ["an empty time gives way to the one before", ["2024-05-06T11:30:00-04:00", ""], "30m ago"],
     ["no time at all", [null], ""],
+    ["a slashed date shows its clock, not hours since midnight", ["2024/05/06 10:30"], "10:30 AM"],
   ])("%s", (_name, times, text) => {
     clock.pin(now);
     expect(

@@ -100,11 +100,13 @@ function minutesOf(mission: MissionDetailModel, distanceKm: number): number | un
 }
 
 // How long ago the mission last progressed; a time outside the last day (or in the future) shows its clock.
+// Only an ISO time is measured: a tolerant reading of "2024/01/05 10:30" finds the day alone and would
+// count the hours from midnight.
 function lastUpdateOf(mission: MissionDetailModel): string {
   const captured = mission.checkpoints.filter((checkpoint) => checkpoint.capturedAt);
   const time = captured[captured.length - 1]?.capturedAt;
   if (time === undefined) return "";
-  const at = AppDateTimeUtils.parseDate(time);
+  const at = AppDateTimeUtils.parseIso(time);
   const ago = at ? clock.now() - at.getTime() : Number.NaN;
   return ago >= 0 && ago < DAY_MS ? AppDateTimeUtils.formatAgo(ago) : AppDateTimeUtils.formatTime(time);
 }

@@ -1,9 +1,11 @@
 // The back end's own view of a tracked mission: its arrival estimate and the route of its stops.
 // Lenient about missing values, strict about numbers sent as text: those fail the whole reply.
 import {
+  asJsonObject,
   isJsonObject,
   type JsonMap,
   objectEntries,
+  replyObject,
   strictBoolean,
   strictNumber,
   textOf,
@@ -21,7 +23,8 @@ function firstStrictNumber(json: JsonMap, ...keys: string[]): number | undefined
 }
 
 export class TrackingLocation {
-  static fromJson(json: JsonMap): TrackingLocation {
+  static fromJson(value: unknown): TrackingLocation {
+    const json = asJsonObject(value);
     for (const key of ["latitude", "longitude", "heading", "speed_kmh", "accuracy_m"])
       strictNumber(json, key);
     textOf(json["recorded_at"]);
@@ -39,7 +42,8 @@ export class TrackingStop {
     readonly done: boolean,
   ) {}
 
-  static fromJson(json: JsonMap): TrackingStop {
+  static fromJson(value: unknown): TrackingStop {
+    const json = asJsonObject(value);
     const type = textOf(json["type"]);
     const kind = textOf(json["kind"]);
     wholeNumber(json["seq"]);
@@ -60,7 +64,8 @@ export class TrackingRoute {
     readonly stops: readonly TrackingStop[],
   ) {}
 
-  static fromJson(json: JsonMap): TrackingRoute {
+  static fromJson(value: unknown): TrackingRoute {
+    const json = asJsonObject(value);
     const start = isJsonObject(json["start"]) ? TrackingStop.fromJson(json["start"]) : undefined;
     const stops = objectEntries(json["stops"]).map((s) => TrackingStop.fromJson(s));
     textOf(json["signature"]);
@@ -75,7 +80,8 @@ export class TrackingEta {
     readonly label: string | undefined,
   ) {}
 
-  static fromJson(json: JsonMap): TrackingEta {
+  static fromJson(value: unknown): TrackingEta {
+    const json = asJsonObject(value);
     return new TrackingEta(
       wholeNumber(json["minutes"]),
       strictNumber(json, "distance_km"),
@@ -94,7 +100,8 @@ export class TrackingData {
     readonly route: TrackingRoute | undefined,
   ) {}
 
-  static fromJson(json: JsonMap): TrackingData {
+  static fromJson(value: unknown): TrackingData {
+    const json = asJsonObject(value);
     if (isJsonObject(json["location"])) TrackingLocation.fromJson(json["location"]);
     textOf(json["stage"]);
     return new TrackingData(
@@ -107,7 +114,8 @@ export class TrackingData {
 export class TrackingResponseModel {
   constructor(readonly data: TrackingData | undefined) {}
 
-  static fromJson(json: JsonMap): TrackingResponseModel {
+  static fromJson(value: unknown): TrackingResponseModel {
+    const json = replyObject(value, "TrackingResponseModel");
     strictBoolean(json, "success");
     textOf(json["message"]);
     return new TrackingResponseModel(

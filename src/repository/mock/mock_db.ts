@@ -4,6 +4,7 @@
 import { clock, random } from "../../platform/clock";
 import { files } from "../../platform/files";
 import { dateText, dayStart, localTimestampText, nowText, parseDateText } from "../../utils/local_time";
+import { PASSWORD_MIN_LENGTH } from "../../utils/password_form_validator";
 import { RequestFailure } from "../request_failure";
 import { DemoSettings } from "./demo_settings";
 import { type Json, type JsonMap, MockData } from "./mock_data";
@@ -246,6 +247,11 @@ export const MockDb = {
     const s = db();
     if (current !== s.password) fail("auth/password", 422, "The current password is incorrect.");
     if (next !== confirmation) fail("auth/password", 422, "The password confirmation does not match.");
+    // The same rule the form applies: a call made past the form must not set a password that the
+    // sign-in form would then refuse to send.
+    if (next.length < PASSWORD_MIN_LENGTH) {
+      fail("auth/password", 422, `The new password must be at least ${PASSWORD_MIN_LENGTH} characters.`);
+    }
     s.password = next;
     return message("Password updated successfully.");
   },
