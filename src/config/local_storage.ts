@@ -11,7 +11,7 @@ import {
   DEFAULT_SECONDARY,
 } from "../app_values/app_colors";
 import { DynamicAppLogo } from "../app_values/dynamic_app_logo";
-import { debugLog } from "../logger/diagnostics";
+import { debugLog, errorKind } from "../logger/diagnostics";
 import { WorkerModel } from "../models/authentication/worker_model";
 import { AppConfigModel } from "../models/config/app_config_model";
 import { isJsonObject, type JsonMap, wholeNumber } from "../models/json_readers";
@@ -138,7 +138,7 @@ export class LocalStorage {
       const config = AppConfigModel.fromJson(map);
       return config.data === null ? null : config;
     } catch (error) {
-      logFailure("getAppConfig")(error);
+      logFailure("getAppConfig")(errorKind(error));
       return null;
     }
   }

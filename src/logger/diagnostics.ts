@@ -15,6 +15,16 @@ function describe(part: unknown): string {
   }
 }
 
+/**
+ * What kind of failure a value is, without its message. Failures met while reading stored text go into
+ * the log this way: a parser's message quotes the text it choked on, and the offline queue and the
+ * mission cache hold customers' names, addresses and phone numbers.
+ */
+export function errorKind(error: unknown): string {
+  if (error instanceof Error) return error.name;
+  return error === null ? "null" : typeof error;
+}
+
 /** Writes one diagnostic line made of its parts, each turned into text. */
 export function debugLog(...parts: unknown[]): void {
   const line = parts.map(describe).join("");

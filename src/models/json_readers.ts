@@ -116,7 +116,8 @@ export function numberOnly(value: unknown): number | undefined {
 
 /** A number cut toward zero, otherwise its text form as a decimal integer. */
 export function countOf(value: unknown): number | undefined {
-  if (typeof value === "number") return Math.trunc(value);
+  // Adding 0 folds the -0 of a tiny negative count into the 0 that JSON would write back.
+  if (typeof value === "number") return Math.trunc(value) + 0;
   return parseDecimalInteger(textOf(value));
 }
 

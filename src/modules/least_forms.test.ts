@@ -3,6 +3,7 @@ import { AppColors } from "../app_values/app_colors";
 import { InitialBinding } from "../binding/initial_binding";
 import { Tokens } from "../binding/tokens";
 import { LocalStorage } from "../config/local_storage";
+import { onDebugLine } from "../logger/diagnostics";
 import { MissionDetailModel } from "../models/tasks/mission_detail_model";
 import { clock } from "../platform/clock";
 import { localStorageBox } from "../platform/kv_store";
@@ -115,10 +116,17 @@ describe("the open mission held offline", () => {
     expect(tasks.mission!.stage!.current).toBe("unloading");
   });
 
-  it("ignores a damaged cached copy", () => {
-    void localStorageBox.write(`${MISSION_CACHE_PREFIX}7`, "{not json");
+  it("ignores a damaged cached copy without quoting the customer data it holds", () => {
+    void localStorageBox.write(
+      `${MISSION_CACHE_PREFIX}7`,
+      '{"customer":{"name":"Ana Roy","phone":"514-555-0199"',
+    );
+    const lines: string[] = [];
+    const off = onDebugLine((l) => lines.push(l));
     expect(new TasksController()._readCachedMissionDetail(7)).toBeNull();
+    off();
     expect(new TasksController()._readCachedMissionDetail(8)).toBeNull();
+    expect(lines).toEqual(["[TasksController] Ignoring bad mission cache: SyntaxError"]);
   });
 
   it.each([

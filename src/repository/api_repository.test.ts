@@ -65,7 +65,7 @@ describe("APIRepository on the demo back end", () => {
     expect((await refusal(repo.pingAuth())).status).toBe(401);
     for (const ping of [
       repo.pingMissionLocation(1201),
-      repo.replayMissionPing(1201),
+      repo.replayMissionPing(1201, {}),
       repo.pingGarageReturn(77),
     ]) {
       expect((await refusal(ping)).status).toBe(401);

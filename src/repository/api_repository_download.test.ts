@@ -52,11 +52,11 @@ describe("APIRepository outside the demo back end", () => {
     expect(MockDb.latency()).toBe(899);
     random.set(null);
     const repo = new APIRepository();
+    await expect(repo.replayMissionPing(1202, {})).rejects.toMatchObject({ status: 401 });
     await new LocalStorage().saveAuthToken(DemoSettings.token);
     await repo.getBranding();
     await repo.pingMissionLocation(1);
     await repo.pingGarageReturn(77);
-    await expect(repo.replayMissionPing(1202, {})).rejects.toMatchObject({ status: 401 });
     expect(waits).toEqual([]);
     await repo.getAppConfig("fr");
     expect(waits).toHaveLength(1);

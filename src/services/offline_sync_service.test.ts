@@ -221,7 +221,7 @@ describe("start-up", () => {
   it.each([
     ["nothing stored", null, 0],
     ["an empty text", "", 0],
-    ["broken JSON", "[{", 0],
+    ["broken JSON", '[{"customer":"Ana Roy, 514-555-0199"', 0],
     ["not a list", '{"type":"X"}', 0],
     ["a list", '[{"type":"ITEM_PHOTOS","worker_id":501},3]', 1],
   ])("loads %s", async (_name, text, length) => {
@@ -232,8 +232,9 @@ describe("start-up", () => {
     off();
     expect([s.queue.length, s.hasRetryTimer]).toEqual([length, length > 0]);
     expect(lines.some((l) => l.startsWith("[OfflineSync] queue unreadable, starting empty: "))).toBe(
-      text === "[{" || text === '{"type":"X"}',
+      text?.startsWith('[{"customer') === true || text === '{"type":"X"}',
     );
+    for (const line of lines) expect(line).not.toContain("Ana Roy");
   });
 });
 

@@ -27,7 +27,7 @@
 //   workers' entries stay stored, untouched, until they expire or that worker signs in again.
 import { computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { settingsStore } from "../config/local_storage";
-import { debugLog } from "../logger/diagnostics";
+import { debugLog, errorKind } from "../logger/diagnostics";
 import { clock } from "../platform/clock";
 import type { ConnectionKind, ConnectivityWatch } from "../platform/connectivity";
 import { type ConnectivityAdapter, capacitorConnectivity, hasNetwork } from "../platform/connectivity";
@@ -315,7 +315,7 @@ export class OfflineSyncService {
           .map((e) => ({ ...(e as OfflineEntry) })),
       );
     } catch (e) {
-      debugLog("[OfflineSync] queue unreadable, starting empty: ", e);
+      debugLog("[OfflineSync] queue unreadable, starting empty: ", errorKind(e));
     }
     this._scheduleRetry();
   }

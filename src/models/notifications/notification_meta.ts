@@ -40,5 +40,5 @@ export class NotificationMeta {
 
 function strictCount(json: JsonMap, key: string, fallback: number): number {
   const value = strictNumber(json, key);
-  return value === undefined ? fallback : Math.trunc(value);
+  return value === undefined ? fallback : Math.trunc(value) + 0;
 }

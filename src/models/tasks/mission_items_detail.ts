@@ -42,7 +42,7 @@ export class CargoItem {
       id: textOf(json["id"]) ?? "",
       name: strictText(json, "name") ?? "",
       category: strictText(json, "category") ?? "General",
-      quantity: quantity === undefined ? 1 : Math.trunc(quantity),
+      quantity: quantity === undefined ? 1 : Math.trunc(quantity) + 0,
       notes: strictText(json, "notes") ?? "",
       isLoaded: strictBoolean(json, "is_loaded") ?? false,
       isFragile: strictBoolean(json, "is_fragile") ?? false,

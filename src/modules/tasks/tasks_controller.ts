@@ -2,7 +2,7 @@
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { Tokens } from "../../binding/tokens";
 import { StorageKeys } from "../../config/local_storage";
-import { debugLog } from "../../logger/diagnostics";
+import { debugLog, errorKind } from "../../logger/diagnostics";
 import { LocationAvailability } from "../../models/device_model/location_availability";
 import { MissionDetailModel } from "../../models/tasks/mission_detail_model";
 import type { WorkerTask } from "../../models/tasks/worker_task";
@@ -175,7 +175,7 @@ export class TasksController {
         throw new Error("not a JSON object");
       return MissionDetailModel.fromJson(json);
     } catch (e) {
-      debugLog("[TasksController] Ignoring bad mission cache: ", e);
+      debugLog("[TasksController] Ignoring bad mission cache: ", errorKind(e));
       return null;
     }
   }
