@@ -1,12 +1,34 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+import { startUpPreload } from "./scripts/start_up_preload.ts";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    startUpPreload(),
+    // Offline start: the built app is precached and navigations fall back to it. Nothing else is
+    // cached at run time, so API replies and the token never reach the service worker's cache.
+    VitePWA({
+      injectRegister: false,
+      manifest: false,
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,svg,png,woff2,env}"],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: "/index.html",
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+      },
+    }),
+  ],
   build: {
     target: "es2022",
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    // Read by the start-up budget check.
+    manifest: true,
   },
   worker: { format: "es" },
   server: { host: "127.0.0.1", port: 5173, strictPort: true },

@@ -5,6 +5,7 @@ import { createRoot } from "react-dom/client";
 import { Tokens } from "./binding/tokens";
 import { MyApp } from "./my_app";
 import { appNavigator } from "./platform/navigator";
+import { registerOfflineStart } from "./platform/offline_start";
 import { registry } from "./platform/registry";
 import { main } from "./start_up";
 
@@ -22,3 +23,5 @@ void main({
     );
   },
 });
+
+registerOfflineStart();

@@ -1,6 +1,7 @@
 import { fireEvent, render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { onRootPointerDown } from "./my_app";
+import { followAppLanguage, onRootPointerDown } from "./my_app";
+import { LOCALE_EN_US, LOCALE_FR_CA, translations } from "./translation/translation_service";
 
 describe("root view", () => {
   it("removes the keyboard focus on a tap that no control handles, and only then", () => {
@@ -17,5 +18,17 @@ describe("root view", () => {
     expect(document.activeElement).toBe(input);
     fireEvent.pointerDown(getByTestId("empty"));
     expect(document.activeElement).not.toBe(input);
+  });
+
+  it("keeps <html lang> on the app's language", async () => {
+    const root = document.createElement("html");
+    await translations.updateLocale(LOCALE_EN_US);
+    const stop = followAppLanguage(root);
+    expect(root.lang).toBe("en-US");
+    await translations.updateLocale(LOCALE_FR_CA);
+    expect(root.lang).toBe("fr-CA");
+    stop();
+    await translations.updateLocale(LOCALE_EN_US);
+    expect(root.lang).toBe("fr-CA");
   });
 });

@@ -1,4 +1,5 @@
 // The root view: screen scaling, theme, locale, service registration and the navigation stack.
+import { autorun } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type PointerEvent, useEffect, useState } from "react";
 import { ThemeConfig } from "./app_values/theme_config";
@@ -9,7 +10,7 @@ import { appNavigator } from "./platform/navigator";
 import { StackView } from "./platform/stack_view";
 import { AppPages } from "./route/app_pages";
 import { Routes } from "./route/app_routes";
-import { installTranslations } from "./translation/translation_service";
+import { installTranslations, localeName, translations } from "./translation/translation_service";
 import { publishDesignUnits } from "./utils/responsive";
 import { ToastHost } from "./utils/toast_host";
 
@@ -26,6 +27,14 @@ export function prepareRouting(): void {
   new InitialBinding().dependencies();
   appNavigator.setRoutes(AppPages.pages);
   void appNavigator.offAllNamed(Routes.splash);
+}
+
+/** Keeps `<html lang>` on the app's language, so screen readers and hyphenation follow it. */
+export function followAppLanguage(root: HTMLElement = document.documentElement): () => void {
+  return autorun(() => {
+    const locale = translations.locale;
+    root.lang = locale ? localeName(locale).replace("_", "-") : "en";
+  });
 }
 
 const INTERACTIVE =
@@ -49,7 +58,12 @@ export const MyApp = observer(function MyApp() {
     document.title = APP_TITLE;
     document.documentElement.dir = "ltr";
     ThemeConfig.publish();
-    return publishDesignUnits();
+    const stopLanguage = followAppLanguage();
+    const stopUnits = publishDesignUnits();
+    return () => {
+      stopLanguage();
+      stopUnits();
+    };
   }, []);
   return (
     <div className="hm-root" dir="ltr" onPointerDown={onRootPointerDown}>

@@ -2,9 +2,11 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Tokens } from "./binding/tokens";
 import { onDebugLine } from "./logger/diagnostics";
 import { setEnv } from "./platform/env_asset";
+import { localStorageBox } from "./platform/kv_store";
 import { registry } from "./platform/registry";
 import { _env, DEFAULT_BASE_URL } from "./repository/endpoint";
 import { allowedOrientations, main } from "./start_up";
+import { TranslationService } from "./translation/translation_service";
 import { Responsive } from "./utils/responsive";
 
 describe("start-up", () => {
@@ -33,6 +35,16 @@ describe("start-up", () => {
       })) as typeof fetch;
     await main({ fetchEnv: asset, showRoot: () => {} });
     expect(_env()).toBe("https://acme.example/api/mover/");
+  });
+
+  it("has the stored language's table before the root view is shown", async () => {
+    TranslationService.resetForTest();
+    await localStorageBox.open();
+    await localStorageBox.write("changeLanguage", "fr_CA");
+    let tables: string[] = [];
+    await main({ showRoot: () => (tables = Object.keys(new TranslationService().keys)) });
+    expect(tables).toContain("fr_CA");
+    await localStorageBox.erase();
   });
 
   it.each([

@@ -2,7 +2,7 @@
 import { AppColors } from "./app_values/app_colors";
 import { DynamicAppLogo } from "./app_values/dynamic_app_logo";
 import { Tokens } from "./binding/tokens";
-import { LocalStorage, StorageKeys } from "./config/local_storage";
+import { LocalStorage, StorageKeys, settingsStore } from "./config/local_storage";
 import { debugLog } from "./logger/diagnostics";
 import { firstDisplayLogicalSize } from "./platform/display";
 import { loadEnvAsset } from "./platform/env_asset";
@@ -17,6 +17,7 @@ import {
 import { registry } from "./platform/registry";
 import { secureStore } from "./platform/secure_store";
 import { PushService } from "./services/push_service";
+import { loadTranslationTable } from "./translation/translation_service";
 import { Responsive } from "./utils/responsive";
 
 export interface StartUpHooks {
@@ -76,5 +77,9 @@ export async function main(hooks: StartUpHooks): Promise<void> {
   // 8-9.
   await _initPush();
   // 10-11. The foreground task's messages arrive through its Worker, which needs nothing opened here.
+  // The stored language's table comes first, so the first screen is drawn in that language.
+  await loadTranslationTable(settingsStore.getLanguage()).catch((e) =>
+    debugLog("[TranslationService] loading the stored language's table failed: ", e),
+  );
   hooks.showRoot();
 }

@@ -19,7 +19,13 @@ import { StackView } from "../../src/platform/stack_view";
 import { Routes } from "../../src/route/app_routes";
 import type { OfflineEntry } from "../../src/services/offline_entries";
 import { OfflineSyncService } from "../../src/services/offline_sync_service";
-import { installTranslations, tr, translations, trParams } from "../../src/translation/translation_service";
+import {
+  installTranslations,
+  loadTranslationTable,
+  tr,
+  translations,
+  trParams,
+} from "../../src/translation/translation_service";
 import { CustomLoader } from "../../src/utils/custom_loader";
 import { CustomToast } from "../../src/utils/custom_toast";
 import { openCropPage } from "../../src/utils/image_crop_page";
@@ -238,7 +244,8 @@ function sampleImage(): string {
   return canvas.toDataURL("image/png");
 }
 
-function start(): void {
+async function start(): Promise<void> {
+  await loadTranslationTable(lang);
   publishDesignUnits();
   ThemeConfig.publish();
   installTranslations();
@@ -280,4 +287,4 @@ function start(): void {
   requestAnimationFrame(() => setTimeout(() => overlays[scene]?.(), 0));
 }
 
-start();
+void start();

@@ -64,13 +64,19 @@ function loadReaders(): Promise<ReplyReaders> {
 }
 
 export class APIRepository {
-  /** Built as the repository is created; the HTTP library arrives with it, so it is awaited where used. */
-  readonly dioClient: Promise<DioClient>;
+  private _dioClient: Promise<DioClient> | null = null;
 
   constructor() {
-    this.dioClient = import("axios").then(({ default: axios }) => new DioClient(_env(), axios.create()));
-    this.dioClient.catch((e) => debugLog("[APIRepository] HTTP client not loaded: ", e));
     void DeviceConfig.init();
+  }
+
+  /** Built on the first real request: the demo back end needs no HTTP library, so start-up never fetches it. */
+  get dioClient(): Promise<DioClient> {
+    if (!this._dioClient) {
+      this._dioClient = import("axios").then(({ default: axios }) => new DioClient(_env(), axios.create()));
+      this._dioClient.catch((e) => debugLog("[APIRepository] HTTP client not loaded: ", e));
+    }
+    return this._dioClient;
   }
 
   /** Runs a demo operation after its delay and reads its reply with `read`. */

@@ -4,13 +4,14 @@ import type { AxiosInstance } from "axios";
 export const MAP_TIMEOUT_MS = 12_000;
 
 export class MapRepository {
-  /** Its own HTTP client; the library loads with the first repository, outside the start-up chunk. */
-  readonly http: Promise<AxiosInstance>;
+  private _http: Promise<AxiosInstance> | null = null;
   readonly routeCache = new Map<string, unknown>();
   readonly inFlight = new Map<string, Promise<unknown>>();
   readonly geocodeCache = new Map<string, unknown>();
 
-  constructor() {
-    this.http = import("axios").then(({ default: axios }) => axios.create({ timeout: MAP_TIMEOUT_MS }));
+  /** Its own HTTP client, built on the first request so start-up never fetches the library. */
+  get http(): Promise<AxiosInstance> {
+    this._http ??= import("axios").then(({ default: axios }) => axios.create({ timeout: MAP_TIMEOUT_MS }));
+    return this._http;
   }
 }

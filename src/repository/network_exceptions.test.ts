@@ -4,7 +4,12 @@ import { ProgramError } from "../models/program_error";
 import { appNavigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
 import { fr_CA } from "../translation/languages/fr_ca";
-import { installTranslations, tr, translations } from "../translation/translation_service";
+import {
+  installTranslations,
+  loadTranslationTable,
+  tr,
+  translations,
+} from "../translation/translation_service";
 import { setNoInternetPresenter } from "./dio_client";
 import { NetworkExceptions } from "./network_exceptions";
 import { RequestFailure, type RequestFailureKind } from "./request_failure";
@@ -139,6 +144,7 @@ describe("NetworkExceptions.getDioException", () => {
   });
 
   test("a type mismatch reads in French too", async () => {
+    await loadTranslationTable("fr_CA");
     await translations.updateLocale({ languageCode: "fr", countryCode: "CA" });
     expect(NetworkExceptions.getDioException(new ProgramError("bad"))).toBe(fr_CA["keyUnableToProcessData"]);
   });

@@ -8,7 +8,9 @@ import { fr_CA } from "./languages/fr_ca";
 import {
   installTranslations,
   LOCALE_EN_US,
+  LOCALE_FR_CA,
   type Locale,
+  loadTranslationTable,
   localeName,
   type TranslationCollaborators,
   TranslationService,
@@ -43,11 +45,12 @@ async function settled(promise: Promise<unknown>): Promise<boolean> {
   return done;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   localStorageBox.resetForTest();
   translations.resetForTest();
   TranslationService.resetForTest();
   TranslationService.store = settingsStore;
+  await loadTranslationTable(LOCALE_FR_CA);
   lines = [];
   unsubscribe = onDebugLine((line) => lines.push(line));
 });
@@ -317,5 +320,41 @@ describe("changeLocale", () => {
         "[TranslationService] reloading the configuration failed: Error: bad reply",
       ]),
     );
+  });
+});
+
+describe("the French table", () => {
+  beforeEach(() => {
+    TranslationService.resetForTest();
+    translations.resetForTest();
+    TranslationService.store = settingsStore;
+    storeLanguage("en_US");
+    installTranslations();
+  });
+
+  test("arrives on the first change to French, before anything is switched", async () => {
+    expect(Object.keys(new TranslationService().keys).sort()).toEqual(["en", "en_US"]);
+    const done = TranslationService.changeLocale("fr_CA");
+    expect(TranslationService.currentLocale).toEqual(LOCALE_EN_US);
+    expect(tr("keyNextStep")).toBe("Next Step");
+    await done;
+    expect(tr("keyNextStep")).toBe("Étape suivante");
+    expect(new TranslationService().keys.fr).toBe(fr_CA);
+  });
+
+  test("is fetched only for French, and a failed fetch is tried again on the next call", async () => {
+    const fetchTable = vi.fn(async () => fr_CA);
+    await loadTranslationTable("en_US", fetchTable);
+    await loadTranslationTable("es_MX", fetchTable);
+    expect(fetchTable).not.toHaveBeenCalled();
+    await expect(loadTranslationTable("fr_CA", () => Promise.reject(new Error("offline")))).rejects.toThrow(
+      "offline",
+    );
+    expect(new TranslationService().keys.fr).toBeUndefined();
+    await loadTranslationTable("fr", fetchTable);
+    await loadTranslationTable("fr_CA", fetchTable);
+    expect(fetchTable).toHaveBeenCalledTimes(1);
+    await translations.updateLocale(LOCALE_FR_CA);
+    expect(tr("keyNextStep")).toBe("Étape suivante");
   });
 });

@@ -4,7 +4,6 @@
 import { observable, runInAction } from "mobx";
 import { debugLog } from "../logger/diagnostics";
 import { en_US } from "./languages/en_us";
-import { fr_CA } from "./languages/fr_ca";
 
 export type TranslationTable = Readonly<Record<string, string>>;
 
@@ -115,12 +114,35 @@ function guarded(what: string, step: () => unknown): Promise<void> {
   }
 }
 
-const KEYS: Readonly<Record<string, TranslationTable>> = Object.freeze({
-  en_US,
-  en: en_US,
-  fr_CA,
-  fr: fr_CA,
-});
+// English is every lookup's fallback, so it ships with the start-up code; French is fetched the first
+// time it is needed (the stored language at start-up, or a change of language).
+const ENGLISH_KEYS: Readonly<Record<string, TranslationTable>> = Object.freeze({ en_US, en: en_US });
+let keys = ENGLISH_KEYS;
+let french: TranslationTable | null = null;
+
+export type FrenchTableLoader = () => Promise<TranslationTable>;
+
+const fetchFrench: FrenchTableLoader = () => import("./languages/fr_ca").then((m) => m.fr_CA);
+
+/**
+ * Installs the table of `locale` if it is not there yet; only French has one to fetch. Rejects when
+ * the fetch fails, and the next call tries again.
+ */
+export async function loadTranslationTable(
+  locale: Locale | string,
+  fetchTable: FrenchTableLoader = fetchFrench,
+): Promise<void> {
+  const { languageCode } = typeof locale === "string" ? parseLocale(locale) : locale;
+  if (languageCode !== "fr" || french) return;
+  const table = await fetchTable();
+  french = table;
+  keys = Object.freeze({ ...ENGLISH_KEYS, fr_CA: table, fr: table });
+  translations.addTranslations(keys);
+}
+
+function isTableLoaded(locale: Locale): boolean {
+  return locale.languageCode !== "fr" || french !== null;
+}
 
 export class TranslationService {
   static collaborators: TranslationCollaborators = NO_COLLABORATORS;
@@ -129,7 +151,7 @@ export class TranslationService {
 
   /** The tables by locale name; the language-only names share the tables of the full ones. */
   get keys(): Readonly<Record<string, TranslationTable>> {
-    return KEYS;
+    return keys;
   }
 
   /** The start-up locale from the stored language; en_US whenever it cannot be worked out. */
@@ -155,6 +177,9 @@ export class TranslationService {
   static async changeLocale(code: string): Promise<void> {
     const links = TranslationService.collaborators;
     const locale = parseLocale(code);
+    // A table still to fetch comes first, so no screen is redrawn in a language it cannot show yet.
+    if (!isTableLoaded(locale))
+      await guarded(`loading the ${code} table`, () => loadTranslationTable(locale));
     let saving: Promise<void>;
     try {
       saving = TranslationService.store?.saveLanguage(code) ?? Promise.resolve();
@@ -173,6 +198,8 @@ export class TranslationService {
   static resetForTest(): void {
     TranslationService.store = null;
     TranslationService.collaborators = NO_COLLABORATORS;
+    keys = ENGLISH_KEYS;
+    french = null;
   }
 }
 
@@ -211,6 +238,6 @@ export function trParams(key: string, params: Record<string, string | number>): 
 export function trWithFallback(key: string, fallback: string): string {
   const text = tr(key);
   if (text !== key && !text.startsWith("key")) return text;
-  const table = TranslationService.currentLocale.languageCode === "fr" ? fr_CA : en_US;
+  const table = TranslationService.currentLocale.languageCode === "fr" ? (french ?? en_US) : en_US;
   return lookUp(table, key) ?? fallback;
 }

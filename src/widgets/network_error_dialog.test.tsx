@@ -3,7 +3,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vi
 import { clock } from "../platform/clock";
 import { appNavigator } from "../platform/navigator";
 import { StackView } from "../platform/stack_view";
-import { installTranslations, LOCALE_FR_CA, translations } from "../translation/translation_service";
+import {
+  installTranslations,
+  LOCALE_FR_CA,
+  loadTranslationTable,
+  translations,
+} from "../translation/translation_service";
 import { NetworkErrorDialog } from "./network_error_dialog";
 
 const haptics = vi.hoisted(() => ({ impact: vi.fn(async () => {}) }));
@@ -79,6 +84,7 @@ describe("NetworkErrorDialog", () => {
     failAt(0);
     expect(screen.getByText("No Internet Connection")).toBeInTheDocument();
     expect(screen.getByText("Please try again later")).toBeInTheDocument();
+    await loadTranslationTable(LOCALE_FR_CA);
     await act(() => translations.updateLocale(LOCALE_FR_CA));
     expect(screen.getByText("Aucune connexion Internet")).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "OK" }));

@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { installTranslations, LOCALE_FR_CA, translations } from "../../translation/translation_service";
+import {
+  installTranslations,
+  LOCALE_FR_CA,
+  loadTranslationTable,
+  translations,
+} from "../../translation/translation_service";
 import { MissionCustomer } from "./mission_customer";
 
 test.each([
@@ -28,7 +33,10 @@ describe("phoneWithExtension", () => {
     ["en", "", "12", " ext. 12"],
     ["en", "555", undefined, "555"],
   ])("in %s, %j with extension %j", async (language, phone, extension, expected) => {
-    if (language === "fr") await translations.updateLocale(LOCALE_FR_CA);
+    if (language === "fr") {
+      await loadTranslationTable(LOCALE_FR_CA);
+      await translations.updateLocale(LOCALE_FR_CA);
+    }
     const customer = new MissionCustomer({ name: "A", phone, phoneExtension: extension });
     expect(customer.phoneWithExtension).toBe(expected);
   });

@@ -1,0 +1,112 @@
+import { readFileSync } from "node:fs";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { launch, openApp, PHONE, shotPath } from "./browser";
+
+const DIST = new URL("../dist/", import.meta.url).pathname;
+
+// Records when the splash is first painted: the frame after its element appears.
+const MARK_SPLASH = () => {
+  const w = window as unknown as { __splashPaintedAt?: number };
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector(".hm-splash")) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      w.__splashPaintedAt = performance.now();
+    });
+  }).observe(document, { childList: true, subtree: true });
+};
+
+interface Fetched {
+  path: string;
+  startTime: number;
+  responseEnd: number;
+}
+
+async function fetchedBeforeSplash(page: Page): Promise<Fetched[]> {
+  await page.waitForFunction(
+    () => (window as { __splashPaintedAt?: number }).__splashPaintedAt !== undefined,
+  );
+  return page.evaluate(() => {
+    const painted = (window as unknown as { __splashPaintedAt: number }).__splashPaintedAt;
+    return (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+      .filter((r) => r.startTime < painted && /\.(js|css)$/.test(new URL(r.name).pathname))
+      .map((r) => ({ path: new URL(r.name).pathname, startTime: r.startTime, responseEnd: r.responseEnd }));
+  });
+}
+
+async function signInWithDemoAccount(page: Page): Promise<void> {
+  await page.waitForSelector('[data-route="/route_walkthrough"]');
+  await page.getByRole("button", { name: "Skip for now" }).click();
+  await page.waitForSelector('[data-route="/route_login"]');
+  await page.evaluate(async () => {
+    const h = (window as any).__harlowmere;
+    const login = h.registry.find(h.Tokens.LoginController);
+    login.useDemoCredentials();
+    await login.loginApi(login.email, login.password);
+  });
+  await page.waitForSelector('[data-route="/route_home"]');
+}
+
+describe("start-up in the browser", () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it("fetches only what index.html names before the splash, all of it at once, in English", async () => {
+    const url = inject("appUrl");
+    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
+    const tab = await context.newPage();
+    await tab.addInitScript(MARK_SPLASH);
+    await tab.goto(url);
+    const fetched = await fetchedBeforeSplash(tab);
+    const html = readFileSync(`${DIST}index.html`, "utf8");
+    const named = new Set([...html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((m) => m[1]));
+    // The budget check counts exactly what index.html names; anything else fetched this early would
+    // escape it and cost a round trip of its own.
+    expect(fetched.map((f) => f.path).filter((p) => !named.has(p))).toEqual([]);
+    const entry = fetched.find((f) => /\/assets\/index-[^/]+\.js$/.test(f.path));
+    expect(entry).toBeDefined();
+    for (const f of fetched) expect(f.startTime, f.path).toBeLessThanOrEqual(entry!.responseEnd);
+    expect(await tab.evaluate(() => document.documentElement.lang)).toBe("en-US");
+    await context.close();
+  });
+
+  it("starts again without a network after a first visit, with the session, caching only the build", async () => {
+    const { page, context } = await openApp(browser);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await signInWithDemoAccount(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.waitForSelector('[data-route="/route_walkthrough"]');
+    await page.getByRole("button", { name: "Skip for now" }).click();
+    await page.waitForSelector('[data-route="/route_home"]');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: shotPath("home-offline-reload") });
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe("activated");
+
+    const cached = await page.evaluate(async () => {
+      const out: { path: string; body: string }[] = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) {
+          const res = await cache.match(request);
+          out.push({ path: new URL(request.url).pathname, body: (await res?.text()) ?? "" });
+        }
+      }
+      return out;
+    });
+    expect(cached.length).toBeGreaterThan(0);
+    // Every cached entry is a file of the build, byte for byte: no API reply and no stored session.
+    for (const entry of cached) {
+      const file = entry.path === "/" ? "index.html" : entry.path.slice(1);
+      expect(entry.body, entry.path).toBe(readFileSync(`${DIST}${file}`, "utf8"));
+    }
+    await context.close();
+  });
+});
