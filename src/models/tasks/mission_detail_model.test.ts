@@ -172,8 +172,7 @@ describe("the cached copy", () => {
   };
 
   test("reads back to the same mission", () => {
-    const first = parse(full);
-    first.localCompletedFlowIndex = 2;
+    const first = parse(full).copyWith({ localCompletedFlowIndex: 2 });
     const again = parse(first.toJson());
     expect(again.toJson()).toEqual(first.toJson());
     expect(again.localCompletedFlowIndex).toBeUndefined();

@@ -43,6 +43,7 @@ import type { WorkerTask } from "./worker_task";
 
 type Derived =
   | "toJson"
+  | "copyWith"
   | "effectiveDate"
   | "effectiveTime"
   | "isPackagerMission"
@@ -64,8 +65,8 @@ export class MissionDetailModel {
   declare readonly code: string;
   declare readonly serviceType: string;
   declare readonly serviceLabel: string;
-  /** Raw status code; an offline advance that reaches the end writes "completed". */
-  declare status: string;
+  /** Raw status code; an offline advance that reaches the end makes a copy marked "completed". */
+  declare readonly status: string;
   /** The display label, fixed when the mission was read. */
   declare readonly displayStatus: string;
   declare readonly workerRole: string;
@@ -84,12 +85,12 @@ export class MissionDetailModel {
   declare readonly route?: MissionRouteDetail;
   declare readonly items?: MissionItemsDetail;
   declare readonly stage?: MissionStageDetail;
-  /** Cleared by an offline advance. */
-  declare loop?: MissionLoopDetail;
+  /** An offline advance makes a copy without it. */
+  declare readonly loop?: MissionLoopDetail;
   declare readonly arrivalTarget?: MissionArrivalTarget;
   declare readonly tracking?: MissionTrackingInfo;
-  /** Set only by an offline advance; never written to JSON, so a cached copy derives it from the stage. */
-  declare localCompletedFlowIndex?: number;
+  /** Set only on the copy an offline advance makes; never written to JSON, so a cached copy derives it from the stage. */
+  declare readonly localCompletedFlowIndex?: number;
   declare readonly packing?: MissionPackingStatus;
   declare readonly start?: MissionStartStatus;
   declare readonly timeline?: JsonMap;
@@ -165,6 +166,11 @@ export class MissionDetailModel {
       truckModel: header.truckModel,
       truckNumber: header.truckNumber,
     });
+  }
+
+  /** Equal to this mission but for the given fields; a mission is never changed once made. */
+  copyWith(changes: Partial<MissionDetailFields>): MissionDetailModel {
+    return new MissionDetailModel({ ...this, ...changes });
   }
 
   /** The cached copy; `fromJson` reads it back to the same mission (the display label formatted once more). */

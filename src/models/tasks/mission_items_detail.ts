@@ -22,16 +22,20 @@ export class CargoItem {
   declare readonly category: string;
   declare readonly quantity: number;
   declare readonly notes: string;
-  /** Flipped in place when the crew checks the item off or on. */
-  declare isLoaded: boolean;
+  /** Checking the item off or on makes a copy with the flag flipped. */
+  declare readonly isLoaded: boolean;
   declare readonly isFragile: boolean;
   declare readonly needsDisassembly: boolean;
   declare readonly needsReassembly: boolean;
   /** Free assembly note shown under the name. */
   declare readonly assembly?: string;
 
-  constructor(fields: Omit<CargoItem, "toJson">) {
+  constructor(fields: Omit<CargoItem, "toJson" | "copyWith">) {
     Object.assign(this, fields);
+  }
+
+  copyWith(changes: Partial<Omit<CargoItem, "toJson" | "copyWith">>): CargoItem {
+    return new CargoItem({ ...this, ...changes });
   }
 
   /** Strict: a cargo line of the wrong types throws ProgramError, which fails the whole mission detail. */

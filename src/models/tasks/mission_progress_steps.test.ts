@@ -45,8 +45,7 @@ test("a step passed over shows done only when a checkpoint proves it", () => {
     stage: { next: "loading" },
     checkpoints: [{ stage: "loading", pickup_number: 1 }],
     mission: { loop: { kind: "pickup", address_order: 2, micro_stage: "loading" } },
-  });
-  m.localCompletedFlowIndex = 1;
+  }).copyWith({ localCompletedFlowIndex: 1 });
   expect([m.resolveCompletedFlowIndex(), m.resolveCurrentFlowIndex()]).toEqual([1, 4]);
   expect(done(m).slice(0, 5)).toEqual([true, true, true, false, false]);
   expect(subtitles(m)[3]).toBe("Pending");

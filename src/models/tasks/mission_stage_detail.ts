@@ -11,21 +11,25 @@ import {
 } from "../json_readers";
 
 export class MissionStageDetail {
-  // The fields that are not read-only are rewritten in place by an offline advance on the open mission.
-  declare current: string;
-  declare currentLabel: string;
-  declare next: string;
-  declare nextActionLabel: string;
+  declare readonly current: string;
+  declare readonly currentLabel: string;
+  declare readonly next: string;
+  declare readonly nextActionLabel: string;
   declare readonly flow: readonly string[];
   declare readonly flowLabels: readonly string[];
-  declare progressPct: number;
+  declare readonly progressPct: number;
   declare readonly requiresLocation: boolean;
-  declare requiresPhotos: boolean;
-  declare photoCapture: boolean;
+  declare readonly requiresPhotos: boolean;
+  declare readonly photoCapture: boolean;
   declare readonly minPhotos?: number;
 
-  constructor(fields: Omit<MissionStageDetail, "toJson">) {
+  constructor(fields: Omit<MissionStageDetail, "toJson" | "copyWith">) {
     Object.assign(this, fields);
+  }
+
+  /** Equal to this stage but for the given fields. */
+  copyWith(changes: Partial<Omit<MissionStageDetail, "toJson" | "copyWith">>): MissionStageDetail {
+    return new MissionStageDetail({ ...this, ...changes });
   }
 
   static fromJson(value: unknown): MissionStageDetail {

@@ -109,11 +109,9 @@ describe("the example mission", () => {
   });
 
   test("a local advance wins over the snapshot until the mission is fully done", () => {
-    const m = flowExample();
-    m.localCompletedFlowIndex = 5;
+    const m = flowExample().copyWith({ localCompletedFlowIndex: 5 });
     expect(indices(m)).toEqual([5, 6]);
-    m.status = "completed";
-    expect(indices(m)).toEqual([8, 8]);
+    expect(indices(m.copyWith({ status: "completed" }))).toEqual([8, 8]);
   });
 });
 
@@ -280,8 +278,9 @@ describe("stop numbers of ten and more", () => {
   });
 
   test("the crew at pickup 12 leaves pickup 1 completed", () => {
-    const m = multiStopMission({ pickups: 12, dropoffs: 1, stage: { next: "" } });
-    m.localCompletedFlowIndex = 32;
+    const m = multiStopMission({ pickups: 12, dropoffs: 1, stage: { next: "" } }).copyWith({
+      localCompletedFlowIndex: 32,
+    });
     expect(m.resolveCurrentFlowIndex()).toBe(33);
     const [p1, p2] = m.route!.pickups;
     const p12 = m.route!.pickups[11]!;

@@ -21,8 +21,9 @@ describe("stops of the example mission", () => {
     [3, ["completed", "current", "pending"]],
     [4, ["completed", "completed", "current"]],
   ])("with entry %i completed the stops read %j", (completed, expected) => {
-    const m = flowExample({ checkpoints: [], stage: { next: "" } });
-    m.localCompletedFlowIndex = completed;
+    const m = flowExample({ checkpoints: [], stage: { next: "" } }).copyWith({
+      localCompletedFlowIndex: completed,
+    });
     expect(progress(m)).toEqual(expected);
   });
 

@@ -1,113 +1,245 @@
-// The open mission: shared by the five mission routes while any route that created it is on the stack.
-import { makeObservable, observable, observableRef, runInAction } from "mobx";
+// The open mission: one controller shared by the five mission routes while any of them is on the stack.
+// Its state lives in `state`; its members are written by concern in the tasks_* modules beside it and
+// taken onto this class below, so each concern reads on its own and the class stays one object.
 import { Tokens } from "../../binding/tokens";
-import { StorageKeys } from "../../config/local_storage";
-import { debugLog, errorKind } from "../../logger/diagnostics";
+import { debugLog } from "../../logger/diagnostics";
 import { LocationAvailability } from "../../models/device_model/location_availability";
-import { MissionDetailModel } from "../../models/tasks/mission_detail_model";
-import type { WorkerTask } from "../../models/tasks/worker_task";
+import { MissionListItemModel } from "../../models/tasks/mission_list_item_model";
+import { WorkerTask } from "../../models/tasks/worker_task";
 import { capacitorGeolocation } from "../../platform/geolocation";
-import { localStorageBox } from "../../platform/kv_store";
-import { registry } from "../../platform/registry";
+import { type AppState, lifecycle } from "../../platform/lifecycle";
+import { appNavigator } from "../../platform/navigator";
+import { type Lifecycle, registry } from "../../platform/registry";
 import { systemSettings } from "../../platform/system_settings";
+import type { APIRepository } from "../../repository/api_repository";
 import { Routes } from "../../route/app_routes";
-import { trParams } from "../../translation/translation_service";
+import { MissionPhotoDrafts } from "../../services/mission_photo_drafts";
+import { tr } from "../../translation/translation_service";
 import { LocationRequiredDialog } from "../../widgets/location_required_dialog";
+import { tasksAdvanceRules } from "./tasks_advance_rules";
+import { missionCacheKey, tasksLoading } from "./tasks_loading";
+import { installMembers } from "./tasks_members";
+import { tasksOfflineAdvance } from "./tasks_offline_advance";
+import { tasksPhotos } from "./tasks_photos";
+import { liveChannelPort, trackingChannel, trackingPort } from "./tasks_ports";
+import { TasksState } from "./tasks_state";
+import { localizedStopLabel, stopLabel } from "./tasks_step_texts";
+import { tasksTracking } from "./tasks_tracking";
 
-export const MISSION_CACHE_PREFIX = StorageKeys.cachedMissionDetailPrefix;
+type TasksLoading = typeof tasksLoading;
+type TasksTracking = typeof tasksTracking;
+type TasksPhotos = typeof tasksPhotos;
+type TasksOfflineAdvance = typeof tasksOfflineAdvance;
+type TasksAdvanceRules = typeof tasksAdvanceRules;
 
-const STOP_LABEL = /^(Pickup|Drop-off) #(\d+)$/;
+export interface TasksController
+  extends TasksLoading,
+    TasksTracking,
+    TasksPhotos,
+    TasksAdvanceRules,
+    TasksOfflineAdvance {}
 
-export class TasksController {
-  locationAvailability: LocationAvailability | null = null;
-  mission: MissionDetailModel | null = null;
-  task: WorkerTask | null = null;
-  /** Rises whenever the held mission changes in place, so views that read it rebuild. */
-  missionVersion = 0;
+export class TasksController implements Lifecycle {
+  /** Period of the silent refresh; null starts none. */
+  static autoRefreshEvery: number | null = 15_000;
+  /** Item photos whose upload is in flight, for every instance. */
+  static readonly _itemUploads = new Set<string>();
+  static readonly missionCacheKey = missionCacheKey;
+  static readonly localizedStopLabel = localizedStopLabel;
+  static readonly stopLabel = stopLabel;
+
+  readonly state = new TasksState();
+  readonly repository: APIRepository;
+  isClosed = false;
+  refreshTimer: ReturnType<typeof setInterval> | null = null;
+  /** Stops the watcher of the realtime reconnect counter. */
+  reconnectWorker: (() => void) | null = null;
+  private lifecycleState: AppState | null = null;
+  private unobserveLifecycle: (() => void) | null = null;
 
   constructor() {
-    makeObservable(this, {
-      locationAvailability: observable,
-      mission: observableRef,
-      task: observableRef,
-      missionVersion: observable,
-    });
+    this.repository = registry.find(Tokens.APIRepository);
   }
 
-  get currentFlowIndex(): number {
-    return this.mission ? this.mission.resolveCurrentFlowIndex() : -1;
+  get detail() {
+    return this.state.detail;
   }
 
-  /** Holds a mission as the open one and keeps its cached copy. */
-  setMission(mission: MissionDetailModel | null): void {
-    runInAction(() => {
-      this.mission = mission;
-      this.task = mission ? mission.toWorkerTask() : null;
-      this.missionVersion++;
-    });
-    this._cacheMissionDetail();
+  /** The home controller clears it when the mission is taken off the worker. */
+  set detail(mission) {
+    this.state.update({ detail: mission });
   }
 
-  /** Fetches the open mission again; a failure keeps what is held. */
-  async refetchOpenMission(): Promise<void> {
-    const id = this.mission?.id;
-    if (!id) return;
-    try {
-      const reply = await registry.find(Tokens.APIRepository).getMissionDetail(id);
-      if (reply.data && this.mission?.id === id) this.setMission(reply.data);
-    } catch (e) {
-      debugLog("[TasksController] mission refresh failed: ", e);
-    }
+  /** The mission shown, or a placeholder that is not kept. */
+  get activeTask(): WorkerTask {
+    return (
+      this.state.activeTask ??
+      new WorkerTask({
+        id: "0",
+        title: "Task",
+        status: "assigned",
+        customerName: tr("keyClient"),
+        statusLabel: tr("keyAssigned"),
+        taskType: "Moving",
+        dateFormatted: tr("keyToday"),
+        startTime: "09:00 AM",
+        itemsTotal: 0,
+        itemsVolume: "0 ft³",
+        currentStep: tr("keyStartMission"),
+        progressPercentage: 0,
+        pickupAddress: "",
+        deliveryAddress: "",
+        itemCount: 0,
+        distanceKm: 0,
+      })
+    );
   }
 
-  /** The id of the mission on screen, or null when none (or a placeholder) is shown. */
+  set activeTask(task: WorkerTask) {
+    this.state.update({ activeTask: task });
+  }
+
+  get hasActiveTask(): boolean {
+    return this.state.activeTask !== null;
+  }
+
   get shownMissionId(): number | null {
-    const id = this.mission?.id ?? Number.parseInt(this.task?.id ?? "", 10);
+    const id = this.state.detail?.id ?? Number.parseInt(this.state.activeTask?.id ?? "", 10);
     return Number.isInteger(id) && id >= 1 ? id : null;
   }
 
-  /** Loads the mission again when it is the one held; a failure keeps what is held. */
-  async fetchMissionDetail(missionId: number, _options: { forceRefresh?: boolean; silent?: boolean } = {}) {
-    if (this.mission?.id === missionId) await this.refetchOpenMission();
+  /** The id an action on the open mission is sent with; 0 for a placeholder that never reaches the back end. */
+  get missionId(): number {
+    const fromTask = Number.parseInt(this.activeTask.id, 10);
+    if (Number.isInteger(fromTask)) return fromTask;
+    return this.state.detail?.id ?? 0;
   }
 
-  /** Shows the office's copy of the held mission after it refused an offline step; refetches without one. */
-  async showServerCopy(missionId: number, copy: MissionDetailModel | null): Promise<void> {
-    if (this.mission !== null && this.mission.id !== missionId) return;
-    if (copy) this.setMission(copy);
-    else await this.fetchMissionDetail(missionId, { forceRefresh: true });
+  isShowingMission(missionId: number): boolean {
+    return this.state.detail?.id === missionId || this.state.activeTask?.id === String(missionId);
   }
 
-  /** Checks that location can be used; opens the blocking dialog when it cannot. */
+  onInit(): void {
+    this.unobserveLifecycle = lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
+    const every = TasksController.autoRefreshEvery;
+    if (every !== null) this.refreshTimer = setInterval(() => this._refreshTick(), every);
+    MissionPhotoDrafts.initialize()
+      .then(() => {
+        if (!this.isClosed) return this._restoreDraftsWhenReady();
+      })
+      .catch((e: unknown) => debugLog("[TasksController] draft storage unavailable: ", e));
+    this._takeRouteArgument(appNavigator.arguments);
+  }
+
+  onClose(): void {
+    this.isClosed = true;
+    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
+    this.refreshTimer = null;
+    this.unobserveLifecycle?.();
+    const fromTask = this.state.activeTask ? Number.parseInt(this.state.activeTask.id, 10) : 0;
+    const id = this.state.detail?.id ?? (Number.isInteger(fromTask) ? fromTask : 0);
+    if (id > 0) {
+      const live = liveChannelPort();
+      live?.unsubscribeTracking?.(id);
+      live?.removeEventHandler?.(trackingChannel(id));
+    }
+    this.reconnectWorker?.();
+    this.reconnectWorker = null;
+  }
+
+  _takeRouteArgument(argument: unknown): void {
+    if (argument instanceof WorkerTask) {
+      this.loadTask(argument);
+      const id = Number(argument.id);
+      if (Number.isInteger(id) && id > 0) void this.fetchMissionDetail(id);
+    } else if (argument instanceof MissionListItemModel) {
+      this.loadTask(argument.toWorkerTask());
+      void this.fetchMissionDetail(argument.id);
+    } else if (typeof argument === "number" && Number.isInteger(argument)) {
+      void this.fetchMissionDetail(argument);
+    } else {
+      this.loadTask(
+        new WorkerTask({
+          id: "0",
+          title: "Mission",
+          status: "scheduled",
+          customerName: tr("keyClient"),
+          pickupAddress: "",
+          deliveryAddress: "",
+          itemCount: 0,
+          distanceKm: 0,
+        }),
+      );
+    }
+  }
+
+  _refreshTick(): void {
+    if (this.lifecycleState !== null && this.lifecycleState !== "resumed") return;
+    void this.refreshInBackground();
+    void this.enforceLocation({ showDialog: appNavigator.currentRoute === Routes.taskDetails });
+  }
+
+  didChangeAppLifecycleState(state: AppState): void {
+    this.lifecycleState = state;
+    if (state !== "resumed") return;
+    void this.refreshInBackground();
+    void this.enforceLocation({ showDialog: appNavigator.currentRoute === Routes.taskDetails }).then(() => {
+      if (this.state.locationAvailability === LocationAvailability.available) {
+        void trackingPort()?.getCurrentPosition?.();
+      }
+    });
+  }
+
+  /** A silent forced refresh, held back while anything that a new copy would disturb is under way. */
+  async refreshInBackground(): Promise<void> {
+    const id = this.shownMissionId;
+    const s = this.state;
+    if (id === null || this.isClosed) return;
+    const busy =
+      s.fetchingMissionId !== null ||
+      s.isAdvancing ||
+      s.isUploadingPhotos ||
+      TasksController._itemUploads.size > 0 ||
+      s.isCapturingItemPhoto ||
+      s.isCapturingStagePhoto ||
+      s.isReviewingItemPhoto;
+    if (busy) return;
+    await this.fetchMissionDetail(id, { forceRefresh: true, silent: true });
+  }
+
+  get isLocationBlocked(): boolean {
+    const availability = this.state.locationAvailability;
+    return availability !== null && availability !== LocationAvailability.available;
+  }
+
+  /** Whether the mission may use location now; a broken location check never blocks the mission. */
   async enforceLocation({ showDialog = true }: { showDialog?: boolean } = {}): Promise<boolean> {
     const tracking = registry.maybeFind(Tokens.TrackingService);
     if (!tracking) return true;
     try {
       const availability = await tracking.checkLocationAvailability();
-      runInAction(() => {
-        this.locationAvailability = availability;
-      });
-      if (availability !== LocationAvailability.available) {
-        if (showDialog) {
-          LocationRequiredDialog.show(
-            { get: () => this.locationAvailability },
-            () => void this._resolveLocation(),
-            Routes.home,
-          );
-        }
-        return false;
-      }
-      LocationRequiredDialog.dismiss();
-      return true;
+      this.state.update({ locationAvailability: availability });
     } catch (e) {
       debugLog("[TasksController] location check failed: ", e);
       return true;
     }
+    if (this.isLocationBlocked) {
+      if (showDialog) {
+        LocationRequiredDialog.show(
+          { get: () => this.state.locationAvailability },
+          () => void this._resolveLocation(),
+          Routes.home,
+        );
+      }
+      return false;
+    }
+    LocationRequiredDialog.dismiss();
+    return true;
   }
 
   async _resolveLocation(): Promise<void> {
     try {
-      switch (this.locationAvailability) {
+      switch (this.state.locationAvailability) {
         case LocationAvailability.permissionDenied:
           await capacitorGeolocation.requestPermission();
           break;
@@ -126,63 +258,55 @@ export class TasksController {
     await this.enforceLocation();
   }
 
-  /** Moves the open mission to a flow step without the back end, as a queued advance will. */
-  _applyOfflineAdvance(index: number): void {
-    const mission = this.mission;
-    const stage = mission?.stage;
-    if (!mission || !stage || index >= stage.flow.length) return;
-    const last = index + 1 >= stage.flow.length;
-    runInAction(() => {
-      stage.current = stage.flow[index] ?? "";
-      stage.currentLabel = stage.flowLabels[index] ?? "";
-      stage.next = last ? "" : (stage.flow[index + 1] ?? "");
-      stage.nextActionLabel = "";
-      stage.requiresPhotos = false;
-      stage.photoCapture = false;
-      stage.progressPct = Math.round(((index + 1) * 100) / stage.flow.length);
-      mission.loop = undefined;
-      mission.localCompletedFlowIndex = index;
-      if (last) mission.status = "completed";
-      this.task = mission.toWorkerTask();
-      this.missionVersion++;
+  /** Makes a task the one shown, with its cargo, steps and the index of the step to do next. */
+  loadTask(task: WorkerTask): void {
+    const steps = task.steps;
+    const detail = this.state.detail;
+    const flowIndex = this.currentFlowIndex;
+    if (detail?.stage && detail.stage.flow.length > 0 && flowIndex !== -1) {
+      this.state.update({ activeTask: task, cargoItems: task.items, steps, currentStepIndex: flowIndex });
+      debugLog(
+        `[TasksController] loadTask from currentFlowIndex: current=${detail.stage.current}, index=${flowIndex}, progressPct=${detail.stage.progressPct}`,
+      );
+      return;
+    }
+    const status = task.status.toLowerCase();
+    const label = task.statusLabel.toLowerCase();
+    let index = 0;
+    if (["completed", "done"].includes(status) || ["completed", "done"].includes(label)) {
+      index = steps.length > 0 ? steps.length - 1 : 10;
+    } else if (status === "in_progress" || label.includes("progress")) {
+      const open = steps.findIndex((step) => !step.isDone);
+      index = open >= 0 ? open : Math.max(steps.length - 1, 0);
+    }
+    this.state.update({ activeTask: task, cargoItems: task.items, steps, currentStepIndex: index });
+    debugLog(`[TasksController] loadTask: id=${task.id}, status=${task.status}, stage=${index}`);
+  }
+
+  /** The step to do next as a position in `steps`, or null when the index lies outside the list. */
+  get currentStep() {
+    return this.state.steps[this.state.currentStepIndex] ?? null;
+  }
+
+  toggleItemLoaded(index: number): void {
+    const items = this.state.cargoItems;
+    const item = items[index];
+    if (!item) return;
+    this.state.update({
+      cargoItems: items.map((it, i) => (i === index ? it.copyWith({ isLoaded: !it.isLoaded }) : it)),
     });
-    this._cacheMissionDetail();
   }
 
-  /** Shows a mission at the last step its queued advances reach, when the server is behind them. */
-  _reapplyQueuedAdvance(missionId: number): void {
-    const target = registry.maybeFind(Tokens.OfflineSyncService)?.lastQueuedAdvanceIndex(missionId);
-    if (target === null || target === undefined || !this.mission) return;
-    if (this.mission.resolveCompletedFlowIndex() < target) this._applyOfflineAdvance(target);
-  }
-
-  _cacheMissionDetail(): void {
-    const mission = this.mission;
-    if (!mission || mission.id <= 0) return;
-    try {
-      void localStorageBox.write(`${MISSION_CACHE_PREFIX}${mission.id}`, JSON.stringify(mission.toJson()));
-    } catch (e) {
-      debugLog(`[TasksController] Could not cache mission ${mission.id}: `, e);
-    }
-  }
-
-  _readCachedMissionDetail(missionId: number): MissionDetailModel | null {
-    try {
-      const text = localStorageBox.read(`${MISSION_CACHE_PREFIX}${missionId}`);
-      if (text === null) return null;
-      const json: unknown = typeof text === "string" ? JSON.parse(text) : text;
-      if (typeof json !== "object" || json === null || Array.isArray(json))
-        throw new Error("not a JSON object");
-      return MissionDetailModel.fromJson(json);
-    } catch (e) {
-      debugLog("[TasksController] Ignoring bad mission cache: ", errorKind(e));
-      return null;
-    }
-  }
-
-  static localizedStopLabel(label: string): string {
-    const m = STOP_LABEL.exec(label.trim());
-    if (!m) return label;
-    return trParams(m[1] === "Pickup" ? "keyPickupNumbered" : "keyDropoffNumbered", { n: m[2]! });
+  get loadedItemsCount(): number {
+    return this.state.cargoItems.filter((item) => item.isLoaded).length;
   }
 }
+
+installMembers(
+  TasksController.prototype,
+  tasksLoading,
+  tasksTracking,
+  tasksPhotos,
+  tasksAdvanceRules,
+  tasksOfflineAdvance,
+);

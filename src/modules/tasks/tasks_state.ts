@@ -1,0 +1,87 @@
+// Everything the open mission's controller knows, in one place. Records are held whole and replaced
+// whole (observable references), so a view that reads the mission's stage re-runs whenever a reply, an
+// offline advance, the realtime channel or a refresh brings a new copy.
+import { action, makeObservable, observable, observableRef } from "mobx";
+import type { LocationAvailability } from "../../models/device_model/location_availability";
+import type { MissionDetailModel } from "../../models/tasks/mission_detail_model";
+import type { MissionDocumentModel } from "../../models/tasks/mission_document_model";
+import type { CargoItem } from "../../models/tasks/mission_items_detail";
+import type { MissionListItemModel } from "../../models/tasks/mission_list_item_model";
+import type { ProofPhoto } from "../../models/tasks/proof_photo";
+import type { TaskStep } from "../../models/tasks/task_step";
+import type { WorkerTask } from "../../models/tasks/worker_task";
+
+export class TasksState {
+  activeTask: WorkerTask | null = null;
+  detail: MissionDetailModel | null = null;
+  documents: readonly MissionDocumentModel[] = [];
+  isLoadingDetail = false;
+  detailError: string | null = null;
+  missionUnavailable = false;
+  etaText = "";
+  cargoItems: readonly CargoItem[] = [];
+  proofPhotos: readonly ProofPhoto[] = [];
+  steps: readonly TaskStep[] = [];
+  currentStepIndex = 0;
+  stagePhotoDrafts: readonly string[] = [];
+  itemPhotoDrafts: readonly string[] = [];
+  isCapturingItemPhoto = false;
+  blockingActiveMission: MissionListItemModel | null = null;
+  isAdvancing = false;
+  isUploadingPhotos = false;
+  uploadProgress = 0;
+  uploadIndex = 0;
+  uploadCount = 0;
+  downloadingDocumentId: number | null = null;
+  signatureCaptured = false;
+  inspectionNotes = "";
+  locationAvailability: LocationAvailability | null = null;
+
+  // Bookkeeping no view reads.
+  isReviewingItemPhoto = false;
+  isCapturingStagePhoto = false;
+  /** Mission and scope whose stage drafts `stagePhotoDrafts` holds. */
+  stageDraftsMissionId: number | null = null;
+  stageDraftsScope: string | null = null;
+  uploadFileSizes: readonly number[] = [];
+  lastLiveStage: string | null = null;
+  /** Milliseconds since the epoch. */
+  lastTrackingFetchAt: number | null = null;
+  /** Mission whose detail fetch is in flight; the refresh and the duplicate test look at it. */
+  fetchingMissionId: number | null = null;
+
+  constructor() {
+    makeObservable(this, {
+      activeTask: observableRef,
+      detail: observableRef,
+      documents: observableRef,
+      isLoadingDetail: observable,
+      detailError: observable,
+      missionUnavailable: observable,
+      etaText: observable,
+      cargoItems: observableRef,
+      proofPhotos: observableRef,
+      steps: observableRef,
+      currentStepIndex: observable,
+      stagePhotoDrafts: observableRef,
+      itemPhotoDrafts: observableRef,
+      isCapturingItemPhoto: observable,
+      blockingActiveMission: observableRef,
+      isAdvancing: observable,
+      isUploadingPhotos: observable,
+      uploadProgress: observable,
+      uploadIndex: observable,
+      uploadCount: observable,
+      downloadingDocumentId: observable,
+      signatureCaptured: observable,
+      inspectionNotes: observable,
+      locationAvailability: observable,
+      update: action,
+    });
+  }
+
+  /** Changes several fields as one step, so views see them change together. */
+  update(changes: Partial<Omit<TasksState, "update">>): void {
+    Object.assign(this, changes);
+  }
+}
