@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launch, openApp, shotPath } from "./browser";
 
 type Handle = {
-  registry: { find(token: unknown): any };
+  registry: { find(token: unknown): any; isCreated(token: unknown): boolean };
   Tokens: Record<string, unknown>;
   navigator: {
     currentRoute: string;
@@ -31,7 +31,10 @@ function openMission(page: Page, id: number): Promise<boolean> {
   return page.evaluate(async (missionId) => {
     const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
     void h.navigator.toNamed("/route_task_details", { arguments: missionId });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The screen loads on first use; its controller is made when it first draws.
+    for (let i = 0; i < 200 && !h.registry.isCreated(h.Tokens.TasksController); i++) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
     const tasks = h.registry.find(h.Tokens.TasksController);
     return tasks.detail?.id === missionId && tasks.state.isLoadingDetail === true;
   }, id);
@@ -54,15 +57,23 @@ describe("the open mission on the demo back end", () => {
     await page.waitForSelector('[data-route="/route_task_details"] [data-testid="mission-title"]');
     await expect.poll(() => page.getByTestId("mission-title").textContent()).toBe("Marc-Antoine Lavallée");
     await expect.poll(() => page.getByTestId("mission-stage").textContent()).toBe("Loading complete");
+    await page.waitForTimeout(400);
     await page.screenshot({ path: shotPath("mission-details-online") });
 
     await page.reload();
     await signedInHome(page);
+    // Another mission first, while the network is there: the mission screen's code loads on first use,
+    // and nothing caches the app's files for an offline start yet.
+    await openMission(page, 1201);
+    await expect.poll(() => page.getByTestId("mission-title").textContent()).toBe("Élise Bergeron");
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.waitForSelector('[data-route="/route_home"]');
     await context.setOffline(true);
     // The stored copy is on screen before the back end has answered.
     expect(await openMission(page, 1202)).toBe(true);
     await expect.poll(() => page.getByTestId("mission-title").textContent()).toBe("Marc-Antoine Lavallée");
     await expect.poll(() => page.getByTestId("mission-code").textContent()).toContain("HM-1202");
+    await page.waitForTimeout(400);
     await page.screenshot({ path: shotPath("mission-details-offline-reload") });
     await context.close();
   });
