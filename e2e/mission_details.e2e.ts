@@ -60,15 +60,11 @@ describe("the open mission on the demo back end", () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: shotPath("mission-details-online") });
 
+    // The build is cached for an offline start once the service worker is ready.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await context.setOffline(true);
     await page.reload();
     await signedInHome(page);
-    // Another mission first, while the network is there: the mission screen's code loads on first use,
-    // and nothing caches the app's files for an offline start yet.
-    await openMission(page, 1201);
-    await expect.poll(() => page.getByTestId("mission-title").textContent()).toBe("Élise Bergeron");
-    await page.getByRole("button", { name: "Back" }).click();
-    await page.waitForSelector('[data-route="/route_home"]');
-    await context.setOffline(true);
     // The stored copy is on screen before the back end has answered.
     expect(await openMission(page, 1202)).toBe(true);
     await expect.poll(() => page.getByTestId("mission-title").textContent()).toBe("Marc-Antoine Lavallée");
