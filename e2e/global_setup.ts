@@ -1,9 +1,10 @@
 import { preview } from "vite";
 import type { TestProject } from "vitest/node";
 
-// Serves the production build once for every journey file.
+// Serves the journeys' build (the production build plus the inspection handle) once for every file.
 export default async function setup(project: TestProject) {
   const server = await preview({
+    build: { outDir: "dist-journeys" },
     preview: { host: "127.0.0.1", port: 0, strictPort: false },
     logLevel: "warn",
   });

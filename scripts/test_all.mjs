@@ -55,7 +55,9 @@ function vitestRun(label, config, reportName) {
 step("type check", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]);
 step("lint", "npx", ["biome", "check", "."]);
 vitestRun("unit and component tests", "vitest.config.ts", "unit.json");
-const built = step("production build", "npm", ["run", "build"]);
+const built =
+  step("production build", "npm", ["run", "build"]) &&
+  step("journey build", "npm", ["run", "build:journeys"]);
 if (built) {
   if (run("browser", "node", ["scripts/ensure_chromium.mjs"])) {
     vitestRun("browser journeys", "vitest.e2e.config.ts", "e2e.json");

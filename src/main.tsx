@@ -9,8 +9,11 @@ import { registerOfflineStart } from "./platform/offline_start";
 import { registry } from "./platform/registry";
 import { main } from "./start_up";
 
-// A handle for support sessions and browser journeys to inspect the running app.
-Object.assign(window, { __harlowmere: { registry, Tokens, navigator: appNavigator } });
+// The browser journeys inspect the running app through this handle; only their build has it, so the
+// shipped app never exposes its registry to a page script.
+if (import.meta.env.MODE === "journeys") {
+  Object.assign(window, { __harlowmere: { registry, Tokens, navigator: appNavigator } });
+}
 
 void main({
   showRoot: () => {
