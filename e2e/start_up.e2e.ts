@@ -3,7 +3,8 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launch, openApp, PHONE, shotPath } from "./browser";
 
-const DIST = new URL("../dist/", import.meta.url).pathname;
+// The build the journeys are served.
+const DIST = new URL("../dist-journeys/", import.meta.url).pathname;
 
 // Records when the splash is first painted: the frame after its element appears.
 const MARK_SPLASH = () => {
