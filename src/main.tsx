@@ -7,6 +7,8 @@ import { MyApp } from "./my_app";
 import { appNavigator } from "./platform/navigator";
 import { registerOfflineStart } from "./platform/offline_start";
 import { registry } from "./platform/registry";
+import { AppPages } from "./route/app_pages";
+import { Routes } from "./route/app_routes";
 import { main } from "./start_up";
 
 // The browser journeys inspect the running app through this handle; only their build has it, so the
@@ -15,14 +17,20 @@ if (import.meta.env.MODE === "journeys") {
   Object.assign(window, { __harlowmere: { registry, Tokens, navigator: appNavigator } });
 }
 
+// The first route's code arrives while start-up runs, so the root's first frame already shows the
+// splash. Should it fail, the navigator reports it when the route is opened.
+const firstRoute = AppPages.preload([Routes.splash]).catch(() => undefined);
+
 void main({
   showRoot: () => {
     const el = document.getElementById("root");
     if (!el) return;
-    createRoot(el).render(
-      <StrictMode>
-        <MyApp />
-      </StrictMode>,
+    void firstRoute.then(() =>
+      createRoot(el).render(
+        <StrictMode>
+          <MyApp />
+        </StrictMode>,
+      ),
     );
   },
 });

@@ -57,6 +57,12 @@ export async function _initPush(): Promise<void> {
 
 export async function main(hooks: StartUpHooks): Promise<void> {
   // 1. Platform bindings: nothing to bring up in a browser beyond the document itself.
+  // The two stores only read here and nothing reads them before step 4, so their reads (the secure
+  // store's opens a database and a key, the slowest wait of start-up) run alongside the ".env" fetch.
+  const storesOpen = Promise.all([
+    localStorageBox.open(),
+    secureStore.preload([StorageKeys.authToken]).catch((e) => debugLog("[SecureStore] preload failed: ", e)),
+  ]);
   // 2. The ".env" asset.
   try {
     await loadEnvAsset(hooks.fetchEnv ?? fetch.bind(globalThis));
@@ -64,10 +70,7 @@ export async function main(hooks: StartUpHooks): Promise<void> {
     debugLog("[Env] not loaded, using defaults: ", e);
   }
   // 3. The key-value store, and the secrets that must read synchronously from here on.
-  await localStorageBox.open();
-  await secureStore
-    .preload([StorageKeys.authToken])
-    .catch((e) => debugLog("[SecureStore] preload failed: ", e));
+  await storesOpen;
   // 4-6. Branding, read straight from the store since no service is registered yet.
   LocalStorage.checkBaseUrlChanged();
   AppColors.init();

@@ -189,8 +189,9 @@ export const AppPages = {
     return pages;
   },
 
-  /** Fetches every screen, so routes build at once afterwards (tests that navigate synchronously). */
-  async preload(): Promise<void> {
-    await Promise.all(this.pages.map((p) => ("load" in p ? p.load() : p)));
+  /** Fetches the named screens (all by default), so their routes build at once afterwards. */
+  async preload(names?: readonly string[]): Promise<void> {
+    const wanted = this.pages.filter((p) => !names || names.includes(p.name));
+    await Promise.all(wanted.map((p) => ("load" in p ? p.load() : p)));
   },
 };
