@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Routes } from "../src/route/app_routes";
 import { launch, openApp, shotPath } from "./browser";
 
 type Handle = {
@@ -13,9 +14,9 @@ type Handle = {
 
 /** From the splash to home with the demo account. */
 async function signedInHome(page: Page): Promise<void> {
-  await page.waitForSelector('[data-route="/route_walkthrough"]');
+  await page.waitForSelector(`[data-route="${Routes.walkthrough}"]`);
   await page.getByRole("button", { name: "Skip for now" }).click();
-  if (await page.locator('[data-route="/route_login"]').count()) {
+  if (await page.locator(`[data-route="${Routes.login}"]`).count()) {
     await page.evaluate(async () => {
       const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
       const login = h.registry.find(h.Tokens.LoginController);
@@ -23,21 +24,24 @@ async function signedInHome(page: Page): Promise<void> {
       await login.loginApi(login.email, login.password);
     });
   }
-  await page.waitForSelector('[data-route="/route_home"]');
+  await page.waitForSelector(`[data-route="${Routes.home}"]`);
 }
 
 /** Opens a mission by id and says whether a copy of it was on screen before the back end answered. */
 function openMission(page: Page, id: number): Promise<boolean> {
-  return page.evaluate(async (missionId) => {
-    const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
-    void h.navigator.toNamed("/route_task_details", { arguments: missionId });
-    // The screen loads on first use; its controller is made when it first draws.
-    for (let i = 0; i < 200 && !h.registry.isCreated(h.Tokens.TasksController); i++) {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-    const tasks = h.registry.find(h.Tokens.TasksController);
-    return tasks.detail?.id === missionId && tasks.state.isLoadingDetail === true;
-  }, id);
+  return page.evaluate(
+    async ({ missionId, route }) => {
+      const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
+      void h.navigator.toNamed(route, { arguments: missionId });
+      // The screen loads on first use; its controller is made when it first draws.
+      for (let i = 0; i < 200 && !h.registry.isCreated(h.Tokens.TasksController); i++) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      const tasks = h.registry.find(h.Tokens.TasksController);
+      return tasks.detail?.id === missionId && tasks.state.isLoadingDetail === true;
+    },
+    { missionId: id, route: Routes.taskDetails },
+  );
 }
 
 describe("the open mission on the demo back end", () => {
@@ -54,7 +58,7 @@ describe("the open mission on the demo back end", () => {
     await signedInHome(page);
 
     expect(await openMission(page, 1202)).toBe(false);
-    await page.waitForSelector('[data-route="/route_task_details"] [data-testid="mission-title"]');
+    await page.waitForSelector(`[data-route="${Routes.taskDetails}"] [data-testid="mission-title"]`);
     await expect.poll(() => page.getByTestId("mission-title").textContent()).toBe("Marc-Antoine Lavallée");
     await expect.poll(() => page.getByTestId("mission-stage").textContent()).toBe("Loading complete");
     await page.waitForTimeout(400);

@@ -1,28 +1,9 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Routes } from "../src/route/app_routes";
 import { launch, openApp, shotPath } from "./browser";
 
-const ROUTES = [
-  "/route_splash",
-  "/route_walkthrough",
-  "/route_login",
-  "/route_forgot_password",
-  "/route_home",
-  "/route_items_view",
-  "/route_travel_to_pickup",
-  "/route_map_full_view",
-  "/route_mission_proofs",
-  "/route_upload_proof",
-  "/route_task_details",
-  "/route_completed_task",
-  "/route_go_to_garage",
-  "/route_notifications",
-  "/route_select_language",
-  "/route_web_view",
-  "/route_setting",
-  "/route_my_profile",
-  "/route_change_password",
-];
+const ROUTES = Object.values(Routes);
 
 describe("app shell", () => {
   let browser: Browser;
@@ -35,7 +16,7 @@ describe("app shell", () => {
 
   it("opens on the splash route with the app's title at phone size", async () => {
     const { page, context } = await openApp(browser);
-    await page.waitForSelector('[data-route="/route_splash"]');
+    await page.waitForSelector(`[data-route="${Routes.splash}"]`);
     expect(await page.title()).toBe("Harlowmere Transport");
     await page.screenshot({ path: shotPath("splash") });
     await context.close();
@@ -43,7 +24,7 @@ describe("app shell", () => {
 
   it("keeps the light theme when the system asks for dark", async () => {
     const { page, context } = await openApp(browser, { colorScheme: "dark" });
-    await page.waitForSelector('[data-route="/route_splash"]');
+    await page.waitForSelector(`[data-route="${Routes.splash}"]`);
     const background = await page.evaluate(
       () => getComputedStyle(document.querySelector(".hm-page")!).backgroundColor,
     );
@@ -53,22 +34,22 @@ describe("app shell", () => {
 
   it("leads a worker without a stored sign-in from the splash through the walkthrough to sign-in", async () => {
     const { page, context } = await openApp(browser);
-    await page.waitForSelector('[data-route="/route_walkthrough"]');
+    await page.waitForSelector(`[data-route="${Routes.walkthrough}"]`);
     await page.getByRole("button", { name: "Skip for now" }).click();
-    await page.waitForSelector('[data-route="/route_login"]');
+    await page.waitForSelector(`[data-route="${Routes.login}"]`);
     const names = await page.evaluate(() =>
       (
         window as unknown as { __harlowmere: { navigator: { stack: Array<{ name: string }> } } }
       ).__harlowmere.navigator.stack.map((e) => e.name),
     );
-    expect(names).toEqual(["/route_login"]);
+    expect(names).toEqual([Routes.login]);
     await context.close();
   });
 
   it("opens each named route and renders it", async () => {
     const { page, context } = await openApp(browser);
     // The splash hands over to the walkthrough, replacing the stack; start once it has.
-    await page.waitForSelector('[data-route="/route_walkthrough"]');
+    await page.waitForSelector(`[data-route="${Routes.walkthrough}"]`);
     for (const name of ROUTES) {
       await page.evaluate((route) => {
         const h = (

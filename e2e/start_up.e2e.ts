@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { Routes } from "../src/route/app_routes";
 import { launch, openApp, PHONE, shotPath } from "./browser";
 
 // The build the journeys are served.
@@ -37,16 +38,16 @@ async function fetchedBeforeSplash(page: Page): Promise<Fetched[]> {
 }
 
 async function signInWithDemoAccount(page: Page): Promise<void> {
-  await page.waitForSelector('[data-route="/route_walkthrough"]');
+  await page.waitForSelector(`[data-route="${Routes.walkthrough}"]`);
   await page.getByRole("button", { name: "Skip for now" }).click();
-  await page.waitForSelector('[data-route="/route_login"]');
+  await page.waitForSelector(`[data-route="${Routes.login}"]`);
   await page.evaluate(async () => {
     const h = (window as any).__harlowmere;
     const login = h.registry.find(h.Tokens.LoginController);
     login.useDemoCredentials();
     await login.loginApi(login.email, login.password);
   });
-  await page.waitForSelector('[data-route="/route_home"]');
+  await page.waitForSelector(`[data-route="${Routes.home}"]`);
 }
 
 describe("start-up in the browser", () => {
@@ -84,9 +85,9 @@ describe("start-up in the browser", () => {
 
     await context.setOffline(true);
     await page.reload();
-    await page.waitForSelector('[data-route="/route_walkthrough"]');
+    await page.waitForSelector(`[data-route="${Routes.walkthrough}"]`);
     await page.getByRole("button", { name: "Skip for now" }).click();
-    await page.waitForSelector('[data-route="/route_home"]');
+    await page.waitForSelector(`[data-route="${Routes.home}"]`);
     await page.waitForTimeout(400);
     await page.screenshot({ path: shotPath("home-offline-reload") });
     expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe("activated");

@@ -260,7 +260,7 @@ async function start(): Promise<void> {
     sync.queue = [entry(12), entry(12, { type: "STAGE_ADVANCE", final: true }), entry(7), entry(7), entry(7)];
   });
   const render = scenes[scene] ?? scenes.controls!;
-  void appNavigator.push(() => render(), { name: "/route_login", transition: "none" });
+  void appNavigator.push(() => render(), { name: Routes.login, transition: "none" });
   window.addEventListener("keydown", (event) => {
     if (event.key === "Escape") BackPress.handle();
   });

@@ -43,6 +43,11 @@ export function textOf(value: unknown): string | undefined {
   return undefined;
 }
 
+/** The text form of the first present key, or null: the field reader of the sign-in and tenant records. */
+export function text(json: JsonMap, ...keys: readonly string[]): string | null {
+  return textOf(firstPresent(json, ...keys)) ?? null;
+}
+
 /** Text form of any JSON value, for lists whose every entry becomes a text (null reads "null"). */
 export function anyTextForm(value: unknown): string {
   return textOf(value) ?? (isMissing(value) ? "null" : JSON.stringify(value));

@@ -6,16 +6,13 @@ import { anyTextForm, isJsonObject, isMissing } from "../models/json_readers";
 import { ProgramError } from "../models/program_error";
 import { withoutUnsafeCharacters } from "../models/unsafe_characters";
 import { appNavigator } from "../platform/navigator";
+import { Routes } from "../route/app_routes";
 import { tr } from "../translation/translation_service";
 import { showNoInternetDialog } from "./dio_client";
 import { asRequestFailure, isSocketException, type RequestFailure } from "./request_failure";
 
 /** Screens where a 401 clears the login but the user stays: they are already signing in. */
-const SIGN_IN_ROUTES: ReadonlySet<string> = new Set([
-  "/route_login",
-  "/route_splash",
-  "/route_forgot_password",
-]);
+const SIGN_IN_ROUTES: ReadonlySet<string> = new Set([Routes.login, Routes.splash, Routes.forgotPassword]);
 
 const NO_INTERNET_TEXTS = ["SocketException", "Failed host lookup", "Network is unreachable"];
 
@@ -124,7 +121,7 @@ function serverText(body: unknown): string | undefined {
 function endSession(): void {
   try {
     settingsStore.clearLoginData();
-    if (!SIGN_IN_ROUTES.has(appNavigator.currentRoute)) void appNavigator.offAllNamed("/route_login");
+    if (!SIGN_IN_ROUTES.has(appNavigator.currentRoute)) void appNavigator.offAllNamed(Routes.login);
   } catch (e) {
     // The user still needs the message; the next request ends the session again.
     debugLog("[NetworkExceptions] ending the session failed: ", e);

@@ -1,13 +1,12 @@
 // The signed-in worker, as the back end sends it and as it is kept on the device between runs.
 import {
   asJsonObject,
-  firstPresent,
   isMissing,
   type JsonMap,
   type JsonObject,
   orNull,
   strictText,
-  textOf,
+  text,
   wholeNumber,
 } from "../json_readers";
 
@@ -33,10 +32,6 @@ const WORKER_KEYS = ["id", "email", "full_name", "name"] as const;
 /** Whether a reply map is itself the worker rather than an envelope around it. */
 export function hasWorkerKeys(json: JsonMap): boolean {
   return WORKER_KEYS.some((key) => Object.hasOwn(json, key));
-}
-
-function text(json: JsonMap, ...keys: string[]): string | null {
-  return orNull(textOf(firstPresent(json, ...keys)));
 }
 
 export class WorkerModel implements WorkerFields {

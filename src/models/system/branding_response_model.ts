@@ -1,13 +1,13 @@
 // The tenant branding reply; the back end sends the branding under "data", under "branding" or as the reply itself.
 import {
   asJsonObject,
-  firstPresent,
   isJsonObject,
   isMissing,
   type JsonMap,
   type JsonObject,
   orNull,
   replyObject,
+  text,
   textOf,
 } from "../json_readers";
 
@@ -19,10 +19,6 @@ export interface BrandingFields {
   primaryColor: string | null;
   secondaryColor: string | null;
   favicon: string | null;
-}
-
-function text(json: JsonMap, ...keys: string[]): string | null {
-  return orNull(textOf(firstPresent(json, ...keys)));
 }
 
 export class BrandingModel implements BrandingFields {

@@ -1,5 +1,5 @@
 // The worker's company: its subdomain goes out as the tenant header, its branding repaints the app.
-import { asJsonObject, firstPresent, type JsonMap, type JsonObject, orNull, textOf } from "../json_readers";
+import { asJsonObject, type JsonObject, text } from "../json_readers";
 
 export interface TenantFields {
   id: string | null;
@@ -8,10 +8,6 @@ export interface TenantFields {
   logo: string | null;
   primaryColor: string | null;
   secondaryColor: string | null;
-}
-
-function text(json: JsonMap, ...keys: string[]): string | null {
-  return orNull(textOf(firstPresent(json, ...keys)));
 }
 
 export class TenantModel implements TenantFields {

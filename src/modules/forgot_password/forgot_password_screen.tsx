@@ -1,10 +1,11 @@
+import { Routes } from "../../route/app_routes";
 import { trWithFallback } from "../../translation/translation_service";
 import { PendingScreen } from "../../widgets/pending_screen";
 
 export function ForgotPasswordScreen() {
   return (
     <PendingScreen
-      route="/route_forgot_password"
+      route={Routes.forgotPassword}
       title={trWithFallback("keyForgotPassword", "Forgot password")}
     />
   );

@@ -2,6 +2,7 @@
 import { observer } from "mobx-react-lite";
 import { Tokens } from "../../binding/tokens";
 import { registry } from "../../platform/registry";
+import { Routes } from "../../route/app_routes";
 import { tr } from "../../translation/translation_service";
 import { PendingScreen } from "../../widgets/pending_screen";
 
@@ -10,7 +11,7 @@ export const GoToGarageScreen = observer(function GoToGarageScreen() {
     registry.maybeFind(Tokens.HomeController, false)?.garageDestination || tr("keyGarageLabel");
   return (
     <>
-      <PendingScreen route="/route_go_to_garage" title={tr("keyGarageLabel")} />
+      <PendingScreen route={Routes.goToGarage} title={tr("keyGarageLabel")} />
       <p className="hm-pending-destination" data-testid="garage-destination">
         {destination}
       </p>

@@ -1,5 +1,6 @@
+import { Routes } from "../../route/app_routes";
 import { PendingScreen } from "../../widgets/pending_screen";
 
 export function MapFullViewScreen() {
-  return <PendingScreen route="/route_map_full_view" title="Map" />;
+  return <PendingScreen route={Routes.mapFullView} title="Map" />;
 }

@@ -1,5 +1,6 @@
+import { Routes } from "../../route/app_routes";
 import { PendingScreen } from "../../widgets/pending_screen";
 
 export function TravelToPickupScreen() {
-  return <PendingScreen route="/route_travel_to_pickup" title="Navigation" />;
+  return <PendingScreen route={Routes.travelToPickup} title="Navigation" />;
 }

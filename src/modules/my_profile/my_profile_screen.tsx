@@ -1,6 +1,7 @@
+import { Routes } from "../../route/app_routes";
 import { trWithFallback } from "../../translation/translation_service";
 import { PendingScreen } from "../../widgets/pending_screen";
 
 export function MyProfileScreen() {
-  return <PendingScreen route="/route_my_profile" title={trWithFallback("keyMyProfile", "My profile")} />;
+  return <PendingScreen route={Routes.myProfile} title={trWithFallback("keyMyProfile", "My profile")} />;
 }

@@ -1,5 +1,6 @@
+import { Routes } from "../../route/app_routes";
 import { PendingScreen } from "../../widgets/pending_screen";
 
 export function NotificationsScreen() {
-  return <PendingScreen route="/route_notifications" title="Notifications" />;
+  return <PendingScreen route={Routes.notifications} title="Notifications" />;
 }

@@ -1,5 +1,6 @@
+import { Routes } from "../../route/app_routes";
 import { PendingScreen } from "../../widgets/pending_screen";
 
 export function AppWebViewScreen() {
-  return <PendingScreen route="/route_web_view" title="Web page" />;
+  return <PendingScreen route={Routes.webView} title="Web page" />;
 }

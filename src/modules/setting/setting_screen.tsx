@@ -1,6 +1,7 @@
+import { Routes } from "../../route/app_routes";
 import { trWithFallback } from "../../translation/translation_service";
 import { PendingScreen } from "../../widgets/pending_screen";
 
 export function SettingScreen() {
-  return <PendingScreen route="/route_setting" title={trWithFallback("keySettings", "Settings")} />;
+  return <PendingScreen route={Routes.setting} title={trWithFallback("keySettings", "Settings")} />;
 }

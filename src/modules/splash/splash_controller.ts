@@ -8,10 +8,7 @@ import { appNavigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { _env, shouldFetchBranding } from "../../repository/endpoint";
 import { asRequestFailure } from "../../repository/request_failure";
-
-export const ROUTE_LOGIN = "/route_login";
-export const ROUTE_HOME = "/route_home";
-export const ROUTE_WALKTHROUGH = "/route_walkthrough";
+import { Routes } from "../../route/app_routes";
 
 export class SplashController {
   private started = false;
@@ -35,28 +32,28 @@ export class SplashController {
     this._fetchBranding();
     const [next] = await Promise.all([this._resolveNextRoute(), gate]);
     if (this.closed) return;
-    void appNavigator.offAllNamed(ROUTE_WALKTHROUGH, { arguments: next });
+    void appNavigator.offAllNamed(Routes.walkthrough, { arguments: next });
   }
 
   async _resolveNextRoute(): Promise<string> {
     const storage = settingsStore;
     const token = storage.getAuthToken();
-    if (!token?.trim()) return ROUTE_LOGIN;
+    if (!token?.trim()) return Routes.login;
     try {
       const ping = await registry.find(Tokens.APIRepository).pingAuth();
       if (ping.authenticated || ping.workerId !== null || ping.status) {
         if (ping.worker) storage.saveRegisterData(ping.worker);
-        return ROUTE_HOME;
+        return Routes.home;
       }
       storage.clearLoginData();
-      return ROUTE_LOGIN;
+      return Routes.login;
     } catch (e) {
       if (asRequestFailure(e)?.status === 401) {
         storage.clearLoginData();
-        return ROUTE_LOGIN;
+        return Routes.login;
       }
       // Offline or a server fault: the stored sign-in still holds.
-      return ROUTE_HOME;
+      return Routes.home;
     }
   }
 

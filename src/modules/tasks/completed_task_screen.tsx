@@ -1,10 +1,11 @@
+import { Routes } from "../../route/app_routes";
 import { trWithFallback } from "../../translation/translation_service";
 import { PendingScreen } from "../../widgets/pending_screen";
 
 export function CompletedTaskScreen() {
   return (
     <PendingScreen
-      route="/route_completed_task"
+      route={Routes.completedTask}
       title={trWithFallback("keyMissionCompleted", "Mission completed")}
     />
   );

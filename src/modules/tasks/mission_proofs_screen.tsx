@@ -1,5 +1,6 @@
+import { Routes } from "../../route/app_routes";
 import { PendingScreen } from "../../widgets/pending_screen";
 
 export function MissionProofsScreen() {
-  return <PendingScreen route="/route_mission_proofs" title="Mission proofs" />;
+  return <PendingScreen route={Routes.missionProofs} title="Mission proofs" />;
 }
