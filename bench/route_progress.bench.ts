@@ -5,24 +5,10 @@ import { nearestPointOnLine } from "@turf/nearest-point-on-line";
 import { DirectionsRouteModel } from "../src/models/map/directions_route_model";
 import { LatLng } from "../src/models/map/lat_lng";
 import { RouteProgressTracker } from "../src/services/route_progress_tracker";
+import { COS, M_PER_DEG, ROUTE_POINTS, windingRoute } from "./winding_route";
 
-const ROUTE_POINTS = 10_000;
 const FIXES = 3_600;
-const SPACING_M = 10;
-const M_PER_DEG = 111_194.92664455874;
-const ORIGIN = { lat: 45.5, lng: -73.6 };
-const COS = Math.cos((ORIGIN.lat * Math.PI) / 180);
-
-// A winding road of 100 km: the heading drifts smoothly so the search cannot shortcut a straight line.
-const points: LatLng[] = [];
-let east = 0;
-let north = 0;
-for (let i = 0; i < ROUTE_POINTS; i++) {
-  points.push(new LatLng(ORIGIN.lat + north / M_PER_DEG, ORIGIN.lng + east / (M_PER_DEG * COS)));
-  const heading = Math.sin(i / 150) * 1.2 + i / 4000;
-  east += Math.sin(heading) * SPACING_M;
-  north += Math.cos(heading) * SPACING_M;
-}
+const points = windingRoute();
 
 // One fix a second for an hour, about 25 m/s, with a few metres of deterministic lateral noise.
 const fixes: LatLng[] = [];

@@ -2,13 +2,13 @@
 import { AppColors } from "../app_values/app_colors";
 import { DynamicAppLogo } from "../app_values/dynamic_app_logo";
 import { LocalStorage, settingsStore } from "../config/local_storage";
+import { debugLog } from "../logger/diagnostics";
+import { afterStartUp } from "../platform/idle";
 import type { Bindings } from "../platform/navigator";
 import { registry } from "../platform/registry";
 import { APIRepository } from "../repository/api_repository";
-import { MapRepository } from "../repository/map_repository";
 import { AppConfigService } from "../services/app_config_service";
 import { BackgroundTracking } from "../services/background_tracking";
-import { MapService } from "../services/map_service";
 import { OfflineSyncService } from "../services/offline_sync_service";
 import { RealtimeService } from "../services/realtime_service";
 import { TrackingService } from "../services/tracking_service";
@@ -18,6 +18,9 @@ import { Tokens } from "./tokens";
 const endBackgroundTracking = () => BackgroundTracking.end();
 
 export class InitialBinding implements Bindings {
+  /** Settles once the map services are registered (or could not be loaded). */
+  static mapServices: Promise<void> = Promise.resolve();
+
   dependencies(): void {
     settingsStore.onLoginCleared(endBackgroundTracking);
     LocalStorage.checkBaseUrlChanged();
@@ -28,7 +31,11 @@ export class InitialBinding implements Bindings {
     registry.put(Tokens.RealtimeService, new RealtimeService(), { permanent: true });
     registry.put(Tokens.OfflineSyncService, new OfflineSyncService(), { permanent: true });
     registry.put(Tokens.TrackingService, new TrackingService(), { permanent: true });
-    registry.lazyPut(Tokens.MapRepository, () => new MapRepository(), { fenix: true });
-    registry.put(Tokens.MapService, new MapService(), { permanent: true });
+    InitialBinding.mapServices = afterStartUp()
+      .then(() => import("./map_bindings"))
+      .then(
+        (m) => m.registerMapServices(),
+        (e) => debugLog("[InitialBinding] map services not loaded: ", e),
+      );
   }
 }

@@ -1,9 +1,10 @@
 // Spaces automatic reroutes. A driver who stays off the route near where the last reroute was asked
 // for, without a usable course, would otherwise refetch every few seconds for the same answer, so the
 // cooldown doubles; moving on, a fresh course or getting back on the route starts over.
+
+import { haversineMeters } from "../models/map/geo_distance";
 import type { LatLng } from "../models/map/lat_lng";
 import { clock } from "../platform/clock";
-import { RouteProgressTracker } from "./route_progress_tracker";
 
 const BASE_COOLDOWN_MS = 3000;
 const MAX_DOUBLINGS = 6;
@@ -24,7 +25,12 @@ export class RerouteThrottle {
   observe(position: LatLng, courseIsFresh: boolean, detectorIsClear: boolean): void {
     const movedOn =
       this.lastReroutePosition !== null &&
-      RouteProgressTracker.haversine(position, this.lastReroutePosition) >= MOVED_ON_M;
+      haversineMeters(
+        position.latitude,
+        position.longitude,
+        this.lastReroutePosition.latitude,
+        this.lastReroutePosition.longitude,
+      ) >= MOVED_ON_M;
     if (detectorIsClear || courseIsFresh || movedOn) this.rerouteCount = 0;
   }
 

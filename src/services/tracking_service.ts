@@ -1,10 +1,11 @@
 // The one owner of the device position. Start-up creates it for the whole run; screens and services
 // read its observable position and never talk to the geolocation facility themselves, so the app
 // holds at most one position stream and asks for the location permission at most once at a time.
-import { makeObservable, observable, runInAction } from "mobx";
+import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { Tokens } from "../binding/tokens";
 import { debugLog } from "../logger/diagnostics";
 import { LocationAvailability } from "../models/device_model/location_availability";
+import type { TrackingData } from "../models/tasks/tracking_response_model";
 import { clock } from "../platform/clock";
 import {
   capacitorGeolocation,
@@ -46,6 +47,8 @@ export class TrackingService {
   /** Milliseconds since the epoch. */
   lastFixAt: number | null = null;
   course: number | null = null;
+  /** The back end's own view of the tracked mission or trip; null until one is fetched. */
+  trackingData: TrackingData | null = null;
 
   preciseFixWaiters: PreciseFixWaiter[] = [];
   permissionRequest: Promise<LocationPermission> | null = null;
@@ -68,6 +71,7 @@ export class TrackingService {
       weakGps: observable,
       lastFixAt: observable,
       course: observable,
+      trackingData: observableRef,
     });
   }
 

@@ -220,6 +220,15 @@ export function installTranslations(
   void translations.updateLocale(TranslationService.locale);
 }
 
+/** The current UI language ("en", "fr"); "en" whenever it cannot be read. */
+export function currentLanguageCode(): string {
+  try {
+    return TranslationService.currentLocale.languageCode;
+  } catch {
+    return "en";
+  }
+}
+
 export function tr(key: string): string {
   return translations.translate(key);
 }

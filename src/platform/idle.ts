@@ -1,0 +1,22 @@
+// "Once start-up is over": the page has loaded and the browser has a quiet moment after painting it.
+// Work that the first screen does not need waits for this, so it never competes with the splash.
+
+const IDLE_TIMEOUT_MS = 1500;
+
+export function afterStartUp(): Promise<void> {
+  if (typeof window === "undefined") return Promise.resolve();
+  const loaded =
+    document.readyState === "complete"
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => window.addEventListener("load", () => resolve(), { once: true }));
+  return loaded.then(
+    () =>
+      new Promise<void>((resolve) => {
+        if (typeof window.requestIdleCallback === "function") {
+          window.requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
+        } else {
+          setTimeout(resolve, 0);
+        }
+      }),
+  );
+}
