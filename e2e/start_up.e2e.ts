@@ -75,6 +75,7 @@ describe("start-up in the browser", () => {
     expect(entry).toBeDefined();
     for (const f of fetched) expect(f.startTime, f.path).toBeLessThanOrEqual(entry!.responseEnd);
     expect(await tab.evaluate(() => document.documentElement.lang)).toBe("en-US");
+    await tab.screenshot({ path: shotPath("splash-first-paint") });
     await context.close();
   });
 
@@ -82,6 +83,9 @@ describe("start-up in the browser", () => {
     const { page, context } = await openApp(browser);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await signInWithDemoAccount(page);
+    // The demo back end answers every operation so far: the HTTP library was never needed.
+    const scripts = await page.evaluate(() => performance.getEntriesByType("resource").map((r) => r.name));
+    expect(scripts.filter((name) => /\/assets\/axios-/.test(name))).toEqual([]);
 
     await context.setOffline(true);
     await page.reload();
