@@ -88,6 +88,22 @@ export const files = {
     });
   },
 
+  /** Renames a file within the documents directory, replacing a file already at `to`. */
+  move(from: string, to: string): Promise<void> {
+    checked(from);
+    checked(to);
+    return serialised(async () => {
+      await Filesystem.deleteFile({ path: to, directory: Directory.Documents }).catch(() => undefined);
+      await Filesystem.rename({ from, to, directory: Directory.Documents, toDirectory: Directory.Documents });
+    });
+  },
+
+  /** The file's URI, for handing it to another app. */
+  async uri(path: string): Promise<string> {
+    checked(path);
+    return (await Filesystem.getUri({ path, directory: Directory.Documents })).uri;
+  },
+
   /** Deletes a file under the documents directory; a missing file is not a failure. */
   delete(path: string): Promise<void> {
     return serialised(async () => {

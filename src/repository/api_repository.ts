@@ -275,11 +275,14 @@ export class APIRepository {
     documentId: number,
     missionId: number,
     filePath: string,
+    onProgress?: (fraction: number | null) => void,
   ): Promise<AxiosResponse> {
     try {
       return await (await this.dioClient).download(
         `missions/${missionId}/documents/${documentId}/download`,
         filePath,
+        undefined,
+        onProgress,
       );
     } catch (e) {
       debugLog("downloadMissionDocument error: ", e);

@@ -177,6 +177,7 @@ export class DioClient {
     path: string,
     filePath: string,
     limits: DownloadLimits = DOWNLOAD_LIMITS,
+    onProgress?: (fraction: number | null) => void,
   ): Promise<AxiosResponse<ArrayBuffer>> {
     const http = DioClient._dio;
     if (!http) throw new RequestFailure({ kind: "unknown", message: "No HTTP client configured" });
@@ -195,7 +196,10 @@ export class DioClient {
         timeout: 0,
         maxContentLength: limits.maxBytes,
         signal: watch.signal,
-        onDownloadProgress: watch.onProgress,
+        onDownloadProgress: (event) => {
+          watch.onProgress(event);
+          onProgress?.(event.total ? Math.min(1, event.loaded / event.total) : null);
+        },
       });
     } catch (e) {
       throw watch.failureFor(e);

@@ -17,6 +17,7 @@ import { MissionPhotoDrafts } from "../../services/mission_photo_drafts";
 import { tr } from "../../translation/translation_service";
 import { LocationRequiredDialog } from "../../widgets/location_required_dialog";
 import { tasksAdvanceRules } from "./tasks_advance_rules";
+import { tasksDocuments } from "./tasks_documents";
 import { missionCacheKey, tasksLoading } from "./tasks_loading";
 import { installMembers } from "./tasks_members";
 import { tasksOfflineAdvance } from "./tasks_offline_advance";
@@ -31,12 +32,14 @@ type TasksTracking = typeof tasksTracking;
 type TasksPhotos = typeof tasksPhotos;
 type TasksOfflineAdvance = typeof tasksOfflineAdvance;
 type TasksAdvanceRules = typeof tasksAdvanceRules;
+type TasksDocuments = typeof tasksDocuments;
 
 export interface TasksController
   extends TasksLoading,
     TasksTracking,
     TasksPhotos,
     TasksAdvanceRules,
+    TasksDocuments,
     TasksOfflineAdvance {}
 
 export class TasksController implements Lifecycle {
@@ -308,5 +311,6 @@ installMembers(
   tasksTracking,
   tasksPhotos,
   tasksAdvanceRules,
+  tasksDocuments,
   tasksOfflineAdvance,
 );

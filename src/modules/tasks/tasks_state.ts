@@ -33,6 +33,8 @@ export class TasksState {
   uploadIndex = 0;
   uploadCount = 0;
   downloadingDocumentId: number | null = null;
+  /** Share of the document download received, 0 to 1; null while its size is unknown. */
+  downloadProgress: number | null = null;
   signatureCaptured = false;
   inspectionNotes = "";
   locationAvailability: LocationAvailability | null = null;
@@ -73,6 +75,7 @@ export class TasksState {
       uploadIndex: observable,
       uploadCount: observable,
       downloadingDocumentId: observable,
+      downloadProgress: observable,
       signatureCaptured: observable,
       inspectionNotes: observable,
       locationAvailability: observable,
