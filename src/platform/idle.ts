@@ -4,7 +4,7 @@
 const IDLE_TIMEOUT_MS = 1500;
 
 export function afterStartUp(): Promise<void> {
-  if (typeof window === "undefined") return Promise.resolve();
+  if (typeof window === "undefined" || typeof document === "undefined") return Promise.resolve();
   const loaded =
     document.readyState === "complete"
       ? Promise.resolve()

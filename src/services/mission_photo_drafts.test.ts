@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { InitialBinding } from "../binding/initial_binding";
 import { settingsStore } from "../config/local_storage";
 import { WorkerModel } from "../models/authentication/worker_model";
@@ -61,8 +61,9 @@ describe("photo drafts", () => {
     expect(await files.exists(mine)).toBe(true);
     MissionPhotoDrafts.setPaths(7, "stage:a", [mine, kept]);
     MissionPhotoDrafts.setPaths(7, "stage:a", []);
-    await new Promise((r) => setTimeout(r, 50));
-    expect([await files.exists(mine), await files.exists(kept)]).toEqual([false, false]);
+    await vi.waitFor(async () =>
+      expect([await files.exists(mine), await files.exists(kept)]).toEqual([false, false]),
+    );
   });
 
   it.each([
