@@ -18,8 +18,10 @@ export default defineConfig({
         navigateFallback: "/index.html",
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
-        clientsClaim: true,
-        skipWaiting: true,
+        // A new build's worker waits until no tab runs the old one: an open app still fetches its
+        // screens' code on first use, and those files must stay cached until it is closed.
+        clientsClaim: false,
+        skipWaiting: false,
       },
     }),
   ],
