@@ -1,0 +1,109 @@
+// The office assigns work while the app is open: our Pusher-protocol test server stands in for the
+// company's realtime server and its authorisation endpoint, the app runs signed in on the demo back
+// end, and an assignment event on the worker's channel refreshes the home list without a reload.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DemoSettings } from "../src/repository/mock/demo_settings";
+import { type PusherTestServer, startPusherTestServer } from "../src/test_support/pusher_test_server";
+import { launch, openApp, shotPath } from "./browser";
+
+const USER_ID = 501;
+const USER_CHANNEL = `private-App.Models.User.${USER_ID}`;
+const CREATED = "Illuminate\\Notifications\\Events\\BroadcastNotificationCreated";
+
+type Handle = {
+  registry: { find(token: unknown): any; maybeFind(token: unknown, create?: boolean): any };
+  Tokens: Record<string, unknown>;
+  navigator: { currentRoute: string };
+};
+
+async function signIn(page: Page): Promise<void> {
+  await page.waitForSelector('[data-route="/route_walkthrough"]');
+  await page.getByRole("button", { name: "Skip for now" }).click();
+  await page.waitForSelector('[data-route="/route_login"]');
+  await page.evaluate(async () => {
+    const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
+    const login = h.registry.find(h.Tokens.LoginController);
+    login.useDemoCredentials();
+    await login.loginApi(login.email, login.password);
+  });
+  await page.waitForSelector('[data-route="/route_home"]');
+}
+
+describe("realtime events from the office", () => {
+  let browser: Browser;
+  let server: PusherTestServer;
+
+  beforeAll(async () => {
+    server = await startPusherTestServer({ token: DemoSettings.token });
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it("refreshes the home list when a mission is assigned, without a reload", async () => {
+    const { page, context } = await openApp(browser);
+    // The API base URL is the test server's origin, so the worker's token may go to its endpoint.
+    await context.route("**/app.env", (route) =>
+      route.fulfill({ contentType: "text/plain", body: `BASE_URL=${server.origin}/api/mover/\n` }),
+    );
+    await page.reload();
+    await signIn(page);
+
+    // The demo tenant configuration carries no realtime settings and the demo worker no user id:
+    // both are given here, as a tenant that broadcasts would send them.
+    await page.evaluate(
+      async ({ port, key, userId }) => {
+        const h = (window as unknown as { __harlowmere: Handle; __noReload?: boolean }).__harlowmere;
+        (window as unknown as { __noReload: boolean }).__noReload = true;
+        const home = h.registry.find(h.Tokens.HomeController);
+        await home.fetchTasks();
+        const configService = h.registry.find(h.Tokens.AppConfigService);
+        const held = configService.config;
+        configService.config = held.constructor.fromJson({
+          ...held.toJson(),
+          broadcast: { enabled: true, driver: "reverb", key, host: "127.0.0.1", port, scheme: "http" },
+        });
+        home.worker = home.worker.constructor.fromJson({ ...home.worker.toJson(), user_id: userId });
+        await home._connectReverb();
+      },
+      { port: server.port, key: server.key, userId: USER_ID },
+    );
+    await server.waitForSubscription(USER_CHANNEL, 10_000);
+    expect(server.authRequests.at(-1)).toMatchObject({
+      channelName: USER_CHANNEL,
+      authorization: `Bearer ${DemoSettings.token}`,
+      accepted: true,
+    });
+
+    // The office assigns: the demo back end's mission moves on behind the app's back, then the event.
+    const changed = await page.evaluate(async () => {
+      const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
+      const home = h.registry.find(h.Tokens.HomeController);
+      const row = home.missionItems.find((m: { status: string }) => m.status === "assigned");
+      const repo = h.registry.find(h.Tokens.APIRepository);
+      const detail = await repo.getMissionDetail(row.id);
+      await repo.advanceMissionStage(row.id, null, detail.data.stage.flow[0]);
+      return { id: row.id as number, before: row.status as string };
+    });
+    expect(changed.before).toBe("assigned");
+    const shown = () =>
+      page.evaluate((id) => {
+        const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
+        const home = h.registry.find(h.Tokens.HomeController);
+        return home.missionItems.find((m: { id: number }) => m.id === id)?.status ?? null;
+      }, changed.id);
+    await page.waitForTimeout(300);
+    expect(await shown()).toBe("assigned");
+
+    expect(
+      server.trigger(USER_CHANNEL, CREATED, { event: "mission.assigned", service_request_id: changed.id }),
+    ).toBe(1);
+    await expect.poll(shown, { timeout: 10_000 }).toBe("in_progress");
+    expect(await page.evaluate(() => (window as unknown as { __noReload?: boolean }).__noReload)).toBe(true);
+    await page.screenshot({ path: shotPath("realtime-home-refreshed") });
+    await context.close();
+  });
+});
