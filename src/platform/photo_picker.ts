@@ -1,6 +1,7 @@
 // The system's photo picker and camera app, for a single picture. A worker who backs out gets null;
 // any other failure reaches the caller.
 import { Camera, CameraDirection, CameraErrorCode, MediaTypeSelection } from "@capacitor/camera";
+import { Capacitor } from "@capacitor/core";
 
 export interface PhotoBounds {
   /** JPEG quality, 0 to 100. */
@@ -28,6 +29,9 @@ async function picked(pick: () => Promise<string | null | undefined>): Promise<s
     throw error;
   }
 }
+
+/** What the worker said to the camera: yes, no, or no and do not ask again. */
+export type CameraPermission = "granted" | "denied" | "permanentlyDenied";
 
 const size = (b: PhotoBounds) => ({ quality: b.quality, targetWidth: b.maxPx, targetHeight: b.maxPx });
 
@@ -58,5 +62,15 @@ export const photoPicker = {
       });
       return photo.webPath;
     });
+  },
+  /** Asks for the camera; a browser asks by itself when the camera opens. */
+  async requestCameraPermission(): Promise<CameraPermission> {
+    if (!Capacitor.isNativePlatform()) return "granted";
+    const before = await Camera.checkPermissions();
+    if (before.camera === "granted") return "granted";
+    // A refusal that no longer shows the system dialog can only be undone in the app's settings.
+    if (before.camera === "denied") return "permanentlyDenied";
+    const after = await Camera.requestPermissions({ permissions: ["camera"] });
+    return after.camera === "granted" ? "granted" : "denied";
   },
 };

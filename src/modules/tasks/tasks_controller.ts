@@ -1,6 +1,7 @@
 // The open mission: one controller shared by the five mission routes while any of them is on the stack.
 // Its state lives in `state`; its members are written by concern in the tasks_* modules beside it and
 // taken onto this class below, so each concern reads on its own and the class stays one object.
+import { reaction } from "mobx";
 import { Tokens } from "../../binding/tokens";
 import { debugLog } from "../../logger/diagnostics";
 import { LocationAvailability } from "../../models/device_model/location_availability";
@@ -16,15 +17,16 @@ import { Routes } from "../../route/app_routes";
 import { MissionPhotoDrafts } from "../../services/mission_photo_drafts";
 import { tr } from "../../translation/translation_service";
 import { LocationRequiredDialog } from "../../widgets/location_required_dialog";
-import { tasksAdvanceRules } from "./tasks_advance_rules";
+import { blockedReasonCopy, tasksAdvanceRules } from "./tasks_advance_rules";
 import { tasksDocuments } from "./tasks_documents";
 import { missionCacheKey, tasksLoading } from "./tasks_loading";
 import { installMembers } from "./tasks_members";
 import { tasksOfflineAdvance } from "./tasks_offline_advance";
 import { tasksPhotos } from "./tasks_photos";
 import { liveChannelPort, trackingChannel, trackingPort } from "./tasks_ports";
+import { tasksStagePhotos } from "./tasks_stage_photos";
 import { TasksState } from "./tasks_state";
-import { localizedStopLabel, stopLabel } from "./tasks_step_texts";
+import { localizedStopLabel, stopLabel, tasksStepTexts } from "./tasks_step_texts";
 import { tasksTracking } from "./tasks_tracking";
 
 type TasksLoading = typeof tasksLoading;
@@ -33,6 +35,8 @@ type TasksPhotos = typeof tasksPhotos;
 type TasksOfflineAdvance = typeof tasksOfflineAdvance;
 type TasksAdvanceRules = typeof tasksAdvanceRules;
 type TasksDocuments = typeof tasksDocuments;
+type TasksStepTexts = typeof tasksStepTexts;
+type TasksStagePhotos = typeof tasksStagePhotos;
 
 export interface TasksController
   extends TasksLoading,
@@ -40,6 +44,8 @@ export interface TasksController
     TasksPhotos,
     TasksAdvanceRules,
     TasksDocuments,
+    TasksStepTexts,
+    TasksStagePhotos,
     TasksOfflineAdvance {}
 
 export class TasksController implements Lifecycle {
@@ -50,6 +56,7 @@ export class TasksController implements Lifecycle {
   static readonly missionCacheKey = missionCacheKey;
   static readonly localizedStopLabel = localizedStopLabel;
   static readonly stopLabel = stopLabel;
+  static readonly blockedReasonCopy = blockedReasonCopy;
 
   readonly state = new TasksState();
   readonly repository: APIRepository;
@@ -59,9 +66,14 @@ export class TasksController implements Lifecycle {
   reconnectWorker: (() => void) | null = null;
   private lifecycleState: AppState | null = null;
   private unobserveLifecycle: (() => void) | null = null;
+  private readonly stopCheckingDrafts: () => void;
 
   constructor() {
     this.repository = registry.find(Tokens.APIRepository);
+    this.stopCheckingDrafts = reaction(
+      () => this.state.stagePhotoDrafts,
+      () => void this.refreshUsableStagePhotos(),
+    );
   }
 
   get detail() {
@@ -113,7 +125,7 @@ export class TasksController implements Lifecycle {
 
   /** The id an action on the open mission is sent with; 0 for a placeholder that never reaches the back end. */
   get missionId(): number {
-    const fromTask = Number.parseInt(this.activeTask.id, 10);
+    const fromTask = Number.parseInt(this.state.activeTask?.id ?? "", 10);
     if (Number.isInteger(fromTask)) return fromTask;
     return this.state.detail?.id ?? 0;
   }
@@ -148,6 +160,7 @@ export class TasksController implements Lifecycle {
     }
     this.reconnectWorker?.();
     this.reconnectWorker = null;
+    this.stopCheckingDrafts();
   }
 
   _takeRouteArgument(argument: unknown): void {
@@ -312,5 +325,7 @@ installMembers(
   tasksPhotos,
   tasksAdvanceRules,
   tasksDocuments,
+  tasksStepTexts,
+  tasksStagePhotos,
   tasksOfflineAdvance,
 );

@@ -24,6 +24,8 @@ export class TasksState {
   steps: readonly TaskStep[] = [];
   currentStepIndex = 0;
   stagePhotoDrafts: readonly string[] = [];
+  /** The stage drafts whose file is there, the ones an advance sends. */
+  usableStagePhotos: readonly string[] = [];
   itemPhotoDrafts: readonly string[] = [];
   isCapturingItemPhoto = false;
   blockingActiveMission: MissionListItemModel | null = null;
@@ -66,6 +68,7 @@ export class TasksState {
       steps: observableRef,
       currentStepIndex: observable,
       stagePhotoDrafts: observableRef,
+      usableStagePhotos: observableRef,
       itemPhotoDrafts: observableRef,
       isCapturingItemPhoto: observable,
       blockingActiveMission: observableRef,
