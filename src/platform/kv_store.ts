@@ -8,9 +8,12 @@ import { debugLog } from "../logger/diagnostics";
 
 export type KvValue = string | number | boolean | string[] | Record<string, unknown> | unknown[] | null;
 
+const REMOVED = Symbol("removed");
+
 export class KeyValueStore {
   private readonly memory = new Map<string, KvValue>();
   private readonly atoms = new Map<string, IAtom>();
+  private readonly unwritten = new Map<string, KvValue | typeof REMOVED>();
   private opened = false;
   private writes: Promise<void> = Promise.resolve();
 
@@ -52,19 +55,21 @@ export class KeyValueStore {
     if (value === null || value === undefined) return this.remove(key);
     this.memory.set(key, value);
     this.changed(key);
-    const text = JSON.stringify(value);
-    return this.enqueue(() => Preferences.set({ key, value: text }), `write ${key}`);
+    this.unwritten.set(key, value);
+    return this.enqueue(() => this.writeLatest(key), `write ${key}`);
   }
 
   remove(key: string): Promise<void> {
     this.memory.delete(key);
     this.changed(key);
-    return this.enqueue(() => Preferences.remove({ key }), `remove ${key}`);
+    this.unwritten.set(key, REMOVED);
+    return this.enqueue(() => this.writeLatest(key), `remove ${key}`);
   }
 
   erase(): Promise<void> {
     const keys = [...this.memory.keys()];
     this.memory.clear();
+    this.unwritten.clear();
     for (const key of keys) this.changed(key);
     return this.enqueue(() => Preferences.clear(), "erase");
   }
@@ -93,6 +98,16 @@ export class KeyValueStore {
 
   private changed(key: string): void {
     this.atoms.get(key)?.reportChanged();
+  }
+
+  // A key written again before its earlier write reached Preferences is written once, with its latest
+  // value: a queue rewritten on every change would otherwise encode and send every version of itself.
+  private async writeLatest(key: string): Promise<void> {
+    if (!this.unwritten.has(key)) return;
+    const value = this.unwritten.get(key);
+    this.unwritten.delete(key);
+    if (value === REMOVED) await Preferences.remove({ key });
+    else await Preferences.set({ key, value: JSON.stringify(value) });
   }
 
   private enqueue(op: () => Promise<unknown>, what: string): Promise<void> {

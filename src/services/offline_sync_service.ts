@@ -74,6 +74,18 @@ function instantOf(value: unknown): number | null {
   return Number.isNaN(t) ? null : t;
 }
 
+// Entries never change once made, so each is encoded once however often the whole queue is rewritten.
+const encoded = new WeakMap<OfflineEntry, string>();
+
+function entryText(entry: OfflineEntry): string {
+  let text = encoded.get(entry);
+  if (text === undefined) {
+    text = JSON.stringify(entry);
+    encoded.set(entry, text);
+  }
+  return text;
+}
+
 const realWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class OfflineSyncService {
@@ -285,7 +297,7 @@ export class OfflineSyncService {
 
   /** Writes the whole queue without waiting for the store, then keeps the retry timer in step. */
   _save(): void {
-    void localStorageBox.write(OFFLINE_QUEUE_KEY, JSON.stringify(this.queue));
+    void localStorageBox.write(OFFLINE_QUEUE_KEY, `[${this.queue.map(entryText).join(",")}]`);
     this._scheduleRetry();
   }
 
