@@ -6,6 +6,7 @@ import { Tokens } from "../../binding/tokens";
 import { WorkerTask } from "../../models/tasks/worker_task";
 import { appNavigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
+import { OfflineSyncBanner } from "../../widgets/offline_sync_banner";
 
 export const TaskDetailsScreen = observer(function TaskDetailsScreen() {
   const [tasks] = useState(() => registry.find(Tokens.TasksController));
@@ -28,6 +29,7 @@ export const TaskDetailsScreen = observer(function TaskDetailsScreen() {
         )}
         <h1 data-testid="mission-title">{task.displayCustomerName}</h1>
       </header>
+      <OfflineSyncBanner missionId={detail?.id ?? (Number.parseInt(task.id, 10) || null)} />
       <p className="hm-pending-route" data-testid="mission-code">
         {task.missionCodeWithService}
       </p>
