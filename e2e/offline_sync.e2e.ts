@@ -34,6 +34,14 @@ async function openMission(page: Page): Promise<void> {
     { id: MISSION, route: Routes.taskDetails },
   );
   await page.waitForSelector(`[data-route="${Routes.taskDetails}"] [data-testid="mission-title"]`);
+  await expect
+    .poll(() =>
+      page.evaluate((id) => {
+        const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
+        return h.registry.find(h.Tokens.TasksController).state.detail?.id === id;
+      }, MISSION),
+    )
+    .toBe(true);
 }
 
 /** What the office holds of the mission: its current stage. */
