@@ -42,6 +42,7 @@ import { NetworkErrorDialog } from "../../src/widgets/network_error_dialog";
 import { NotificationCountBadge } from "../../src/widgets/notification_count_badge";
 import { OfflineSyncBanner } from "../../src/widgets/offline_sync_banner";
 import { TextEditingController, TextFieldWidget } from "../../src/widgets/text_field_widget";
+import { CameraScene } from "./camera_scenes";
 import "./gallery.css";
 
 const query = new URLSearchParams(location.search);
@@ -203,6 +204,8 @@ const scenes: Record<string, () => ReactNode> = {
   call: () => <Plain />,
   toast: () => <Plain />,
   crop: () => <Plain />,
+  camera: () => <CameraScene review={false} />,
+  "item-photo": () => <CameraScene review />,
 };
 
 const overlays: Record<string, () => void> = {

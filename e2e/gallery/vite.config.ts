@@ -8,6 +8,8 @@ const root = fileURLToPath(new URL(".", import.meta.url));
 
 export default defineConfig({
   root,
+  // The app's own assets (the sample proof pictures among them).
+  publicDir: fileURLToPath(new URL("../../public", import.meta.url)),
   plugins: [react()],
   logLevel: "warn",
   build: {

@@ -8,8 +8,10 @@ type Observer = (state: AppState) => void;
 
 const observers = new Set<Observer>();
 let wired = false;
+let current: AppState = typeof document !== "undefined" && document.hidden ? "paused" : "resumed";
 
 function notify(state: AppState): void {
+  current = state;
   for (const o of [...observers]) o(state);
 }
 
@@ -26,6 +28,11 @@ function wire(): void {
 }
 
 export const lifecycle = {
+  /** The state now; a camera must not be held in the background, so an opening asks before keeping it. */
+  get current(): AppState {
+    wire();
+    return current;
+  },
   observe(o: Observer): () => void {
     wire();
     observers.add(o);

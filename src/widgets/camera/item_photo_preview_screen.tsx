@@ -1,0 +1,140 @@
+// The full-screen review of one additional item photo, opened by the mission controller after a capture
+// or for a saved draft. It resolves true when the worker wants a retake and the draft was discarded.
+import check from "@material-symbols/svg-400/rounded/check.svg?raw";
+import checkCircle from "@material-symbols/svg-400/rounded/check_circle-fill.svg?raw";
+import closeIcon from "@material-symbols/svg-400/rounded/close.svg?raw";
+import errorIcon from "@material-symbols/svg-400/rounded/error-fill.svg?raw";
+import refresh from "@material-symbols/svg-400/rounded/refresh.svg?raw";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { type AppNavigator, appNavigator } from "../../platform/navigator";
+import { TranslationService, tr } from "../../translation/translation_service";
+import { AppIcon } from "../app_icon";
+import { BackPress } from "../back_press";
+import { LocalImage } from "../local_image";
+import { CloseButton } from "./camera_parts";
+import { ItemPhotoPreviewModel, type ItemPhotoPreviewOptions } from "./item_photo_preview_model";
+import "./camera.css";
+
+export const ITEM_PHOTO_PREVIEW_ROUTE = "/page_item_photo_preview";
+
+const ICON = "calc(20 * var(--r))";
+
+const Status = observer(function Status({ model }: { model: ItemPhotoPreviewModel }) {
+  const status = model.status;
+  return (
+    <div className="hm-review-status" role="status" aria-live="polite" data-testid="review-status">
+      {status === "uploading" && (
+        <>
+          <span className="hm-camera-spinner hm-camera-spinner-small" />
+          {tr("keyUploadingPhoto")}
+        </>
+      )}
+      {status === "uploaded" && (
+        <>
+          <AppIcon svg={checkCircle} size={ICON} color="#0B7A4B" />
+          {tr("keyItemPhotoUploaded")}
+        </>
+      )}
+      {status === "failed" && (
+        <>
+          <AppIcon svg={errorIcon} size={ICON} color="#FFB627" />
+          {tr("keyItemPhotoUploadFailed")}
+        </>
+      )}
+    </div>
+  );
+});
+
+const ReviewPage = observer(function ReviewPage({
+  model,
+  path,
+}: {
+  model: ItemPhotoPreviewModel;
+  path: string;
+}) {
+  TranslationService.currentLocale;
+  return (
+    <div className="hm-camera" data-testid="item-photo-preview">
+      <div className="hm-camera-top">
+        <CloseButton disabled={model.busy} onClose={() => model.finish()} />
+        <h1 className="hm-camera-title">{tr("keyAdditionalItemPhotos")}</h1>
+      </div>
+      <div className="hm-camera-main">
+        <LocalImage path={path} className="hm-camera-photo" />
+      </div>
+      <Status model={model} />
+      <div className="hm-review-buttons">
+        {model.uploaded ? (
+          <button
+            type="button"
+            className="hm-review-button hm-review-button-filled"
+            onClick={() => model.finish()}
+          >
+            {tr("keyDone")}
+          </button>
+        ) : (
+          <>
+            <button
+              type="button"
+              className="hm-review-button hm-review-button-outlined"
+              disabled={model.busy}
+              onClick={() => void model.retake()}
+            >
+              <AppIcon svg={closeIcon} size={ICON} />
+              {tr("keyRetakePhoto")}
+            </button>
+            <button
+              type="button"
+              className="hm-review-button hm-review-button-filled"
+              disabled={model.busy}
+              onClick={() => void model.upload()}
+            >
+              <AppIcon svg={model.retrying ? refresh : check} size={ICON} />
+              {tr(model.retrying ? "keyRetry" : "keyKeepPhoto")}
+            </button>
+          </>
+        )}
+      </div>
+    </div>
+  );
+});
+
+function ReviewHost({
+  options,
+  entryId,
+  nav,
+}: {
+  options: ItemPhotoPreviewOptions;
+  entryId: () => string;
+  nav: AppNavigator;
+}) {
+  const [model, setModel] = useState<ItemPhotoPreviewModel | null>(null);
+  useEffect(() => {
+    const m = new ItemPhotoPreviewModel(options, (result) => nav.remove(entryId(), result));
+    setModel(m);
+    const lift = BackPress.guard(entryId(), () => m.back());
+    return () => {
+      lift();
+      m.dispose();
+    };
+  }, [options, entryId, nav]);
+  return model ? <ReviewPage model={model} path={options.path} /> : <div className="hm-camera" />;
+}
+
+export const ItemPhotoPreviewScreen = {
+  /** Pushes the review page; true after a retake's discard, false from Done or close, undefined from back. */
+  async open(
+    options: ItemPhotoPreviewOptions,
+    nav: AppNavigator = appNavigator,
+  ): Promise<boolean | undefined> {
+    let id = "";
+    const entryId = () => id;
+    const done = nav.push<boolean>(() => <ReviewHost options={options} entryId={entryId} nav={nav} />, {
+      name: ITEM_PHOTO_PREVIEW_ROUTE,
+      transition: "fade",
+    });
+    id = nav.top?.id ?? "";
+    return done;
+  },
+};
