@@ -68,16 +68,16 @@ const ItemCard = observer(function ItemCard({
 }) {
   return (
     <div className={`hm-inv-card${item.isLoaded ? " hm-inv-card-loaded" : ""}`} data-testid="inventory-item">
-      <button
-        type="button"
-        className={`hm-inv-check${item.isLoaded ? " hm-inv-check-on" : ""}`}
-        role="checkbox"
-        aria-checked={item.isLoaded}
-        aria-label={item.name}
-        onClick={() => controller.toggleItemLoaded(item)}
-      >
+      <label className={`hm-inv-check${item.isLoaded ? " hm-inv-check-on" : ""}`}>
+        <input
+          type="checkbox"
+          className="hm-inv-check-input"
+          checked={item.isLoaded}
+          aria-label={item.name}
+          onChange={() => controller.toggleItemLoaded(item)}
+        />
         {item.isLoaded ? <AppIcon svg={check} size="calc(16 * var(--r))" /> : null}
-      </button>
+      </label>
       <div className="hm-inv-texts">
         <div className="hm-inv-line">
           <span className="hm-inv-name">{item.name}</span>
