@@ -20,6 +20,13 @@ export const MapsSettings = {
   get mapTilesHost(): string {
     return setting("MAP_TILES_HOST", "https://tile.googleapis.com");
   },
+  /** Host of the web directions page that stands in for the navigation app. */
+  get directionsWebHost(): string {
+    return setting("MAPS_DIRECTIONS_WEB_HOST", "https://www.google.com");
+  },
+  get wazeHost(): string {
+    return setting("WAZE_HOST", "https://waze.com");
+  },
   /** Carries "{s}" for the subdomain. */
   get legacyTilesHost(): string {
     return setting("MAP_LEGACY_TILES_HOST", "https://mt{s}.google.com");
