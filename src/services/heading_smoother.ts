@@ -1,6 +1,8 @@
 // A smoothed heading in degrees and the angle arithmetic that the off-route detector and the map view
 // share: compass angles wrap, so differences must go the short way round.
 
+const DEADBAND_DEGREES = 2;
+
 function mod360(x: number): number {
   return ((x % 360) + 360) % 360;
 }
@@ -19,6 +21,22 @@ export class HeadingSmoother {
     if (d > 180) d -= 360;
     if (d <= -180) d += 360;
     return d;
+  }
+
+  /**
+   * Moves the heading towards a reading by `factor` of the short-way difference; differences under
+   * 2 degrees are noise and change nothing. Returns whether the heading changed.
+   */
+  add(angle: number, factor: number): boolean {
+    const value = HeadingSmoother.normalize(angle);
+    if (this.heading === null) {
+      this.heading = value;
+      return true;
+    }
+    const d = HeadingSmoother.shortestDelta(this.heading, value);
+    if (d === 0 || Math.abs(d) < DEADBAND_DEGREES) return false;
+    this.heading = HeadingSmoother.normalize(this.heading + d * Math.min(1, Math.max(0, factor)));
+    return true;
   }
 
   reset(angle: number): number {

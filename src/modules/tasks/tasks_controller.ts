@@ -7,13 +7,12 @@ import { debugLog } from "../../logger/diagnostics";
 import { LocationAvailability } from "../../models/device_model/location_availability";
 import { MissionListItemModel } from "../../models/tasks/mission_list_item_model";
 import { WorkerTask } from "../../models/tasks/worker_task";
-import { capacitorGeolocation } from "../../platform/geolocation";
 import { type AppState, lifecycle } from "../../platform/lifecycle";
 import { appNavigator } from "../../platform/navigator";
 import { type Lifecycle, registry } from "../../platform/registry";
-import { systemSettings } from "../../platform/system_settings";
 import type { APIRepository } from "../../repository/api_repository";
 import { Routes } from "../../route/app_routes";
+import { resolveLocationIssue } from "../../services/location_resolution";
 import { MissionPhotoDrafts } from "../../services/mission_photo_drafts";
 import { tr } from "../../translation/translation_service";
 import { LocationRequiredDialog } from "../../widgets/location_required_dialog";
@@ -255,19 +254,7 @@ export class TasksController implements Lifecycle {
 
   async _resolveLocation(): Promise<void> {
     try {
-      switch (this.state.locationAvailability) {
-        case LocationAvailability.permissionDenied:
-          await capacitorGeolocation.requestPermission();
-          break;
-        case LocationAvailability.permissionDeniedForever:
-          await systemSettings.openAppSettings();
-          break;
-        case LocationAvailability.serviceDisabled:
-          await systemSettings.openLocationSettings();
-          break;
-        default:
-          break;
-      }
+      await resolveLocationIssue(this.state.locationAvailability);
     } catch (e) {
       debugLog("[TasksController] location request failed: ", e);
     }

@@ -1,0 +1,127 @@
+// Keeps the tile map's layers and markers in step with the view's state. Layers are made once by the
+// tile map; a fix only replaces their line data or moves a marker, never re-creates either.
+import { reaction } from "mobx";
+import { AppColors, cssColor } from "../../app_values/app_colors";
+import type { GeoPoint, LineSpec, TileMap, TileMapMarker } from "../../platform/tile_map";
+import type { AppGoogleMapState } from "./app_google_map_state";
+import { MapTileSource } from "./map_tile_source";
+
+const ALT_CASING = "#7F9DC6";
+const ALT_LINE = "#AFC6E6";
+const JAM = "#B3172F";
+const SLOW = "#FFB627";
+
+export interface MarkerElements {
+  destination: HTMLElement;
+  driver: HTMLElement;
+  pulse: HTMLElement;
+}
+
+const samePoint = (a: GeoPoint | undefined, b: GeoPoint | null) =>
+  a !== undefined && b !== null && a.latitude === b.latitude && a.longitude === b.longitude;
+
+function withAlpha(color: number, alpha: number): string {
+  return cssColor(((Math.round(alpha * 255) & 0xff) << 24) | (color & 0xffffff));
+}
+
+export function bindLayers(v: AppGoogleMapState, map: TileMap, elements: MarkerElements): () => void {
+  const primary = () => AppColors.rxPrimaryColor;
+  const routeLines = (points: readonly GeoPoint[], casing: string, line: string) => {
+    const c = primary();
+    map.setLines(casing, points.length >= 2 ? [{ points, color: withAlpha(c, 0.28) }] : [], 8);
+    map.setLines(line, points.length >= 2 ? [{ points, color: cssColor(c) }] : [], 5);
+  };
+  const trafficColor = (speed: string) => (speed === "jam" ? JAM : SLOW);
+
+  const destination = map.addMarker(elements.destination, { anchor: "bottom", turnsWithMap: false });
+  const pulse: TileMapMarker | null = v.isCheckpoint
+    ? null
+    : map.addMarker(elements.pulse, { anchor: "center", turnsWithMap: false });
+  const driver: TileMapMarker | null = v.isCheckpoint
+    ? null
+    : map.addMarker(elements.driver, { anchor: "center", turnsWithMap: true });
+
+  const disposers = [
+    reaction(
+      () => MapTileSource.current.get(),
+      (t) => map.setTiles(t ? { urls: t.tileUrls(), maxZoom: 20 } : null),
+      { fireImmediately: true },
+    ),
+    reaction(
+      () => v.alternatives,
+      (alts) => {
+        const pts = alts.map((a) => a.points);
+        map.setLines(
+          "alternativeCasing",
+          pts.map((points) => ({ points, color: ALT_CASING })),
+          7,
+        );
+        map.setLines(
+          "alternative",
+          pts.map((points) => ({ points, color: ALT_LINE })),
+          5,
+        );
+      },
+      { fireImmediately: true },
+    ),
+    reaction(
+      () => [v.positionTick, v.remainingPoints, v.routePoints, v.congestion] as const,
+      () => {
+        const line = v.remainingPoints.length >= 2 ? v.remainingPoints : v.routePoints;
+        routeLines(line, "routeCasing", "route");
+        const traffic: LineSpec[] = v.congestion.map((c) => ({
+          points: c.points,
+          color: trafficColor(c.speed),
+        }));
+        map.setLines("traffic", traffic, 5);
+      },
+      { fireImmediately: true },
+    ),
+    reaction(
+      () => [v.markerPosition, v.positionTick] as const,
+      () => {
+        const m = v.markerPosition;
+        const to = v.markerTo;
+        const show =
+          m !== null &&
+          to !== null &&
+          !(m.latitude === to.latitude && m.longitude === to.longitude) &&
+          v.remainingPoints.length > 1 &&
+          samePoint(v.remainingPoints[0], to);
+        const gap = show ? [m!, to!] : [];
+        routeLines(gap, "connectorCasing", "connector");
+        const first = v.congestion[0];
+        const traffic =
+          show && first && samePoint(first.points[0], to)
+            ? [{ points: gap, color: trafficColor(first.speed) }]
+            : [];
+        map.setLines("connectorTraffic", traffic, 5);
+      },
+      { fireImmediately: true },
+    ),
+    reaction(
+      () => v.destinationPoint,
+      (d) => {
+        destination.setPosition(d);
+        pulse?.setPosition(d);
+      },
+      { fireImmediately: true },
+    ),
+    reaction(
+      () => v.markerPosition,
+      (m) => driver?.setPosition(m),
+      { fireImmediately: true },
+    ),
+    reaction(
+      () => v.markerHeading,
+      (h) => driver?.setRotation(h),
+      { fireImmediately: true },
+    ),
+  ];
+  return () => {
+    for (const d of disposers) d();
+    destination.remove();
+    pulse?.remove();
+    driver?.remove();
+  };
+}

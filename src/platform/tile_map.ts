@@ -1,0 +1,289 @@
+// The tile map behind the map view: raster tiles from a URL template, line layers, DOM markers and a
+// camera with rotation. The browser and the Android web view both draw it with maplibre-gl, loaded on
+// first use; the map view's logic sees only this interface (tests give it a fake).
+
+export interface GeoPoint {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export interface TileMapCamera {
+  center: GeoPoint;
+  zoom: number;
+  /** Degrees; the map's rotation on screen, minus the heading when heading-up. */
+  rotation: number;
+}
+
+export interface TileSourceSpec {
+  /** One URL per subdomain, with {z}, {x} and {y}. */
+  urls: readonly string[];
+  maxZoom: number;
+}
+
+export interface LineSpec {
+  points: readonly GeoPoint[];
+  color: string;
+}
+
+export interface Insets {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+export interface TileMapMarker {
+  setPosition(point: GeoPoint | null): void;
+  /** Degrees clockwise, relative to the map for a marker that turns with it. */
+  setRotation(degrees: number): void;
+  remove(): void;
+}
+
+export interface TileMap {
+  readonly isReady: boolean;
+  onReady(listener: () => void): void;
+  /** The camera moved because the user touched the map. */
+  onGesture(listener: () => void): void;
+  onTap(listener: (point: GeoPoint) => void): void;
+  setTiles(spec: TileSourceSpec | null): void;
+  /** One named group of lines of one width; layers are made once and only their data changes. */
+  setLines(group: string, lines: readonly LineSpec[], width: number): void;
+  addMarker(
+    element: HTMLElement,
+    options: { anchor: "center" | "bottom"; turnsWithMap: boolean },
+  ): TileMapMarker;
+  camera(): TileMapCamera;
+  /** The map's size on screen before rotation, in pixels. */
+  size(): { width: number; height: number };
+  moveCamera(camera: TileMapCamera): void;
+  /** The camera that shows the points inside the padding at rotation 0, or null. */
+  cameraForPoints(points: readonly GeoPoint[], padding: Insets, maxZoom: number): TileMapCamera | null;
+  setInteractive(interactive: boolean): void;
+  destroy(): void;
+}
+
+export interface TileMapOptions {
+  center: GeoPoint;
+  zoom: number;
+  minZoom: number;
+  maxZoom: number;
+  interactive: boolean;
+  background: string;
+}
+
+/** The line groups in drawing order, bottom to top. */
+export const LINE_GROUPS = [
+  "alternativeCasing",
+  "alternative",
+  "routeCasing",
+  "route",
+  "traffic",
+  "connectorCasing",
+  "connector",
+  "connectorTraffic",
+] as const;
+
+export async function createTileMap(container: HTMLElement, options: TileMapOptions): Promise<TileMap> {
+  const maplibre = await import("maplibre-gl");
+  const workerUrl = (await import("maplibre-gl/dist/maplibre-gl-worker.mjs?url")).default;
+  maplibre.setWorkerUrl(workerUrl);
+  await import("maplibre-gl/dist/maplibre-gl.css");
+  const map = new maplibre.Map({
+    container,
+    style: {
+      version: 8,
+      sources: {},
+      layers: [{ id: "background", type: "background", paint: { "background-color": options.background } }],
+    },
+    center: [options.center.longitude, options.center.latitude],
+    zoom: options.zoom,
+    bearing: 0,
+    minZoom: options.minZoom,
+    maxZoom: options.maxZoom,
+    pitchWithRotate: false,
+    maxPitch: 0,
+    attributionControl: false,
+    interactive: options.interactive,
+    fadeDuration: 0,
+  });
+  return new MaplibreTileMap(map, maplibre);
+}
+
+type Maplibre = typeof import("maplibre-gl");
+type MaplibreMap = import("maplibre-gl").Map;
+
+class MaplibreTileMap implements TileMap {
+  isReady = false;
+  private readonly readyListeners: (() => void)[] = [];
+  private readonly pending: (() => void)[] = [];
+  private tileKey: string | null = null;
+  private readonly widths = new Map<string, number>();
+
+  constructor(
+    private readonly map: MaplibreMap,
+    private readonly maplibre: Maplibre,
+  ) {
+    map.on("load", () => {
+      for (const group of LINE_GROUPS) {
+        map.addSource(group, { type: "geojson", data: { type: "FeatureCollection", features: [] } });
+        map.addLayer({
+          id: group,
+          type: "line",
+          source: group,
+          layout: { "line-cap": "round", "line-join": "round" },
+          paint: { "line-color": ["get", "color"], "line-width": this.widths.get(group) ?? 5 },
+        });
+      }
+      this.isReady = true;
+      for (const run of this.pending.splice(0)) run();
+      for (const listener of this.readyListeners.splice(0)) listener();
+    });
+  }
+
+  private whenLoaded(run: () => void): void {
+    if (this.isReady) run();
+    else this.pending.push(run);
+  }
+
+  onReady(listener: () => void): void {
+    if (this.isReady) listener();
+    else this.readyListeners.push(listener);
+  }
+
+  onGesture(listener: () => void): void {
+    for (const event of ["dragstart", "zoomstart", "rotatestart"] as const) {
+      this.map.on(event, (e: { originalEvent?: unknown }) => {
+        if (e.originalEvent) listener();
+      });
+    }
+  }
+
+  onTap(listener: (point: GeoPoint) => void): void {
+    this.map.on("click", (e) => listener({ latitude: e.lngLat.lat, longitude: e.lngLat.lng }));
+  }
+
+  setTiles(spec: TileSourceSpec | null): void {
+    this.whenLoaded(() => {
+      const key = spec ? spec.urls.join(" ") : null;
+      if (key === this.tileKey) return;
+      if (this.tileKey !== null) {
+        this.map.removeLayer("tiles");
+        this.map.removeSource("tiles");
+      }
+      this.tileKey = key;
+      if (!spec) return;
+      this.map.addSource("tiles", {
+        type: "raster",
+        tiles: [...spec.urls],
+        tileSize: 256,
+        maxzoom: spec.maxZoom,
+      });
+      this.map.addLayer({ id: "tiles", type: "raster", source: "tiles" }, LINE_GROUPS[0]);
+    });
+  }
+
+  setLines(group: string, lines: readonly LineSpec[], width: number): void {
+    this.widths.set(group, width);
+    this.whenLoaded(() => {
+      const source = this.map.getSource(group) as import("maplibre-gl").GeoJSONSource | undefined;
+      if (!source) return;
+      source.setData({
+        type: "FeatureCollection",
+        features: lines
+          .filter((l) => l.points.length >= 2)
+          .map((l) => ({
+            type: "Feature",
+            properties: { color: l.color },
+            geometry: { type: "LineString", coordinates: l.points.map((p) => [p.longitude, p.latitude]) },
+          })),
+      });
+      if (this.map.getPaintProperty(group, "line-width") !== width) {
+        this.map.setPaintProperty(group, "line-width", width);
+      }
+    });
+  }
+
+  addMarker(
+    element: HTMLElement,
+    options: { anchor: "center" | "bottom"; turnsWithMap: boolean },
+  ): TileMapMarker {
+    const marker = new this.maplibre.Marker({
+      element,
+      anchor: options.anchor,
+      rotationAlignment: options.turnsWithMap ? "map" : "viewport",
+      pitchAlignment: "map",
+    });
+    let added = false;
+    return {
+      setPosition: (point) => {
+        if (!point) {
+          if (added) marker.remove();
+          added = false;
+          return;
+        }
+        marker.setLngLat([point.longitude, point.latitude]);
+        if (!added) marker.addTo(this.map);
+        added = true;
+      },
+      setRotation: (degrees) => {
+        marker.setRotation(degrees);
+      },
+      remove: () => {
+        marker.remove();
+        added = false;
+      },
+    };
+  }
+
+  camera(): TileMapCamera {
+    const c = this.map.getCenter();
+    return {
+      center: { latitude: c.lat, longitude: c.lng },
+      zoom: this.map.getZoom(),
+      rotation: -this.map.getBearing(),
+    };
+  }
+
+  size(): { width: number; height: number } {
+    const canvas = this.map.getContainer();
+    return { width: canvas.clientWidth, height: canvas.clientHeight };
+  }
+
+  moveCamera(camera: TileMapCamera): void {
+    this.map.jumpTo({
+      center: [camera.center.longitude, camera.center.latitude],
+      zoom: camera.zoom,
+      bearing: -camera.rotation,
+    });
+  }
+
+  cameraForPoints(points: readonly GeoPoint[], padding: Insets, maxZoom: number): TileMapCamera | null {
+    if (points.length === 0) return null;
+    const bounds = new this.maplibre.LngLatBounds();
+    for (const p of points) bounds.extend([p.longitude, p.latitude]);
+    const result = this.map.cameraForBounds(bounds, { padding, maxZoom, bearing: 0 });
+    if (!result?.center || result.zoom === undefined) return null;
+    const center = this.maplibre.LngLat.convert(result.center);
+    return { center: { latitude: center.lat, longitude: center.lng }, zoom: result.zoom, rotation: 0 };
+  }
+
+  setInteractive(interactive: boolean): void {
+    const handlers = [
+      this.map.dragPan,
+      this.map.scrollZoom,
+      this.map.boxZoom,
+      this.map.dragRotate,
+      this.map.keyboard,
+      this.map.doubleClickZoom,
+      this.map.touchZoomRotate,
+    ];
+    for (const h of handlers) {
+      if (interactive) h.enable();
+      else h.disable();
+    }
+  }
+
+  destroy(): void {
+    this.map.remove();
+  }
+}
