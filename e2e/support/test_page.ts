@@ -8,7 +8,10 @@ import react from "@vitejs/plugin-react";
 import { build, defineConfig, preview, type UserConfig } from "vite";
 
 /** The config of a test page whose files sit in `dir`; `withAppAssets` serves the app's public folder. */
-export function testPageConfig(dir: URL, { withAppAssets = false }: { withAppAssets?: boolean } = {}): UserConfig {
+export function testPageConfig(
+  dir: URL,
+  { withAppAssets = false }: { withAppAssets?: boolean } = {},
+): UserConfig {
   return defineConfig({
     root: fileURLToPath(dir),
     ...(withAppAssets ? { publicDir: fileURLToPath(new URL("../../public", import.meta.url)) } : {}),
