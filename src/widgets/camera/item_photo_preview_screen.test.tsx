@@ -118,6 +118,13 @@ describe("ItemPhotoPreviewScreen", () => {
     await expect(result).resolves.toBe(true);
   });
 
+  test("a draft that cannot be shown gives the broken-image icon and still allows Retake and Keep", async () => {
+    open(false, async () => true);
+    await vi.waitFor(() => expect(document.querySelector(".hm-review-broken")).not.toBeNull());
+    expect(button("Retake")).toBeEnabled();
+    expect(button("Keep")).toBeEnabled();
+  });
+
   test.each<[string, () => void, boolean | undefined]>([
     ["the close button", () => fireEvent.click(button("Close")), false],
     ["the back action", () => act(() => BackPress.handle()), undefined],

@@ -1,5 +1,7 @@
 // The full-screen review of one additional item photo, opened by the mission controller after a capture
 // or for a saved draft. It resolves true when the worker wants a retake and the draft was discarded.
+
+import brokenImage from "@material-symbols/svg-400/rounded/broken_image.svg?raw";
 import check from "@material-symbols/svg-400/rounded/check.svg?raw";
 import checkCircle from "@material-symbols/svg-400/rounded/check_circle-fill.svg?raw";
 import closeIcon from "@material-symbols/svg-400/rounded/close.svg?raw";
@@ -11,7 +13,7 @@ import { type AppNavigator, appNavigator } from "../../platform/navigator";
 import { TranslationService, tr } from "../../translation/translation_service";
 import { AppIcon } from "../app_icon";
 import { BackPress } from "../back_press";
-import { LocalImage } from "../local_image";
+import { useImageUrl } from "../local_image";
 import { CloseButton } from "./camera_parts";
 import { ItemPhotoPreviewModel, type ItemPhotoPreviewOptions } from "./item_photo_preview_model";
 import "./camera.css";
@@ -19,6 +21,26 @@ import "./camera.css";
 export const ITEM_PHOTO_PREVIEW_ROUTE = "/page_item_photo_preview";
 
 const ICON = "calc(20 * var(--r))";
+
+/** The draft, scaled to fit; a broken-image icon when it cannot be shown. */
+function DraftPhoto({ path }: { path: string }) {
+  const url = useImageUrl(path);
+  const [failed, setFailed] = useState<string | null>(null);
+  if (url === undefined) return null;
+  if (url === null || failed === url) {
+    return (
+      <AppIcon
+        svg={brokenImage}
+        size="calc(64 * var(--r))"
+        color="rgba(255, 255, 255, 0.7)"
+        className="hm-review-broken"
+      />
+    );
+  }
+  return (
+    <img className="hm-camera-photo" src={url} alt="" draggable={false} onError={() => setFailed(url)} />
+  );
+}
 
 const Status = observer(function Status({ model }: { model: ItemPhotoPreviewModel }) {
   const status = model.status;
@@ -61,7 +83,7 @@ const ReviewPage = observer(function ReviewPage({
         <h1 className="hm-camera-title">{tr("keyAdditionalItemPhotos")}</h1>
       </div>
       <div className="hm-camera-main">
-        <LocalImage path={path} className="hm-camera-photo" />
+        <DraftPhoto path={path} />
       </div>
       <Status model={model} />
       <div className="hm-review-buttons">
