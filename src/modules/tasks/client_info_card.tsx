@@ -11,7 +11,11 @@ import type { MissionCardsSource } from "./mission_cards_source";
 import { clientCardValues } from "./mission_detail_rules";
 import "./task_details.css";
 
-export const ClientInfoCard = observer(function ClientInfoCard({ source }: { source: MissionCardsSource }) {
+export const ClientInfoCard = observer(function ClientInfoCard({
+  source,
+}: {
+  source: Pick<MissionCardsSource, "activeTask" | "detail" | "showMissionDocumentsSheet">;
+}) {
   TranslationService.currentLocale;
   const values = clientCardValues(source.activeTask, source.detail);
   const callLabel = AppConfigService.screenString("mission_detail", "call_customer_button", "Call Customer", {

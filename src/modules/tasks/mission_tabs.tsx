@@ -36,7 +36,13 @@ export interface MissionTabsProps {
   onDirections: () => void;
 }
 
-function TabBar({ selected, onSelect }: { selected: MissionTab; onSelect: (tab: MissionTab) => void }) {
+export function TabBar({
+  selected,
+  onSelect,
+}: {
+  selected: MissionTab;
+  onSelect: (tab: MissionTab) => void;
+}) {
   const tab = (name: MissionTab, label: string) => (
     <button
       type="button"
@@ -165,7 +171,12 @@ const RouteTab = observer(function RouteTab({
   );
 });
 
-const ItemsTab = observer(function ItemsTab({ source }: { source: MissionCardsSource }) {
+/** The cargo figures and list; the summary of a finished mission shows the same tab. */
+export const ItemsTab = observer(function ItemsTab({
+  source,
+}: {
+  source: Pick<MissionCardsSource, "activeTask" | "detail">;
+}) {
   const totals = itemTotals(source.activeTask, source.detail);
   const list = cargoList(source.activeTask, source.detail);
   const keys = rowKeys(list.map((item) => `${item.id}|${item.name}`));

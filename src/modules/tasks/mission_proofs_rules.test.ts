@@ -1,0 +1,168 @@
+import { afterEach, beforeAll, describe, expect, test } from "vitest";
+import { workerTaskFixture as task } from "../../models/tasks/fixtures/worker_task_fixture";
+import { MissionCheckpoint } from "../../models/tasks/mission_checkpoint";
+import { MissionDetailModel } from "../../models/tasks/mission_detail_model";
+import { parseEnv, setEnv } from "../../platform/env_asset";
+import { installTranslations } from "../../translation/translation_service";
+import {
+  coordinatesText,
+  fullMapArguments,
+  fullMapPoint,
+  iconForStage,
+  liveBannerSubtitle,
+  proofMapTile,
+  thumbnails,
+  timeAndWorker,
+} from "./mission_proofs_rules";
+
+beforeAll(() => installTranslations());
+afterEach(() => setEnv(null));
+
+const checkpoint = (json: Record<string, unknown> = {}) =>
+  MissionCheckpoint.fromJson({ id: 1, stage: "loading", ...json });
+const detail = (json: Record<string, unknown> = {}) => MissionDetailModel.fromJson({ id: 42, ...json });
+
+describe("proof map tile", () => {
+  test("the zoom-15 tile under Montréal, with the pin inside it", () => {
+    const tile = proofMapTile(45.5017, -73.5673);
+    expect(tile).toMatchObject({ column: 9687, row: 11722 });
+    expect(tile?.fx).toBeCloseTo(0.741, 3);
+    expect(tile?.fy).toBeCloseTo(0.604, 3);
+  });
+
+  test("the address is the legacy template on subdomain 0 with the configured host and key", () => {
+    setEnv(parseEnv("MAP_LEGACY_TILES_HOST=https://tiles{s}.example.test\nMAPS_API_KEY=k-1"));
+    expect(proofMapTile(45.5017, -73.5673)?.url).toBe(
+      "https://tiles0.example.test/vt/lyrs=m&x=9687&y=11722&z=15&key=k-1",
+    );
+  });
+
+  test.each([
+    [null, -73.5673],
+    [45.5, undefined],
+    [0, 0],
+  ])("no tile for %j, %j", (lat, lng) => {
+    expect(proofMapTile(lat, lng)).toBeNull();
+  });
+
+  test.each([
+    [89.9, 0, 0],
+    [90, 10, 0],
+    [-89.9, 0, 32767],
+    [-90, -10, 32767],
+  ])("latitude %d is held to the map's edge: row %i", (lat, lng, row) => {
+    const tile = proofMapTile(lat, lng);
+    expect(tile?.row).toBe(row);
+    expect(tile?.fy).toBeGreaterThanOrEqual(0);
+    expect(tile?.fy).toBeLessThanOrEqual(1);
+  });
+
+  test("a point on the equator has a tile; the eastern edge stays in the last column", () => {
+    expect(proofMapTile(0, 10)?.row).toBe(16384);
+    expect(proofMapTile(10, 180)?.column).toBe(32767);
+  });
+});
+
+test.each([
+  ["unloading", "unarchive"],
+  ["loading", "box"],
+  ["unloaded", "box"],
+  ["on_the_way", "truck"],
+  ["at_the_door", "house"],
+  ["on_site_check", "house"],
+  ["upload_images", "camera"],
+  ["completed", "check"],
+  ["FINISHED", "check"],
+  ["awaiting_payment", "flag"],
+])("stage %s shows the %s icon", (stage, icon) => {
+  expect(iconForStage(stage)).toBe(icon);
+});
+
+test.each([
+  [{ captured_at: "2026-03-08T09:15:00", worker_name: "Julien" }, "Mar 8, 2026 9:15 AM by\nJulien"],
+  [{ worker_name: "Julien" }, "by\nJulien"],
+  [{ captured_at: "2026-03-08T09:15:00" }, "Mar 8, 2026 9:15 AM"],
+  [{}, ""],
+])("time and worker of %j", (json, line) => {
+  expect(timeAndWorker(checkpoint(json))).toBe(line);
+});
+
+describe("where a checkpoint was", () => {
+  const target = { arrival_target: { latitude: 45.5, longitude: -73.6 } };
+
+  test.each([
+    [
+      "its recorded point",
+      { latitude: 45.52461, longitude: -73.58381 },
+      detail(target),
+      "45.52461, -73.58381",
+    ],
+    ["a point on the equator", { latitude: 0, longitude: 10 }, detail(target), "0.00000, 10.00000"],
+    ["the destination when it has none", {}, detail(target), "45.50000, -73.60000"],
+    ["the destination when it was 0,0", { latitude: 0, longitude: 0 }, detail(target), "45.50000, -73.60000"],
+    ["GPS Active when nothing is known", {}, detail(), "GPS Active"],
+  ])("shows %s", (_, json, mission, text) => {
+    expect(coordinatesText(checkpoint(json), mission)).toBe(text);
+  });
+
+  test("the full map opens on the destination, else the first stop with a latitude, else nothing", () => {
+    const none = checkpoint();
+    expect(fullMapPoint(none, detail(target))).toEqual({ latitude: 45.5, longitude: -73.6 });
+    const route = {
+      pickups: [{ id: 1, latitude: 0, longitude: 0 }],
+      dropoffs: [{ id: 2, latitude: 45.6, longitude: -73.7 }],
+    };
+    expect(fullMapPoint(none, detail({ route }))).toEqual({ latitude: 45.6, longitude: -73.7 });
+    expect(fullMapPoint(none, detail())).toEqual({ latitude: null, longitude: null });
+  });
+
+  test("the full map is handed the checkpoint's texts and flag", () => {
+    const cp = checkpoint({
+      stage_label: "Loaded",
+      latitude: 45.52,
+      longitude: -73.58,
+      worker_name: "Julien",
+      location_anomaly: true,
+      captured_at: "2026-03-08T09:15:00",
+    });
+    const row = task();
+    expect(fullMapArguments(cp, null, row)).toEqual({
+      task: row,
+      fromProof: true,
+      latitude: 45.52,
+      longitude: -73.58,
+      title: "Loaded",
+      stageLabel: "Loaded",
+      subtitle: "Mar 8, 2026 9:15 AM by\nJulien",
+      anomaly: true,
+      timestamp: "2026-03-08T09:15:00",
+      worker: "Julien",
+    });
+  });
+});
+
+describe("thumbnails", () => {
+  const photos = (n: number) => Array.from({ length: n }, (_, i) => `assets/images/p${i}.png`);
+
+  test("four photos show four, without a count", () => {
+    expect(thumbnails(photos(4))).toMatchObject({ shown: photos(4), more: null });
+  });
+
+  test("five show four, the last counting the rest; the viewer gets all five; blanks are dropped", () => {
+    const t = thumbnails([...photos(5), "", "  "]);
+    expect(t.shown).toHaveLength(4);
+    expect(t.more).toBe("+2");
+    expect(t.all).toEqual(photos(5));
+  });
+});
+
+test.each([
+  [null, "Live GPS ready · Pending GPS"],
+  [{ isTracking: false, currentCoordinatesLabel: "45.5017, -73.5673" }, "Live GPS ready · 45.5017, -73.5673"],
+  [
+    { isTracking: true, currentCoordinatesLabel: "45.5017, -73.5673", lastPingTimeLabel: "2 min ago" },
+    "Last update sent · 2 min ago",
+  ],
+])("live banner subtitle for %j", (tracking, text) => {
+  expect(liveBannerSubtitle(tracking)).toBe(text);
+});
