@@ -11,15 +11,18 @@ import { type AppState, lifecycle } from "../../platform/lifecycle";
 import { appNavigator } from "../../platform/navigator";
 import { type Lifecycle, registry } from "../../platform/registry";
 import type { APIRepository } from "../../repository/api_repository";
+import { postAdvanceFor } from "../../repository/post_advance_for";
 import { Routes } from "../../route/app_routes";
 import { resolveLocationIssue } from "../../services/location_resolution";
 import { MissionPhotoDrafts } from "../../services/mission_photo_drafts";
 import { tr } from "../../translation/translation_service";
 import { LocationRequiredDialog } from "../../widgets/location_required_dialog";
+import { tasksAdvance } from "./tasks_advance";
 import { blockedReasonCopy, tasksAdvanceRules } from "./tasks_advance_rules";
 import { tasksDocuments } from "./tasks_documents";
 import { missionCacheKey, tasksLoading } from "./tasks_loading";
 import { installMembers } from "./tasks_members";
+import { tasksNextStep } from "./tasks_next_step";
 import { tasksOfflineAdvance } from "./tasks_offline_advance";
 import { tasksPhotos } from "./tasks_photos";
 import { liveChannelPort, trackingChannel, trackingPort } from "./tasks_ports";
@@ -36,6 +39,8 @@ type TasksAdvanceRules = typeof tasksAdvanceRules;
 type TasksDocuments = typeof tasksDocuments;
 type TasksStepTexts = typeof tasksStepTexts;
 type TasksStagePhotos = typeof tasksStagePhotos;
+type TasksAdvance = typeof tasksAdvance;
+type TasksNextStep = typeof tasksNextStep;
 
 export interface TasksController
   extends TasksLoading,
@@ -45,6 +50,8 @@ export interface TasksController
     TasksDocuments,
     TasksStepTexts,
     TasksStagePhotos,
+    TasksAdvance,
+    TasksNextStep,
     TasksOfflineAdvance {}
 
 export class TasksController implements Lifecycle {
@@ -56,6 +63,7 @@ export class TasksController implements Lifecycle {
   static readonly localizedStopLabel = localizedStopLabel;
   static readonly stopLabel = stopLabel;
   static readonly blockedReasonCopy = blockedReasonCopy;
+  static readonly postAdvanceFor = postAdvanceFor;
 
   readonly state = new TasksState();
   readonly repository: APIRepository;
@@ -314,5 +322,7 @@ installMembers(
   tasksDocuments,
   tasksStepTexts,
   tasksStagePhotos,
+  tasksAdvance,
+  tasksNextStep,
   tasksOfflineAdvance,
 );

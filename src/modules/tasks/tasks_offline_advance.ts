@@ -2,10 +2,64 @@
 // to that step, and every copy shown afterwards, cached or from the server, is advanced again until the
 // server's own copy has caught up with the queue.
 import { Tokens } from "../../binding/tokens";
+import { debugLog } from "../../logger/diagnostics";
 import { registry } from "../../platform/registry";
+import type { OfflineSyncService } from "../../services/offline_sync_service";
+import { tr } from "../../translation/translation_service";
+import { CustomToast } from "../../utils/custom_toast";
 import { members } from "./tasks_members";
 
 export const tasksOfflineAdvance = members({
+  get _offlineSync(): OfflineSyncService | null {
+    return registry.maybeFind(Tokens.OfflineSyncService);
+  },
+
+  /**
+   * Stores the step for later and shows it as done; true when the step was handled here (stored, or
+   * refused with a message), false when the caller goes on with the online call or its failure.
+   */
+  async _queueAdvanceOffline(
+    missionId: number,
+    stage: string,
+    flowIndex: number,
+    photos: readonly string[],
+    latitude: number,
+    longitude: number,
+  ): Promise<boolean> {
+    const sync = this._offlineSync;
+    const flow = this.state.detail?.stage?.flow ?? [];
+    if (!sync || flowIndex < 0 || flowIndex >= flow.length) return false;
+    if (this.isFinalMissionStep) {
+      CustomToast.showToast(tr("keyCompleteNeedsInternet"));
+      return true;
+    }
+    if (!this.isStartedOrCompleted) {
+      CustomToast.showToast(tr("keyInternetRequiredToStart"));
+      return true;
+    }
+    try {
+      await sync.queueStageAdvance({
+        missionId,
+        stage,
+        targetIndex: flowIndex,
+        final: flowIndex >= flow.length - 1,
+        latitude: latitude === 0 ? null : latitude,
+        longitude: longitude === 0 ? null : longitude,
+        photos,
+      });
+    } catch (e) {
+      debugLog("[TasksController] ❌ Could not queue advance offline: ", e);
+      return false;
+    }
+    // The queue keeps its own copies; the drafts' files stay for the worker to see.
+    this.state.update({ stagePhotoDrafts: [] });
+    this._persistStageDrafts({ keepFiles: true });
+    this._applyOfflineAdvance(flowIndex);
+    CustomToast.showToast(tr("keySavedOffline"));
+    void sync.syncPendingQueue();
+    return true;
+  },
+
   _applyOfflineAdvance(index: number): void {
     const mission = this.state.detail;
     const stage = mission?.stage;

@@ -44,6 +44,8 @@ export class TasksState {
   // Bookkeeping no view reads.
   isReviewingItemPhoto = false;
   isCapturingStagePhoto = false;
+  /** From the slide to the end of its advance, also while the gate checks still run. */
+  advanceInFlight = false;
   /** Mission and scope whose stage drafts `stagePhotoDrafts` holds. */
   stageDraftsMissionId: number | null = null;
   stageDraftsScope: string | null = null;
