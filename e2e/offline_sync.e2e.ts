@@ -2,6 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Routes } from "../src/route/app_routes";
 import { launch, openApp, shotPath } from "./browser";
+import { signedInHome } from "./support/app_session";
 
 type Handle = {
   registry: { find(token: unknown): any; isCreated(token: unknown): boolean };
@@ -10,20 +11,6 @@ type Handle = {
 };
 
 const MISSION = 1203;
-
-async function signedInHome(page: Page): Promise<void> {
-  await page.waitForSelector(`[data-route="${Routes.walkthrough}"]`);
-  await page.getByRole("button", { name: "Skip for now" }).click();
-  if (await page.locator(`[data-route="${Routes.login}"]`).count()) {
-    await page.evaluate(async () => {
-      const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
-      const login = h.registry.find(h.Tokens.LoginController);
-      login.useDemoCredentials();
-      await login.loginApi(login.email, login.password);
-    });
-  }
-  await page.waitForSelector(`[data-route="${Routes.home}"]`);
-}
 
 async function openMission(page: Page): Promise<void> {
   await page.evaluate(

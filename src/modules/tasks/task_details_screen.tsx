@@ -1,5 +1,6 @@
-// The mission detail screen in its least form: the mission, where it stands, and what the load said.
-// The full screen replaces this one.
+// The mission detail screen in its least form: the mission, where it stands, what the load said, and the
+// slide that moves it on. The full screen replaces this one.
+import camera from "@material-symbols/svg-400/rounded/photo_camera.svg?raw";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { Tokens } from "../../binding/tokens";
@@ -7,6 +8,7 @@ import { WorkerTask } from "../../models/tasks/worker_task";
 import { appNavigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { OfflineSyncBanner } from "../../widgets/offline_sync_banner";
+import { SlideToConfirmButton } from "../../widgets/slide_to_confirm_button";
 
 export const TaskDetailsScreen = observer(function TaskDetailsScreen() {
   const [tasks] = useState(() => registry.find(Tokens.TasksController));
@@ -41,6 +43,19 @@ export const TaskDetailsScreen = observer(function TaskDetailsScreen() {
         <p className="hm-pending-note" role="alert">
           {detailError}
         </p>
+      )}
+      <p className="hm-pending-note" data-testid="mission-next">
+        {tasks.advanceStatusMessage || tasks.advanceBlockedReason || tasks.nextStepDisplaySubtitle}
+      </p>
+      {detail && !tasks.isMissionCompleted && (
+        <div className="hm-pending-actions">
+          <SlideToConfirmButton
+            title={tasks.slideButtonTitle}
+            onConfirm={() => void tasks.advanceMissionStage()}
+            trailingIcon={tasks.showsSlideCameraAction ? camera : undefined}
+            onTrailingTap={() => tasks.handleNextStepActionTap()}
+          />
+        </div>
       )}
     </main>
   );

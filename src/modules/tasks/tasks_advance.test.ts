@@ -10,6 +10,7 @@ import { WorkerTask } from "../../models/tasks/worker_task";
 import { files } from "../../platform/files";
 import { appNavigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
+import { MockData } from "../../repository/mock/mock_data";
 import { MockDb } from "../../repository/mock/mock_db";
 import { RequestFailure } from "../../repository/request_failure";
 import { Routes } from "../../route/app_routes";
@@ -314,15 +315,7 @@ describe("one advance at a time", () => {
 });
 
 describe("the cash mission from its first stage to completed", () => {
-  const cashFlow = [
-    "on_the_way",
-    "at_the_door",
-    "upload_images",
-    "loading",
-    "unloading",
-    "awaiting_payment",
-    "completed",
-  ];
+  const cashFlow = MockData.cashFlow;
 
   async function drive(tasks: TasksController, steps: number): Promise<void> {
     for (let i = 0; i < steps; i++) await tasks.advanceMissionStage();

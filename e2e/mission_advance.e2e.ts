@@ -1,0 +1,93 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { MockData } from "../src/repository/mock/mock_data";
+import { Routes } from "../src/route/app_routes";
+import { openApp, shotPath } from "./browser";
+import { type Handle, openMission, signedInHome, withBrowser } from "./support/app_session";
+
+/** The cash mission of the demo data: booked today, not started, seven stages. */
+const MISSION = 1203;
+// A 1 × 1 white JPEG, as a phone camera would hand one over.
+const JPEG = Buffer.from(
+  "/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////" +
+    "////////////////////wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==",
+  "base64",
+);
+
+function missionState(page: Page): Promise<{ current: string; advancing: boolean; office: string }> {
+  return page.evaluate(async (id) => {
+    const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
+    const tasks = h.registry.find(h.Tokens.TasksController);
+    const office = await h.registry.find(h.Tokens.APIRepository).getMissionDetail(id);
+    return {
+      current: tasks.state.detail?.stage?.current ?? "",
+      advancing: tasks.state.isAdvancing || tasks.state.advanceInFlight,
+      office: office.data.stage.current,
+    };
+  }, MISSION);
+}
+
+/** Drags the knob to the right end of the track, as a thumb would, once it is back at the start. */
+async function slide(page: Page): Promise<void> {
+  const knob = page.getByTestId("slide-knob");
+  const track = page.getByTestId("slide-to-confirm");
+  await expect
+    .poll(async () => {
+      const [k, t] = [await knob.boundingBox(), await track.boundingBox()];
+      return k !== null && t !== null && k.x - t.x < k.width / 2;
+    })
+    .toBe(true);
+  const k = await knob.boundingBox();
+  const t = await track.boundingBox();
+  if (!k || !t) throw new Error("no slide on screen");
+  await page.mouse.move(k.x + k.width / 2, k.y + k.height / 2);
+  await page.mouse.down();
+  for (let x = k.x + k.width / 2; x <= t.x + t.width; x += 20) await page.mouse.move(x, k.y + k.height / 2);
+  await page.mouse.up();
+}
+
+describe("a mission driven to its end on the demo back end", () => {
+  const session = withBrowser();
+
+  it("slides the cash mission through every stage, with a proof photo, to the completed screen", async () => {
+    // The crew's phone at the pickup, with location allowed: the mission screen insists on it.
+    const { page, context } = await openApp(session.browser, {
+      permissions: ["geolocation"],
+      geolocation: { latitude: 45.458, longitude: -73.57, accuracy: 8 },
+    });
+    await signedInHome(page);
+    await openMission(page, MISSION);
+    await page.waitForSelector(`[data-route="${Routes.taskDetails}"] [data-testid="slide-knob"]`);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: shotPath("advance-start") });
+
+    const seen: string[] = [];
+    for (let step = 0; step < 7; step++) {
+      const before = (await missionState(page)).office;
+      if (await page.getByTestId("slide-trailing").count()) {
+        // A photo step: the camera (the system picker here) hands over one picture.
+        const chooser = page.waitForEvent("filechooser");
+        await page.getByTestId("slide-trailing").click();
+        await (await chooser).setFiles({ name: "proof.jpg", mimeType: "image/jpeg", buffer: JPEG });
+        await expect
+          .poll(() => page.getByTestId("mission-next").textContent())
+          .toContain("photo(s) selected");
+        await page.screenshot({ path: shotPath("advance-photo-ready") });
+      }
+      await slide(page);
+      await expect
+        .poll(async () => {
+          const state = await missionState(page);
+          return !state.advancing && state.office !== before;
+        })
+        .toBe(true);
+      seen.push((await missionState(page)).office);
+      if (step === 2) await page.screenshot({ path: shotPath("advance-midway") });
+    }
+    expect(seen).toEqual(MockData.cashFlow);
+    await page.waitForSelector(`[data-route="${Routes.completedTask}"]`);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: shotPath("advance-completed") });
+    await context.close();
+  });
+});
