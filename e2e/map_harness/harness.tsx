@@ -2,6 +2,7 @@
 // the query: ?maps=http://127.0.0.1:PORT&lat=..&lng=..&kind=pickup. Not part of the app's build.
 import "@fontsource-variable/inter";
 import "../../src/styles.css";
+import { reaction } from "mobx";
 import { createRoot } from "react-dom/client";
 import { ThemeConfig } from "../../src/app_values/theme_config";
 import { Tokens } from "../../src/binding/tokens";
@@ -35,7 +36,19 @@ registry.put(Tokens.TrackingService, new TrackingService(), { permanent: true })
 registry.put(Tokens.MapService, new MapService(), { permanent: true });
 
 const destination = new LatLng(Number(query.get("lat")), Number(query.get("lng")));
-const harness = { registry, Tokens, state: null as AppGoogleMapState | null };
+const harness = { registry, Tokens, state: null as AppGoogleMapState | null, fixTimes: [] as number[] };
+
+// The services and the view each handle a fix in a microtask queued by their watchers; a microtask
+// queued from this watcher's own microtask runs after all of them, so the time to it is what one fix
+// costs the main thread.
+const tracking = registry.find(Tokens.TrackingService);
+reaction(
+  () => tracking.latitude,
+  () => {
+    const t0 = performance.now();
+    queueMicrotask(() => queueMicrotask(() => harness.fixTimes.push(performance.now() - t0)));
+  },
+);
 (window as unknown as { __mapHarness: typeof harness }).__mapHarness = harness;
 
 createRoot(document.getElementById("root")!).render(

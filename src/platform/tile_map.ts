@@ -59,6 +59,8 @@ export interface TileMap {
   /** The camera that shows the points inside the padding at rotation 0, or null. */
   cameraForPoints(points: readonly GeoPoint[], padding: Insets, maxZoom: number): TileMapCamera | null;
   setInteractive(interactive: boolean): void;
+  /** How many layers and sources the map holds now, and how many it has ever created. */
+  styleCounts(): { layers: number; sources: number; created: number };
   destroy(): void;
 }
 
@@ -118,6 +120,7 @@ class MaplibreTileMap implements TileMap {
   private readonly pending: (() => void)[] = [];
   private tileKey: string | null = null;
   private readonly widths = new Map<string, number>();
+  private created = 0;
 
   constructor(
     private readonly map: MaplibreMap,
@@ -134,6 +137,7 @@ class MaplibreTileMap implements TileMap {
           paint: { "line-color": ["get", "color"], "line-width": this.widths.get(group) ?? 5 },
         });
       }
+      this.created += LINE_GROUPS.length * 2;
       this.isReady = true;
       for (const run of this.pending.splice(0)) run();
       for (const listener of this.readyListeners.splice(0)) listener();
@@ -179,6 +183,7 @@ class MaplibreTileMap implements TileMap {
         maxzoom: spec.maxZoom,
       });
       this.map.addLayer({ id: "tiles", type: "raster", source: "tiles" }, LINE_GROUPS[0]);
+      this.created += 2;
     });
   }
 
@@ -281,6 +286,15 @@ class MaplibreTileMap implements TileMap {
       if (interactive) h.enable();
       else h.disable();
     }
+  }
+
+  styleCounts(): { layers: number; sources: number; created: number } {
+    const style = this.map.getStyle();
+    return {
+      layers: style.layers.length,
+      sources: Object.keys(style.sources).length,
+      created: this.created,
+    };
   }
 
   destroy(): void {

@@ -77,18 +77,21 @@ export function bindLayers(v: AppGoogleMapState, map: TileMap, elements: MarkerE
       },
       { fireImmediately: true },
     ),
+    // While the marker glides to a new fix, the remaining route already starts at the new point; this
+    // closes the gap. It is drawn once per glide, from where the glide starts, under the marker: redrawing
+    // it on every frame would send new line data to the map's worker sixty times a second.
     reaction(
-      () => [v.markerPosition, v.positionTick] as const,
+      () => v.positionTick,
       () => {
-        const m = v.markerPosition;
+        const from = v.markerFrom ?? v.markerPosition;
         const to = v.markerTo;
         const show =
-          m !== null &&
+          from !== null &&
           to !== null &&
-          !(m.latitude === to.latitude && m.longitude === to.longitude) &&
+          !(from.latitude === to.latitude && from.longitude === to.longitude) &&
           v.remainingPoints.length > 1 &&
           samePoint(v.remainingPoints[0], to);
-        const gap = show ? [m!, to!] : [];
+        const gap = show ? [from!, to!] : [];
         routeLines(gap, "connectorCasing", "connector");
         const first = v.congestion[0];
         const traffic =

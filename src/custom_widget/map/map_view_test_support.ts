@@ -39,6 +39,9 @@ export class FakeTileMap implements TileMap {
     return { center: { latitude: lat, longitude: lng }, zoom: Math.min(maxZoom, 15), rotation: 0 };
   }
   setInteractive() {}
+  styleCounts() {
+    return { layers: 0, sources: 0, created: 0 };
+  }
   destroy() {}
 }
 
