@@ -1,10 +1,63 @@
 // The foreground service that keeps background tracking alive, and its message port to the app.
-// Android runs the task in a foreground service; the browser runs it in a dedicated Worker, a
-// separate context that shares nothing with the page and talks only through postMessage.
+// The task runs in a dedicated Worker on both platforms: a separate context that shares nothing with
+// the page, reads the stored session from the secure store (IndexedDB on the web) and talks only
+// through postMessage. On Android the app also holds a real foreground service with its permanent
+// notification, so the system keeps the process, and with it the task, alive in the background.
+import { Capacitor } from "@capacitor/core";
+import { observable, runInAction } from "mobx";
 
-export type TaskMessage = { kind: string; id?: number; outcome?: string; recorded_steps?: number };
+/** One ping's outcome as the task tells the app. */
+export type TaskMessage = { kind: string; id: number; outcome: string; recorded_steps?: string[] };
+
+/** What travels between the page and the task's worker. */
+export type WorkerInbound =
+  | { type: "start"; repeatMs: number }
+  | { type: "stop" }
+  | { type: "reply"; id: number; result?: unknown; error?: string };
+
+export type WorkerOutbound =
+  | { type: "message"; message: TaskMessage }
+  | { type: "notify"; text: string }
+  | { type: "stopService" }
+  | { type: "request"; id: number; request: TaskRequest }
+  | { type: "log"; line: string };
+
+/** What only the page can do for the task: a position, and handing a ping to the back end. */
+export type TaskRequest =
+  | { kind: "lastKnownPosition" }
+  | { kind: "currentPosition"; timeLimitMs: number }
+  | { kind: "deliver"; session: Record<string, unknown>; body: Record<string, unknown> };
+
+export interface ForegroundServiceSettings {
+  serviceId: number;
+  repeatMs: number;
+  channelId: string;
+  channelName: string;
+  channelDescription: string;
+  title: string;
+  text: string;
+  /** The drawable that the application's tracking-icon meta-data names. */
+  smallIcon: string;
+}
+
+export interface BackgroundTaskHost {
+  /** A new worker running the task. */
+  createWorker(): Worker;
+  /** Serves a request of the task. */
+  serve(request: TaskRequest): Promise<unknown>;
+}
+
+export type StartResult = { success: true } | { success: false; error: string };
+
+export interface ForegroundServiceAdapter {
+  notificationPermissionGranted(): Promise<boolean>;
+  requestNotificationPermission(): Promise<void>;
+  isRunning(): boolean;
+  start(settings: ForegroundServiceSettings, host: BackgroundTaskHost): Promise<StartResult>;
+  stop(): Promise<void>;
+}
+
 type Listener = (message: TaskMessage) => void;
-
 const listeners = new Set<Listener>();
 
 export const foregroundServicePort = {
@@ -18,18 +71,134 @@ export const foregroundServicePort = {
   },
 };
 
+/** The running service's notification text; a browser has no such notification, so it is kept here. */
+export const serviceNotificationText = observable.box("", { name: "foregroundService.text" });
+
 let worker: Worker | null = null;
+let unloadHook: (() => void) | null = null;
+
+function runWorker(
+  settings: ForegroundServiceSettings,
+  host: BackgroundTaskHost,
+  onText: (t: string) => void,
+) {
+  const w = host.createWorker();
+  const send = (m: WorkerInbound) => w.postMessage(m);
+  w.onmessage = (ev: MessageEvent<WorkerOutbound>) => {
+    const m = ev.data;
+    if (m.type === "message") foregroundServicePort.deliver(m.message);
+    else if (m.type === "notify") onText(m.text);
+    else if (m.type === "stopService") void adapter.stop();
+    else if (m.type === "request") {
+      host.serve(m.request).then(
+        (result) => send({ type: "reply", id: m.id, result }),
+        (e: unknown) => send({ type: "reply", id: m.id, error: e instanceof Error ? e.message : String(e) }),
+      );
+    }
+  };
+  send({ type: "start", repeatMs: settings.repeatMs });
+  worker = w;
+  // The task lives as long as the page: a reload or a closed tab ends it, and the next start-up
+  // resumes the stored session.
+  if (typeof window !== "undefined" && unloadHook === null) {
+    unloadHook = () => void adapter.stop();
+    window.addEventListener("pagehide", unloadHook);
+  }
+}
+
+function stopWorker(): void {
+  worker?.postMessage({ type: "stop" } satisfies WorkerInbound);
+  worker?.terminate();
+  worker = null;
+}
+
+const setText = (text: string) => runInAction(() => serviceNotificationText.set(text));
+
+const webAdapter: ForegroundServiceAdapter = {
+  async notificationPermissionGranted() {
+    return true;
+  },
+  async requestNotificationPermission() {},
+  isRunning: () => worker !== null,
+  async start(settings, host) {
+    try {
+      setText(settings.text);
+      runWorker(settings, host, setText);
+      return { success: true };
+    } catch (e) {
+      return { success: false, error: e instanceof Error ? e.message : String(e) };
+    }
+  },
+  async stop() {
+    stopWorker();
+  },
+};
+
+let androidRunning = false;
+
+// The plugin loads with the first tracking session, not with the app.
+const plugin = () => import("@capawesome-team/capacitor-android-foreground-service");
+
+const androidAdapter: ForegroundServiceAdapter = {
+  async notificationPermissionGranted() {
+    const { ForegroundService } = await plugin();
+    return (await ForegroundService.checkPermissions()).display === "granted";
+  },
+  async requestNotificationPermission() {
+    const { ForegroundService } = await plugin();
+    await ForegroundService.requestPermissions();
+  },
+  isRunning: () => androidRunning,
+  async start(settings, host) {
+    try {
+      const { ForegroundService, Importance, ServiceType } = await plugin();
+      await ForegroundService.createNotificationChannel({
+        id: settings.channelId,
+        name: settings.channelName,
+        description: settings.channelDescription,
+        importance: Importance.Low,
+      });
+      const notification = {
+        id: settings.serviceId,
+        title: settings.title,
+        smallIcon: settings.smallIcon,
+        notificationChannelId: settings.channelId,
+        silent: true,
+      };
+      await ForegroundService.startForegroundService({
+        ...notification,
+        body: settings.text,
+        serviceType: ServiceType.Location,
+      });
+      androidRunning = true;
+      runWorker(settings, host, (text) => {
+        setText(text);
+        void ForegroundService.updateForegroundService({ ...notification, body: text }).catch(
+          () => undefined,
+        );
+      });
+      return { success: true };
+    } catch (e) {
+      return { success: false, error: e instanceof Error ? e.message : String(e) };
+    }
+  },
+  async stop() {
+    stopWorker();
+    if (!androidRunning) return;
+    androidRunning = false;
+    const { ForegroundService } = await plugin();
+    await ForegroundService.stopForegroundService();
+  },
+};
+
+let adapter: ForegroundServiceAdapter = Capacitor.getPlatform() === "android" ? androidAdapter : webAdapter;
 
 export const foregroundService = {
-  get isRunning(): boolean {
-    return worker !== null;
+  get adapter(): ForegroundServiceAdapter {
+    return adapter;
   },
-  attach(w: Worker): void {
-    worker = w;
-    w.onmessage = (ev: MessageEvent<TaskMessage>) => foregroundServicePort.deliver(ev.data);
-  },
-  async stop(): Promise<void> {
-    worker?.terminate();
-    worker = null;
+  /** Tests hand in a fake; null restores the platform's own. */
+  use(next: ForegroundServiceAdapter | null): void {
+    adapter = next ?? (Capacitor.getPlatform() === "android" ? androidAdapter : webAdapter);
   },
 };

@@ -64,9 +64,13 @@ describe("APIRepository on the demo back end", () => {
     await storage.saveAuthToken("forged");
     expect((await refusal(repo.pingAuth())).status).toBe(401);
     for (const ping of [
-      repo.pingMissionLocation(1201),
+      repo.pingMissionLocation(1201, {
+        latitude: 45.5,
+        longitude: -73.6,
+        recordedAt: "2026-03-11T14:00:00.000Z",
+      }),
       repo.replayMissionPing(1201, {}),
-      repo.pingGarageReturn(77),
+      repo.pingGarageReturn(77, { latitude: 45.5, longitude: -73.6, recordedAt: "2026-03-11T14:00:00.000Z" }),
     ]) {
       expect((await refusal(ping)).status).toBe(401);
     }

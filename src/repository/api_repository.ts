@@ -43,6 +43,17 @@ interface DemoOptions {
 
 type Demo = typeof MockDbType;
 
+/** The fields of a live ping (see services/ping_body.ts). */
+export interface PingFields {
+  latitude: number;
+  longitude: number;
+  accuracy?: number;
+  heading?: number;
+  speedKmh?: number;
+  /** The time of the fix, UTC ISO-8601. */
+  recordedAt: string;
+}
+
 /** A location ping body as JSON values. */
 export type PingPayload = Readonly<Record<string, unknown>>;
 
@@ -300,9 +311,24 @@ export class APIRepository {
     );
   }
 
-  /** Whether the server still accepts pings for the mission; the demo always does, for a signed-in worker. */
-  pingMissionLocation(missionId: number, _onRecordedSteps?: (steps: number) => void): Promise<boolean> {
-    return this._signedInAtOnce(`missions/${missionId}/location`);
+  /**
+   * Sends one live position of a tracked mission; true when the back end stored it, false when it no
+   * longer tracks the mission. Step texts the back end recorded from the ping go to `onRecordedSteps`.
+   */
+  pingMissionLocation(
+    missionId: number,
+    ping: PingFields,
+    onRecordedSteps?: (texts: string[]) => void,
+  ): Promise<boolean> {
+    return this._demo(
+      (db) => db.livePing("mission", missionId, ping),
+      (_r, m) => {
+        const steps = m.recorded_steps;
+        if (onRecordedSteps && Array.isArray(steps) && steps.length > 0) onRecordedSteps(steps.map(String));
+        return m.stored === true;
+      },
+      { delay: false, signedIn: `missions/${missionId}/location` },
+    );
   }
 
   /** Re-sends one buffered ping of a mission; the body keeps the time of its own fix. */
@@ -320,16 +346,6 @@ export class APIRepository {
       (db) => db.replayPing("garage", tripId, ping),
       () => undefined,
       { delay: false, signedIn: `garage-return/${tripId}/ping` },
-    );
-  }
-
-  // A ping answers at once, but only to the token the demo granted: a signed-out device must learn
-  // that from its pings too, not only from its other requests.
-  private _signedInAtOnce(path: string): Promise<boolean> {
-    return this._demo(
-      () => true,
-      (_r, ok) => ok,
-      { delay: false, signedIn: path },
     );
   }
 
@@ -378,9 +394,13 @@ export class APIRepository {
     );
   }
 
-  /** Whether the trip is still running; the demo's always is, for a signed-in worker. */
-  pingGarageReturn(tripId: number): Promise<boolean> {
-    return this._signedInAtOnce(`garage-return/${tripId}/ping`);
+  /** Sends one live position of a garage-return trip; false when the trip has ended. */
+  pingGarageReturn(tripId: number, ping: PingFields): Promise<boolean> {
+    return this._demo(
+      (db) => db.livePing("garage", tripId, ping),
+      (_r, m) => m.stored === true,
+      { delay: false, signedIn: `garage-return/${tripId}/ping` },
+    );
   }
 
   /** The demo's map as it is ({"data": trip} or null); the caller reads it. */

@@ -55,8 +55,16 @@ describe("APIRepository outside the demo back end", () => {
     await expect(repo.replayMissionPing(1202, {})).rejects.toMatchObject({ status: 401 });
     await new LocalStorage().saveAuthToken(DemoSettings.token);
     await repo.getBranding();
-    await repo.pingMissionLocation(1);
-    await repo.pingGarageReturn(77);
+    await repo.pingMissionLocation(1202, {
+      latitude: 45.5,
+      longitude: -73.6,
+      recordedAt: "2026-03-11T14:00:00.000Z",
+    });
+    await repo.pingGarageReturn(77, {
+      latitude: 45.5,
+      longitude: -73.6,
+      recordedAt: "2026-03-11T14:00:00.000Z",
+    });
     expect(waits).toEqual([]);
     await repo.getAppConfig("fr");
     expect(waits).toHaveLength(1);

@@ -1,24 +1,134 @@
-// Start and end requests of the background tracking task, handled one after another.
+// The app's side of background tracking: starting and stopping the foreground service with its task,
+// one request after another, and serving what the task asks of the app (a position, handing a ping to
+// the back end).
+import { Tokens } from "../binding/tokens";
 import { debugLog } from "../logger/diagnostics";
-import { foregroundService } from "../platform/foreground_service";
-import { TrackingSessionStore } from "./tracking_session_store";
+import {
+  type BackgroundTaskHost,
+  type ForegroundServiceSettings,
+  foregroundService,
+  type TaskRequest,
+} from "../platform/foreground_service";
+import { capacitorGeolocation } from "../platform/geolocation";
+import { registry } from "../platform/registry";
+import { asRequestFailure, isNetworkFailure } from "../repository/request_failure";
+import { tr } from "../translation/translation_service";
+import type { PingDelivery, PingOutcome } from "./background_tracking_task";
+import { fieldsOfBody, type PingFields } from "./ping_body";
+import { TrackingSession, TrackingSessionStore } from "./tracking_session_store";
 
-let chain: Promise<void> = Promise.resolve();
+export const TRACKING_SERVICE_ID = 4107;
+export const TRACKING_CHANNEL_ID = "live_tracking";
+/** The drawable the application's "TRACKING_NOTIFICATION_ICON" meta-data names. */
+export const TRACKING_NOTIFICATION_ICON = "ic_stat_tracking";
 
-function enqueue(op: () => Promise<void>): Promise<void> {
-  chain = chain.then(op, op);
-  return chain;
+let chain: Promise<unknown> = Promise.resolve();
+
+/** Runs operations strictly one after another, in call order; a failure does not block the next. */
+function _serial<T>(op: () => Promise<T>): Promise<T> {
+  const run = chain.then(op, op);
+  chain = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  return run;
+}
+
+/**
+ * The back end's answer to one ping, told as it is: only a ping the back end took is "stored"; a
+ * refusal or a failure never reads as a location sent.
+ */
+export async function deliverPing(session: TrackingSession, fields: PingFields): Promise<PingDelivery> {
+  const api = registry.find(Tokens.APIRepository);
+  const steps: string[] = [];
+  try {
+    const going =
+      session.kind === "garage"
+        ? await api.pingGarageReturn(session.id, fields)
+        : await api.pingMissionLocation(session.id, fields, (texts) => steps.push(...texts));
+    const outcome: PingOutcome = going ? "stored" : "stopped";
+    return steps.length > 0 ? { outcome, recordedSteps: steps } : { outcome };
+  } catch (e) {
+    const status = asRequestFailure(e)?.status ?? null;
+    if (status === 401) return { outcome: "unauthorized" };
+    if (status === 403 || status === 404 || status === 410) return { outcome: "stopped" };
+    if (!isNetworkFailure(e)) debugLog("[BackgroundTracking] ping failed: ", e);
+    return { outcome: "offline" };
+  }
+}
+
+const taskHost: BackgroundTaskHost = {
+  createWorker: () =>
+    new Worker(new URL("./background_tracking_worker.ts", import.meta.url), { type: "module" }),
+  async serve(request: TaskRequest): Promise<unknown> {
+    switch (request.kind) {
+      case "lastKnownPosition":
+        return capacitorGeolocation.getLastKnownPosition();
+      case "currentPosition":
+        return capacitorGeolocation.getCurrentPosition({
+          accuracy: "high",
+          distanceFilterMeters: 0,
+          timeLimitMs: request.timeLimitMs,
+        });
+      case "deliver": {
+        const session = TrackingSession.fromJson(request.session);
+        const fields = fieldsOfBody(request.body);
+        if (!session || !fields) return { outcome: "offline" };
+        return deliverPing(session, fields);
+      }
+    }
+  },
+};
+
+function settingsFor(session: TrackingSession): ForegroundServiceSettings {
+  return {
+    serviceId: TRACKING_SERVICE_ID,
+    repeatMs: session.interval * 1000,
+    channelId: TRACKING_CHANNEL_ID,
+    channelName: tr("keyLiveTracking"),
+    channelDescription: tr("keyTrackingNotificationText"),
+    title: tr("keyLiveTrackingActive"),
+    text: tr("keyTrackingNotificationText"),
+    smallIcon: TRACKING_NOTIFICATION_ICON,
+  };
+}
+
+async function _startService(session: TrackingSession): Promise<boolean> {
+  const service = foregroundService.adapter;
+  if (!(await service.notificationPermissionGranted().catch(() => false))) {
+    service
+      .requestNotificationPermission()
+      .catch((e) => debugLog("[BackgroundTracking] notification permission: ", e));
+  }
+  if (service.isRunning()) await service.stop();
+  const result = await service.start(settingsFor(session), taskHost);
+  if (!result.success) debugLog("[BackgroundTracking] start failed: ", result.error);
+  return result.success;
 }
 
 export const BackgroundTracking = {
+  begin(session: TrackingSession): Promise<boolean> {
+    return _serial(async () => {
+      await TrackingSessionStore.write(session);
+      try {
+        return await _startService(session);
+      } catch (e) {
+        debugLog("[BackgroundTracking] service unavailable: ", e);
+        return false;
+      }
+    });
+  },
+
   end(): Promise<void> {
-    return enqueue(async () => {
+    return _serial(async () => {
       await TrackingSessionStore.clear();
       try {
-        await foregroundService.stop();
+        await foregroundService.adapter.stop();
       } catch (e) {
         debugLog("[BackgroundTracking] stop failed: ", e);
       }
     });
   },
+
+  _serial,
 };

@@ -307,7 +307,11 @@ function isSubsequence<T>(sub: T[], all: T[], same: (a: T, b: T) => boolean): bo
   return i === sub.length;
 }
 
-beforeAll(() => installTranslations());
+beforeAll(async () => {
+  installTranslations();
+  // The replay's code loads with the first run; load it once so that every schedule runs alike.
+  await new OfflineSyncService({ connectivity: new FakeConnectivity() }).syncPendingQueue();
+});
 
 beforeEach(() => {
   clock.pin(NOW);
@@ -347,8 +351,11 @@ describe("the offline queue under random schedules", () => {
           world.online = true;
           world.app.net.set(["wifi"]);
           await world.settle();
-          for (let i = 0; i < 60 && world.app.svc.pendingCount > 0; i++)
+          // The retry timer's part: run again until nothing is left (each injected failure stops one run).
+          for (let i = 0; i < 60 && world.app.svc.pendingCount > 0; i++) {
             await world.app.svc.syncPendingQueue();
+            await world.settle();
+          }
 
           expect(world.app.svc.pendingCount).toBe(0);
           expect(JSON.parse(String(localStorageBox.read(OFFLINE_QUEUE_KEY) ?? "[]"))).toEqual([]);

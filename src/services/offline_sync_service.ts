@@ -48,7 +48,6 @@ import {
   storedCoordinate,
 } from "./offline_entries";
 import { OfflinePhotoCopies, type PhotoFileSystem } from "./offline_photo_copies";
-import { runOfflineReplay } from "./offline_replay";
 
 export const OFFLINE_QUEUE_KEY = "pending_offline_sync_queue";
 
@@ -85,6 +84,8 @@ function entryText(entry: OfflineEntry): string {
   }
   return text;
 }
+
+let replay: typeof import("./offline_replay") | null = null;
 
 const realWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -379,8 +380,13 @@ export class OfflineSyncService {
 
   // ---- replay
 
+  /** The replay's code loads with the first run (the splash needs none of it); later runs start at once. */
   syncPendingQueue(): Promise<void> {
-    return runOfflineReplay(this);
+    if (replay) return replay.runOfflineReplay(this);
+    return import("./offline_replay").then((m) => {
+      replay = m;
+      return m.runOfflineReplay(this);
+    });
   }
 
   /** Whether a run may send now: a worker token is stored. */

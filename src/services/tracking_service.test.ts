@@ -126,7 +126,7 @@ describe("construction", () => {
     ]);
     expect(service.isTracking).toBe(false);
     expect(service.pingIntervalSeconds).toBe(10);
-    expect(service.lastPingText).toBe("Just now");
+    expect(service.lastPingLabel).toBe("Just now");
     expect(service.currentCoordinatesLabel).toBe("Pending GPS");
   });
 });

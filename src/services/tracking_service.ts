@@ -15,9 +15,36 @@ import {
   type LocationSettings,
   type PositionStream,
 } from "../platform/geolocation";
+import { type AppState, lifecycle } from "../platform/lifecycle";
 import { registry } from "../platform/registry";
 import { tr } from "../translation/translation_service";
 import { type FixState, filterFix, isPreciseFix } from "./fix_filter";
+import { sanitiseAccuracy, sanitiseHeading, sanitiseSpeedKmh } from "./ping_body";
+import { resolvePingIntervalSeconds } from "./tracking_interval";
+
+// The session rules load on first use: start-up creates this service, and the splash needs none of them.
+// Once loaded they are called at once, so a message or a lifecycle change is handled where it arrives.
+type Sessions = typeof import("./tracking_sessions");
+type Returns = typeof import("./tracking_return");
+let sessionsModule: Sessions | null = null;
+let returnsModule: Returns | null = null;
+
+async function sessions(): Promise<Sessions> {
+  sessionsModule ??= await import("./tracking_sessions");
+  return sessionsModule;
+}
+
+async function returns(): Promise<Returns> {
+  returnsModule ??= await import("./tracking_return");
+  return returnsModule;
+}
+
+function withReturns(run: (m: Returns) => void): void {
+  if (returnsModule) run(returnsModule);
+  else void returns().then(run);
+}
+
+const background = () => import("./background_tracking").then((m) => m.BackgroundTracking);
 
 const TAG = "[TrackingService]";
 const POSITION_TIME_LIMIT_MS = 10_000;
@@ -30,12 +57,35 @@ interface PreciseFixWaiter {
 }
 
 export class TrackingService {
+  pingTimer: ReturnType<typeof setInterval> | null = null;
   sessionStream: PositionStream | null = null;
   /** The last raw position from a stream or a one-shot request; the tracking session clears it on stop. */
   lastPosition: GeoPosition | null = null;
-  isTracking = false;
+  missionId: number | null = null;
+  generation = 0;
+  garageTripId: number | null = null;
+  pingCount = 0;
   pingIntervalSeconds = 10;
-  lastPingText: string;
+  /** Milliseconds since the epoch. */
+  trackingFetchedAt: number | null = null;
+  isTracking = false;
+  etaLabel = "";
+  endedGarageTripId: number | null = null;
+  pendingToast: string | null = null;
+  readonly shownStepTexts = new Set<string>();
+  isInitiator = true;
+  /** Milliseconds since the epoch. */
+  lastPingAt: number | null = null;
+  ticker: ReturnType<typeof setInterval> | null = null;
+  lastPingLabel: string;
+  wasPaused = false;
+  openedOnLaunch = false;
+  inForeground = true;
+  /** The time-ago wording; the session rules hand it over when they load, with the date texts. */
+  formatAgo: ((ms: number) => string) | null = null;
+  private unobserveLifecycle: (() => void) | null = null;
+  private unobservePort: (() => void) | null = null;
+  private closed = false;
 
   // The published fix; (0, 0) means none yet. They outlive tracking sessions.
   latitude = 0;
@@ -58,11 +108,15 @@ export class TrackingService {
   implausibleCount = 0;
   weakSince: number | null = null;
 
-  constructor(private readonly geo: GeolocationAdapter = capacitorGeolocation) {
-    this.lastPingText = tr("keyJustNow");
+  constructor(readonly geo: GeolocationAdapter = capacitorGeolocation) {
+    this.lastPingLabel = tr("keyJustNow");
     makeObservable(this, {
+      missionId: observable,
+      garageTripId: observable,
       isTracking: observable,
-      lastPingText: observable,
+      etaLabel: observable,
+      endedGarageTripId: observable,
+      lastPingLabel: observable,
       latitude: observable,
       longitude: observable,
       heading: observable,
@@ -80,10 +134,20 @@ export class TrackingService {
   }
 
   onInit(): void {
+    this.unobserveLifecycle = lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
     void this._initDeviceLocation();
+    // The task's messages only come once a session has started it, so the port may load later.
+    void import("../platform/foreground_service").then(({ foregroundServicePort }) => {
+      if (this.closed) return;
+      this.unobservePort = foregroundServicePort.onMessage((message) => this.onServicePing(message));
+    });
   }
 
   onClose(): void {
+    this.closed = true;
+    if (this.isTracking || this.missionId !== null || this.garageTripId !== null) this.stopTracking();
+    this.unobserveLifecycle?.();
+    this.unobservePort?.();
     this.sessionStream?.cancel();
     this.sessionStream = null;
     this.displayStream?.cancel();
@@ -188,20 +252,122 @@ export class TrackingService {
     void this._syncDisplayStream();
   }
 
+  // ---- Tracking sessions (their rules live in tracking_sessions.ts and tracking_return.ts)
+
+  /** Stops a running session and claims the next generation at once, before anything is awaited. */
+  private _beginStart(): number {
+    if (this.isTracking || this.missionId !== null || this.garageTripId !== null) this.stopTracking();
+    return ++this.generation;
+  }
+
+  async startMissionTracking(missionId: number, pingIntervalSeconds: number): Promise<void> {
+    const interval = resolvePingIntervalSeconds(pingIntervalSeconds);
+    const generation = this._beginStart();
+    runInAction(() => {
+      this.missionId = missionId;
+      this.garageTripId = null;
+    });
+    const m = await sessions();
+    void returns();
+    if (generation === this.generation) await m.startMissionTracking(this, missionId, interval, generation);
+  }
+
+  async startGarageReturnTracking(
+    pingIntervalSeconds: number,
+    tripId: number,
+    options: { isInitiator?: boolean } = {},
+  ): Promise<void> {
+    const interval = resolvePingIntervalSeconds(pingIntervalSeconds);
+    const generation = this._beginStart();
+    const m = await sessions();
+    void returns();
+    if (generation === this.generation) {
+      await m.startGarageReturnTracking(this, interval, tripId, generation, options);
+    }
+  }
+
+  /** Synchronous, and harmless when nothing is tracked. */
+  stopTracking(): void {
+    this.generation++;
+    if (this.ticker !== null) clearInterval(this.ticker);
+    if (this.pingTimer !== null) clearInterval(this.pingTimer);
+    this.ticker = null;
+    this.pingTimer = null;
+    void this._closeSessionStream();
+    this.pendingToast = null;
+    this.shownStepTexts.clear();
+    this.lastPosition = null;
+    this.pingCount = 0;
+    this.trackingFetchedAt = null;
+    runInAction(() => {
+      this.missionId = null;
+      this.garageTripId = null;
+      this.isInitiator = true;
+      this.trackingData = null;
+      this.isTracking = false;
+    });
+    void background().then((b) => b.end());
+    debugLog(`${TAG} 🛑 Tracking stopped`);
+  }
+
+  async fetchMissionTracking(missionId: number) {
+    return (await sessions()).fetchMissionTracking(this, missionId);
+  }
+
+  onStepsRecorded(missionId: number, texts: readonly string[]): void {
+    if (sessionsModule) sessionsModule.onStepsRecorded(this, missionId, texts);
+    else void sessions().then((m) => m.onStepsRecorded(this, missionId, texts));
+  }
+
+  onServicePing(message: unknown): void {
+    withReturns((m) => m.onServicePing(this, message));
+  }
+
+  didChangeAppLifecycleState(state: AppState): void {
+    withReturns((m) => m.didChangeAppLifecycleState(this, state));
+  }
+
+  async openTrackedScreen(): Promise<void> {
+    await (await returns()).openTrackedScreen();
+  }
+
+  async openTrackedScreenOnLaunch(): Promise<void> {
+    if (this.openedOnLaunch) return;
+    this.openedOnLaunch = true;
+    await this.openTrackedScreen();
+  }
+
+  async resumeTrackingFromBackground(): Promise<void> {
+    await (await returns()).resumeTrackingFromBackground(this);
+  }
+
+  get lastPingTimeLabel(): string {
+    if (this.lastPingAt === null || this.formatAgo === null) return tr("keyJustNow");
+    return this.formatAgo(clock.now() - this.lastPingAt);
+  }
+
+  static resolvePingIntervalSeconds(seconds: number): number {
+    return resolvePingIntervalSeconds(seconds);
+  }
+
+  _setEndedGarageTrip(tripId: number | null): void {
+    runInAction(() => {
+      this.endedGarageTripId = tripId;
+    });
+  }
+
   // ---- Ping values
 
   static sanitiseAccuracy(x: number): number | null {
-    return Number.isFinite(x) && x >= 0 && x <= 1_000_000 ? x : null;
+    return sanitiseAccuracy(x);
   }
 
   static sanitiseHeading(x: number): number | null {
-    return Number.isFinite(x) && x >= 0 && x <= 360 ? x : null;
+    return sanitiseHeading(x);
   }
 
-  /** km/h from m/s, capped at 300 so a GPS glitch never reads as a real speed. */
   static sanitiseSpeedKmh(x: number): number | null {
-    if (!Number.isFinite(x) || x < 0) return null;
-    return Math.min(x * 3.6, 300);
+    return sanitiseSpeedKmh(x);
   }
 
   get currentCoordinatesLabel(): string {
@@ -212,7 +378,7 @@ export class TrackingService {
   // ---- Internals
 
   /** Service on and permission not denied, asking for it when it may still be asked. */
-  private async _ensurePermission(): Promise<boolean> {
+  async _ensurePermission(): Promise<boolean> {
     try {
       if (!(await this.geo.isLocationServiceEnabled())) {
         debugLog(`${TAG} ⚠️ Location services disabled`);

@@ -30,6 +30,16 @@ export interface ReceivedPing {
   ping: JsonMap;
 }
 
+/** A live ping as the demo back end received it: what it reported, and when it arrived. */
+export interface LivePing {
+  kind: "mission" | "garage";
+  id: number;
+  latitude: number;
+  longitude: number;
+  recordedAt: string;
+  receivedAt: number;
+}
+
 /** The garage arrival as the demo back end recorded it. */
 export interface ReceivedArrival {
   returnDate: string | null;
@@ -42,6 +52,7 @@ export interface ReceivedArrival {
 interface Store {
   missions: JsonMap[];
   pings: ReceivedPing[];
+  livePings: LivePing[];
   arrivals: ReceivedArrival[];
   notifications: JsonMap[];
   worker: JsonMap;
@@ -58,6 +69,7 @@ function db(): Store {
     store = {
       missions: MockData.missions(),
       pings: [],
+      livePings: [],
       arrivals: [],
       notifications: MockData.notifications(),
       worker: MockData.worker(),
@@ -552,6 +564,25 @@ export const MockDb = {
       s.pings.some((p) => p.kind === kind && p.id === id && p.ping.recorded_at === at);
     if (!seen) s.pings.push({ kind, id, ping: JSON.parse(JSON.stringify(ping)) as JsonMap });
     return message("Location stored.");
+  },
+
+  /** Records a live ping; "stored" is false once the mission is closed or the trip is no longer the active one. */
+  livePing(
+    kind: "mission" | "garage",
+    id: number,
+    ping: { latitude: number; longitude: number; recordedAt: string },
+  ): JsonMap {
+    const s = db();
+    const tracked = kind === "mission" ? isOpen(find(id)) : s.garageTrip?.id === id;
+    if (tracked) {
+      const { latitude, longitude, recordedAt } = ping;
+      s.livePings.push({ kind, id, latitude, longitude, recordedAt, receivedAt: clock.now() });
+    }
+    return { success: true, stored: tracked };
+  },
+
+  livePings(): readonly LivePing[] {
+    return db().livePings;
   },
 
   /** What the replay delivered, oldest first. */
