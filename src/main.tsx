@@ -14,7 +14,14 @@ import { main } from "./start_up";
 // The browser journeys inspect the running app through this handle; only their build has it, so the
 // shipped app never exposes its registry to a page script.
 if (import.meta.env.MODE === "journeys") {
-  Object.assign(window, { __harlowmere: { registry, Tokens, navigator: appNavigator } });
+  Object.assign(window, {
+    __harlowmere: {
+      registry,
+      Tokens,
+      navigator: appNavigator,
+      demoBackEnd: () => import("./repository/mock/mock_db").then((m) => m.MockDb),
+    },
+  });
 }
 
 // The first route's code arrives while start-up runs, so the root's first frame already shows the

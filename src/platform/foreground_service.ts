@@ -11,7 +11,7 @@ export type TaskMessage = { kind: string; id: number; outcome: string; recorded_
 
 /** What travels between the page and the task's worker. */
 export type WorkerInbound =
-  | { type: "start"; repeatMs: number }
+  | { type: "start"; repeatMs: number; storeInPage: boolean }
   | { type: "stop" }
   | { type: "reply"; id: number; result?: unknown; error?: string };
 
@@ -24,6 +24,9 @@ export type WorkerOutbound =
 
 /** What only the page can do for the task: a position, and handing a ping to the back end. */
 export type TaskRequest =
+  | { kind: "readSession" }
+  | { kind: "readLanguage" }
+  | { kind: "clearSession" }
   | { kind: "lastKnownPosition" }
   | { kind: "currentPosition"; timeLimitMs: number }
   | { kind: "deliver"; session: Record<string, unknown>; body: Record<string, unknown> };
@@ -77,10 +80,13 @@ export const serviceNotificationText = observable.box("", { name: "foregroundSer
 let worker: Worker | null = null;
 let unloadHook: (() => void) | null = null;
 
+// On Android the secure store is the Keystore, which only the page reaches: the worker then asks the
+// page for the session instead of reading IndexedDB itself.
 function runWorker(
   settings: ForegroundServiceSettings,
   host: BackgroundTaskHost,
   onText: (t: string) => void,
+  storeInPage: boolean,
 ) {
   const w = host.createWorker();
   const send = (m: WorkerInbound) => w.postMessage(m);
@@ -96,7 +102,7 @@ function runWorker(
       );
     }
   };
-  send({ type: "start", repeatMs: settings.repeatMs });
+  send({ type: "start", repeatMs: settings.repeatMs, storeInPage });
   worker = w;
   // The task lives as long as the page: a reload or a closed tab ends it, and the next start-up
   // resumes the stored session.
@@ -123,7 +129,7 @@ const webAdapter: ForegroundServiceAdapter = {
   async start(settings, host) {
     try {
       setText(settings.text);
-      runWorker(settings, host, setText);
+      runWorker(settings, host, setText, false);
       return { success: true };
     } catch (e) {
       return { success: false, error: e instanceof Error ? e.message : String(e) };
@@ -171,12 +177,17 @@ const androidAdapter: ForegroundServiceAdapter = {
         serviceType: ServiceType.Location,
       });
       androidRunning = true;
-      runWorker(settings, host, (text) => {
-        setText(text);
-        void ForegroundService.updateForegroundService({ ...notification, body: text }).catch(
-          () => undefined,
-        );
-      });
+      runWorker(
+        settings,
+        host,
+        (text) => {
+          setText(text);
+          void ForegroundService.updateForegroundService({ ...notification, body: text }).catch(
+            () => undefined,
+          );
+        },
+        true,
+      );
       return { success: true };
     } catch (e) {
       return { success: false, error: e instanceof Error ? e.message : String(e) };

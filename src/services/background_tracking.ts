@@ -39,6 +39,8 @@ function _serial<T>(op: () => Promise<T>): Promise<T> {
  * refusal or a failure never reads as a location sent.
  */
 export async function deliverPing(session: TrackingSession, fields: PingFields): Promise<PingDelivery> {
+  // With no network the ping cannot reach the office, even the demo back end that lives in the page.
+  if (registry.maybeFind(Tokens.OfflineSyncService)?.isOnline === false) return { outcome: "offline" };
   const api = registry.find(Tokens.APIRepository);
   const steps: string[] = [];
   try {
@@ -62,6 +64,12 @@ const taskHost: BackgroundTaskHost = {
     new Worker(new URL("./background_tracking_worker.ts", import.meta.url), { type: "module" }),
   async serve(request: TaskRequest): Promise<unknown> {
     switch (request.kind) {
+      case "readSession":
+        return (await TrackingSessionStore.read())?.toJson() ?? null;
+      case "readLanguage":
+        return TrackingSessionStore.readLanguage();
+      case "clearSession":
+        return TrackingSessionStore.clear();
       case "lastKnownPosition":
         return capacitorGeolocation.getLastKnownPosition();
       case "currentPosition":

@@ -4,7 +4,7 @@
 import type { TaskRequest, WorkerInbound, WorkerOutbound } from "../platform/foreground_service";
 import type { GeoPosition } from "../platform/geolocation";
 import { BackgroundTrackingHandler, type PingDelivery } from "./background_tracking_task";
-import { TrackingSessionStore } from "./tracking_session_store";
+import { TrackingSession, TrackingSessionStore } from "./tracking_session_store";
 
 const scope = self as unknown as {
   postMessage(m: WorkerOutbound): void;
@@ -22,11 +22,17 @@ function ask<T>(request: TaskRequest): Promise<T> {
   });
 }
 
+let storeInPage = false;
+
 const handler = new BackgroundTrackingHandler({
   now: () => Date.now(),
-  readSession: () => TrackingSessionStore.read(),
-  readLanguage: () => TrackingSessionStore.readLanguage(),
-  clearSession: () => TrackingSessionStore.clear(),
+  readSession: async () =>
+    storeInPage
+      ? TrackingSession.fromJson(await ask<unknown>({ kind: "readSession" }))
+      : TrackingSessionStore.read(),
+  readLanguage: () =>
+    storeInPage ? ask<string | null>({ kind: "readLanguage" }) : TrackingSessionStore.readLanguage(),
+  clearSession: () => (storeInPage ? ask<void>({ kind: "clearSession" }) : TrackingSessionStore.clear()),
   lastKnownPosition: () => ask<GeoPosition | null>({ kind: "lastKnownPosition" }),
   currentPosition: (timeLimitMs) => ask<GeoPosition>({ kind: "currentPosition", timeLimitMs }),
   deliver: (session, body) => ask<PingDelivery>({ kind: "deliver", session: session.toJson(), body }),
@@ -41,6 +47,7 @@ let timer: ReturnType<typeof setInterval> | null = null;
 scope.onmessage = (ev) => {
   const m = ev.data;
   if (m.type === "start") {
+    storeInPage = m.storeInPage;
     handler.onStart("the app");
     if (timer !== null) clearInterval(timer);
     timer = setInterval(() => void handler._tick(), m.repeatMs);

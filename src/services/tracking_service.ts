@@ -86,6 +86,7 @@ export class TrackingService {
   private unobserveLifecycle: (() => void) | null = null;
   private unobservePort: (() => void) | null = null;
   private closed = false;
+  private listening = false;
 
   // The published fix; (0, 0) means none yet. They outlive tracking sessions.
   latitude = 0;
@@ -136,11 +137,6 @@ export class TrackingService {
   onInit(): void {
     this.unobserveLifecycle = lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
     void this._initDeviceLocation();
-    // The task's messages only come once a session has started it, so the port may load later.
-    void import("../platform/foreground_service").then(({ foregroundServicePort }) => {
-      if (this.closed) return;
-      this.unobservePort = foregroundServicePort.onMessage((message) => this.onServicePing(message));
-    });
   }
 
   onClose(): void {
@@ -254,8 +250,19 @@ export class TrackingService {
 
   // ---- Tracking sessions (their rules live in tracking_sessions.ts and tracking_return.ts)
 
+  /** The task's messages only come once a session has started it, so the port loads with the first one. */
+  private _listenToTask(): void {
+    if (this.listening) return;
+    this.listening = true;
+    void import("../platform/foreground_service").then(({ foregroundServicePort }) => {
+      if (this.closed) return;
+      this.unobservePort = foregroundServicePort.onMessage((message) => this.onServicePing(message));
+    });
+  }
+
   /** Stops a running session and claims the next generation at once, before anything is awaited. */
   private _beginStart(): number {
+    this._listenToTask();
     if (this.isTracking || this.missionId !== null || this.garageTripId !== null) this.stopTracking();
     return ++this.generation;
   }

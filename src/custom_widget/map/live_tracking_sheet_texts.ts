@@ -48,7 +48,7 @@ export const LiveTrackingSheetTexts = {
       },
     );
     const tracking = registry.maybeFind(Tokens.TrackingService);
-    return `${label}: ${tracking ? tracking.lastPingText : tr("keyJustNow")}`;
+    return `${label}: ${tracking ? tracking.lastPingLabel : tr("keyJustNow")}`;
   },
 
   caption(screen: string, key: "current_destination_label" | "next_destination_label"): string {

@@ -1,0 +1,5 @@
+package com.vordane.harlowmeretransport;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
