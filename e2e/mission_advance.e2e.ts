@@ -7,13 +7,6 @@ import { type Handle, openMission, signedInHome, withBrowser } from "./support/a
 
 /** The cash mission of the demo data: booked today, not started, seven stages. */
 const MISSION = 1203;
-// A 1 × 1 white JPEG, as a phone camera would hand one over.
-const JPEG = Buffer.from(
-  "/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////" +
-    "////////////////////wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==",
-  "base64",
-);
-
 function missionState(page: Page): Promise<{ current: string; advancing: boolean; office: string }> {
   return page.evaluate(async (id) => {
     const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
@@ -49,10 +42,10 @@ async function slide(page: Page): Promise<void> {
 describe("a mission driven to its end on the demo back end", () => {
   const session = withBrowser();
 
-  it("slides the cash mission through every stage, with a proof photo, to the completed screen", async () => {
-    // The crew's phone at the pickup, with location allowed: the mission screen insists on it.
+  it("slides the cash mission through every stage, with a proof photo from the camera, to the completed screen", async () => {
+    // The crew's phone at the pickup, with location and the camera allowed: the mission screen insists on location.
     const { page, context } = await openApp(session.browser, {
-      permissions: ["geolocation"],
+      permissions: ["geolocation", "camera"],
       geolocation: { latitude: 45.458, longitude: -73.57, accuracy: 8 },
     });
     await signedInHome(page);
@@ -65,13 +58,13 @@ describe("a mission driven to its end on the demo back end", () => {
     for (let step = 0; step < 7; step++) {
       const before = (await missionState(page)).office;
       if (await page.getByTestId("slide-trailing").count()) {
-        // A photo step: the camera (the system picker here) hands over one picture.
-        const chooser = page.waitForEvent("filechooser");
+        // A photo step: the in-app camera, on Chromium's fake camera, takes the proof.
         await page.getByTestId("slide-trailing").click();
-        await (await chooser).setFiles({ name: "proof.jpg", mimeType: "image/jpeg", buffer: JPEG });
+        await page.getByRole("button", { name: "Take Photo" }).click();
         await expect
           .poll(() => page.getByTestId("mission-next").textContent())
           .toContain("photo(s) selected");
+        await page.waitForTimeout(400);
         await page.screenshot({ path: shotPath("advance-photo-ready") });
       }
       await slide(page);
@@ -85,6 +78,16 @@ describe("a mission driven to its end on the demo back end", () => {
       if (step === 2) await page.screenshot({ path: shotPath("advance-midway") });
     }
     expect(seen).toEqual(MockData.cashFlow);
+    // The photo travelled with its step: the office keeps it on that step's checkpoint.
+    const proofs = await page.evaluate(async (id) => {
+      const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
+      const office = await h.registry.find(h.Tokens.APIRepository).getMissionDetail(id);
+      return office.data.checkpoints.map((c: { stage: string; photos: string[] }) => [
+        c.stage,
+        c.photos.length,
+      ]);
+    }, MISSION);
+    expect(proofs).toContainEqual(["upload_images", 1]);
     await page.waitForSelector(`[data-route="${Routes.completedTask}"]`);
     await page.waitForTimeout(400);
     await page.screenshot({ path: shotPath("advance-completed") });

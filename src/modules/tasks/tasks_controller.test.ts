@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { InitialBinding } from "../../binding/initial_binding";
 import { Tokens } from "../../binding/tokens";
 import { onDebugLine } from "../../logger/diagnostics";
+import { LocationAvailability } from "../../models/device_model/location_availability";
 import { MissionDetailModel } from "../../models/tasks/mission_detail_model";
 import { MissionListItemModel } from "../../models/tasks/mission_list_item_model";
 import { TaskStep } from "../../models/tasks/task_step";
@@ -10,10 +11,13 @@ import { WorkerTask } from "../../models/tasks/worker_task";
 import { clock } from "../../platform/clock";
 import { localStorageBox } from "../../platform/kv_store";
 import { lifecycle } from "../../platform/lifecycle";
+import { appNavigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { MockDb } from "../../repository/mock/mock_db";
 import { RequestFailure } from "../../repository/request_failure";
+import { Routes } from "../../route/app_routes";
 import { CustomToast } from "../../utils/custom_toast";
+import { LocationRequiredDialog } from "../../widgets/location_required_dialog";
 import { closeTasksTestEnv, openTasksTestEnv } from "./fixtures/tasks_test_env";
 import { TasksController } from "./tasks_controller";
 import { missionCacheKey } from "./tasks_loading";
@@ -410,5 +414,32 @@ describe("live tracking", () => {
     expect(live.unsubscribeTracking).toHaveBeenCalledWith(1202);
     live.reconnect();
     expect(fetches).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("location enforcement", () => {
+  it("opens the dialog only on the detail screen, and any screen's check closes it once location is back", async () => {
+    let availability = LocationAvailability.serviceDisabled;
+    const tracking = registry.find(Tokens.TrackingService);
+    vi.spyOn(tracking, "checkLocationAvailability").mockImplementation(async () => availability);
+    const tasks = new TasksController();
+    void appNavigator.toNamed(Routes.completedTask);
+    await vi.waitFor(() => expect(appNavigator.currentRoute).toBe(Routes.completedTask));
+    // The tick on the completed screen checks without a dialog.
+    tasks._refreshTick();
+    await vi.waitFor(() => expect(tasks.isLocationBlocked).toBe(true));
+    expect(LocationRequiredDialog.isShowing).toBe(false);
+    expect(await tasks.enforceLocation()).toBe(false);
+    expect([LocationRequiredDialog.isShowing, tasks.isLocationBlocked]).toEqual([true, true]);
+    availability = LocationAvailability.available;
+    expect(await tasks.enforceLocation({ showDialog: false })).toBe(true);
+    expect([LocationRequiredDialog.isShowing, tasks.isLocationBlocked]).toEqual([false, false]);
+  });
+
+  it("lets the mission go on when the location check itself fails", async () => {
+    vi.spyOn(registry.find(Tokens.TrackingService), "checkLocationAvailability").mockRejectedValue(
+      new Error("x"),
+    );
+    expect(await new TasksController().enforceLocation()).toBe(true);
   });
 });
