@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { MockData } from "../src/repository/mock/mock_data";
 import { Routes } from "../src/route/app_routes";
 import { openApp, shotPath } from "./browser";
-import { type Handle, openMission, signedInHome, withBrowser } from "./support/app_session";
+import { type Handle, openMission, signedInHome, slide, withBrowser } from "./support/app_session";
 
 /** The cash mission of the demo data: booked today, not started, seven stages. */
 const MISSION = 1203;
@@ -18,25 +18,6 @@ function missionState(page: Page): Promise<{ current: string; advancing: boolean
       office: office.data.stage.current,
     };
   }, MISSION);
-}
-
-/** Drags the knob to the right end of the track, as a thumb would, once it is back at the start. */
-async function slide(page: Page): Promise<void> {
-  const knob = page.getByTestId("slide-knob");
-  const track = page.getByTestId("slide-to-confirm");
-  await expect
-    .poll(async () => {
-      const [k, t] = [await knob.boundingBox(), await track.boundingBox()];
-      return k !== null && t !== null && k.x - t.x < k.width / 2;
-    })
-    .toBe(true);
-  const k = await knob.boundingBox();
-  const t = await track.boundingBox();
-  if (!k || !t) throw new Error("no slide on screen");
-  await page.mouse.move(k.x + k.width / 2, k.y + k.height / 2);
-  await page.mouse.down();
-  for (let x = k.x + k.width / 2; x <= t.x + t.width; x += 20) await page.mouse.move(x, k.y + k.height / 2);
-  await page.mouse.up();
 }
 
 describe("a mission driven to its end on the demo back end", () => {

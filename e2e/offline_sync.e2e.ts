@@ -2,7 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Routes } from "../src/route/app_routes";
 import { launch, openApp, shotPath } from "./browser";
-import { signedInHome } from "./support/app_session";
+import { officeStage, signedInHome } from "./support/app_session";
 
 type Handle = {
   registry: { find(token: unknown): any; isCreated(token: unknown): boolean };
@@ -31,15 +31,6 @@ async function openMission(page: Page): Promise<void> {
     .toBe(true);
 }
 
-/** What the office holds of the mission: its current stage. */
-function officeStage(page: Page): Promise<string> {
-  return page.evaluate(async (id) => {
-    const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
-    const reply = await h.registry.find(h.Tokens.APIRepository).getMissionDetail(id);
-    return reply.data.stage.current as string;
-  }, MISSION);
-}
-
 describe("work done without a network", () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -53,7 +44,7 @@ describe("work done without a network", () => {
     const { page, context } = await openApp(browser);
     await signedInHome(page);
     await openMission(page);
-    expect(await officeStage(page)).toBe("");
+    expect(await officeStage(page, MISSION)).toBe("");
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 
     await context.setOffline(true);
@@ -101,7 +92,7 @@ describe("work done without a network", () => {
     await expect.poll(() => banner.textContent(), { timeout: 5000 }).toContain("Syncing 2 offline action(s)");
     await page.screenshot({ path: shotPath("offline-syncing") });
     await expect.poll(() => banner.count(), { timeout: 15000 }).toBe(0);
-    expect(await officeStage(page)).toBe("at_the_door");
+    expect(await officeStage(page, MISSION)).toBe("at_the_door");
     await page.waitForTimeout(300);
     await page.screenshot({ path: shotPath("offline-synced") });
     await context.close();

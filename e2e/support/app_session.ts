@@ -1,7 +1,7 @@
 // What the mission journeys share: one browser per file, the app's inspection handle, the way from the
 // splash to home with the demo account, and opening a mission by its id.
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll } from "vitest";
+import { afterAll, beforeAll, expect } from "vitest";
 import { Routes } from "../../src/route/app_routes";
 import { launch } from "../browser";
 
@@ -10,7 +10,9 @@ export type Handle = {
   Tokens: Record<string, unknown>;
   navigator: {
     currentRoute: string;
+    readonly arguments: unknown;
     toNamed(name: string, options?: { arguments?: unknown }): Promise<unknown>;
+    offAllNamed(name: string): Promise<unknown>;
   };
 };
 
@@ -26,19 +28,54 @@ export function withBrowser(): { readonly browser: Browser } {
   return holder;
 }
 
-/** From the splash to home, signing in with the demo account when no session is stored. */
+/**
+ * From the splash to home, signing in with the demo account when no session is stored. The walkthrough
+ * is passed over by the route it hands on to, so the way in does not hang on its wording or language.
+ */
 export async function signedInHome(page: Page): Promise<void> {
   await page.waitForSelector(`[data-route="${Routes.walkthrough}"]`);
-  await page.getByRole("button", { name: "Skip for now" }).click();
-  if (await page.locator(`[data-route="${Routes.login}"]`).count()) {
+  const next = await page.evaluate((login) => {
+    const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
+    // The walkthrough's argument is the route the splash chose.
+    const chosen = typeof h.navigator.arguments === "string" ? h.navigator.arguments : login;
+    void h.navigator.offAllNamed(chosen);
+    return chosen;
+  }, Routes.login);
+  if (next === Routes.login) {
+    await page.waitForSelector(`[data-route="${Routes.login}"]`);
     await page.evaluate(async () => {
       const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
+      for (let i = 0; i < 200 && !h.registry.isCreated(h.Tokens.LoginController); i++) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
       const login = h.registry.find(h.Tokens.LoginController);
       login.useDemoCredentials();
       await login.loginApi(login.email, login.password);
     });
   }
   await page.waitForSelector(`[data-route="${Routes.home}"]`);
+}
+
+/** Drags the knob to the right end of the track, as a thumb would, once it is back at the start. */
+export async function slide(page: Page): Promise<void> {
+  // Pages below the top one stay drawn: only the top page's slide is the one a thumb can reach.
+  const top = page.locator('[data-kind="page"]').last();
+  const knob = top.getByTestId("slide-knob");
+  const track = top.getByTestId("slide-to-confirm");
+  await expect
+    .poll(async () => {
+      const [k, t] = [await knob.boundingBox(), await track.boundingBox()];
+      return k !== null && t !== null && k.x - t.x < k.width / 2;
+    })
+    .toBe(true);
+  await knob.scrollIntoViewIfNeeded();
+  const k = await knob.boundingBox();
+  const t = await track.boundingBox();
+  if (!k || !t) throw new Error("no slide on screen");
+  await page.mouse.move(k.x + k.width / 2, k.y + k.height / 2);
+  await page.mouse.down();
+  for (let x = k.x + k.width / 2; x <= t.x + t.width; x += 20) await page.mouse.move(x, k.y + k.height / 2);
+  await page.mouse.up();
 }
 
 /**
@@ -59,4 +96,13 @@ export function openMission(page: Page, id: number): Promise<boolean> {
     },
     { missionId: id, route: Routes.taskDetails },
   );
+}
+
+/** What the office holds of a mission: its current stage. */
+export function officeStage(page: Page, missionId: number): Promise<string> {
+  return page.evaluate(async (id) => {
+    const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
+    const reply = await h.registry.find(h.Tokens.APIRepository).getMissionDetail(id);
+    return reply.data.stage.current as string;
+  }, missionId);
 }

@@ -63,8 +63,9 @@ export const tasksPhotos = members({
       });
     }
     for (const path of this.state.stagePhotoDrafts) {
-      const title = tr("keyStageProof");
-      photos.push(new ProofPhoto({ id: `PH-${photos.length + 1}`, title, category: title, imagePath: path }));
+      const fallback = tr("keyStageProof");
+      const { title, category } = this.state.proofLabels.get(path) ?? { title: fallback, category: fallback };
+      photos.push(new ProofPhoto({ id: `PH-${photos.length + 1}`, title, category, imagePath: path }));
     }
     this.state.update({ proofPhotos: photos });
   },

@@ -37,6 +37,8 @@ export class TasksState {
   downloadingDocumentId: number | null = null;
   /** Share of the document download received, 0 to 1; null while its size is unknown. */
   downloadProgress: number | null = null;
+  /** The title and category a stage draft was taken with, so a reload shows it as it was named. */
+  proofLabels: ReadonlyMap<string, { title: string; category: string }> = new Map();
   signatureCaptured = false;
   inspectionNotes = "";
   locationAvailability: LocationAvailability | null = null;
@@ -81,6 +83,7 @@ export class TasksState {
       uploadCount: observable,
       downloadingDocumentId: observable,
       downloadProgress: observable,
+      proofLabels: observableRef,
       signatureCaptured: observable,
       inspectionNotes: observable,
       locationAvailability: observable,
