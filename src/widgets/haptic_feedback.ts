@@ -23,6 +23,17 @@ export const HapticFeedback = {
   lightImpact(): void {
     impact("light");
   },
+  heavyImpact(): void {
+    impact(ImpactStyle.Heavy);
+  },
+  /** The tick of a changed selection: a tab, a segment, a picked date. */
+  selectionClick(): void {
+    try {
+      Haptics.selectionChanged().catch(report);
+    } catch (error) {
+      report(error);
+    }
+  },
   /** A press handler: light feedback, then the action. */
   lightThen(action: () => void): () => void {
     return () => {

@@ -31,7 +31,7 @@ const ICONS_BY_KEY: readonly (readonly [readonly string[], NotificationIcon])[] 
 
 type WorkerNotificationFields = Omit<
   WorkerNotification,
-  "toJson" | "displayTime" | "icon" | "iconColor" | "iconBgColor"
+  "toJson" | "displayTime" | "icon" | "iconColor" | "iconBgColor" | "withRead"
 >;
 
 export class WorkerNotification {
@@ -85,6 +85,11 @@ export class WorkerNotification {
           isExactlyTrue(source["read"]) || isExactlyTrue(source["is_read"]) || isReadMark(source["read_at"]),
       ),
     });
+  }
+
+  /** The same notification with its read mark set to `isRead`. */
+  withRead(isRead: boolean): WorkerNotification {
+    return isRead === this.isRead ? this : new WorkerNotification({ ...this, isRead });
   }
 
   /** The row's time: a label that still looks like a timestamp is made relative again at display time. */

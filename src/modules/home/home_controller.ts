@@ -7,6 +7,7 @@ import { type LocalStorage, settingsStore } from "../../config/local_storage";
 import { debugLog } from "../../logger/diagnostics";
 import { WorkerModel } from "../../models/authentication/worker_model";
 import type { DashboardData } from "../../models/dashboard/dashboard_response_model";
+import type { DashboardWeek } from "../../models/dashboard/dashboard_week";
 import type { NotificationEvent } from "../../models/notifications/notification_event";
 import type { WorkerNotification } from "../../models/notifications/worker_notification";
 import type { MissionListItemModel } from "../../models/tasks/mission_list_item_model";
@@ -23,6 +24,7 @@ import { HapticFeedback } from "../../widgets/haptic_feedback";
 import { ScrollHandle } from "../../widgets/scroll_handle";
 import { NotificationFeed } from "../notifications/notification_feed";
 import * as rules from "./home_day_rules";
+import * as periods from "./home_periods";
 import { connectReverb, handleMissionUnassigned, handleNotificationEvent } from "./home_events";
 import { openTasks, push, tracking } from "./home_neighbours";
 
@@ -261,6 +263,14 @@ export class HomeController implements Lifecycle {
     if (tasks && id) await tasks.fetchMissionDetail(id, { forceRefresh: true });
   }
 
+  markNotificationRead(id: string): Promise<void> {
+    return this.notificationFeed.markOneAsRead(id, "markNotificationRead");
+  }
+
+  markAllNotificationsRead(): Promise<void> {
+    return this.notificationFeed.markAllAsRead("markAllNotificationsRead");
+  }
+
   /** Replaces the shown rows and their conversions together, so the two never disagree. */
   _showMissions(rows: readonly MissionListItemModel[]): void {
     this.missionItems = rows;
@@ -333,5 +343,63 @@ export class HomeController implements Lifecycle {
 
   _isSameDay(a: Date, b: Date): boolean {
     return dateText(a) === dateText(b);
+  }
+
+  // Periods and figures of the missions tab.
+
+  switchToView(view: HomeView): void {
+    periods.switchToView(this, view);
+  }
+
+  scrollMissionsToTop(): void {
+    periods.scrollMissionsToTop(this);
+  }
+
+  selectDate(date: Date): void {
+    periods.selectDate(this, date);
+  }
+
+  nextWeek(): void {
+    periods.moveWeek(this, 1);
+  }
+
+  previousWeek(): void {
+    periods.moveWeek(this, -1);
+  }
+
+  get _displayedWeek(): DashboardWeek | null {
+    return periods.displayedWeek(this);
+  }
+
+  get currentWeekRangeText(): string {
+    return periods.currentWeekRangeText(this);
+  }
+
+  get completedTasksCount(): number {
+    return periods.completedTasksCount(this);
+  }
+
+  get dayAssignedCount(): number {
+    return periods.dayCounts(this).assigned;
+  }
+
+  get dayCompletedCount(): number {
+    return periods.dayCounts(this).completed;
+  }
+
+  get weeklyAssignedCount(): number {
+    return periods.weekCounts(this).assigned;
+  }
+
+  get weeklyCompletedCount(): number {
+    return periods.weekCounts(this).completed;
+  }
+
+  get weeklyWorkedTime(): string {
+    return this.dashboard?.week?.workedTimeFormatted ?? "0h 00min";
+  }
+
+  get weeklyWorkedAmount(): string {
+    return this.dashboard?.week?.workedAmountFormatted ?? "$0.00";
   }
 }

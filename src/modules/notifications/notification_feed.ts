@@ -2,6 +2,9 @@
 // notifications screen each hold one, so both follow the same load rule.
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { debugLog } from "../../logger/diagnostics";
+import { NetworkExceptions } from "../../repository/network_exceptions";
+import { tr, trWithFallback } from "../../translation/translation_service";
+import { CustomToast } from "../../utils/custom_toast";
 import type { WorkerNotification } from "../../models/notifications/worker_notification";
 import type { APIRepository } from "../../repository/api_repository";
 
@@ -50,5 +53,57 @@ export class NotificationFeed {
         this.isLoading = false;
       });
     }
+  }
+
+  /**
+   * Marks one notification read on screen at once, then tells the back end. A failed request is only
+   * logged (under `logName`): the mark stays, as it would once the back end catches up.
+   */
+  async markOneAsRead(id: string, logName: string): Promise<void> {
+    const index = this.notifications.findIndex((n) => n.id === id);
+    const found = index >= 0 ? this.notifications[index] : undefined;
+    if (found && !found.isRead) {
+      runInAction(() => {
+        this.notifications = this.notifications.map((n, i) => (i === index ? n.withRead(true) : n));
+        if (this.unreadCount > 0) this.unreadCount -= 1;
+      });
+    }
+    try {
+      await this.repository().markNotificationRead(id);
+    } catch (e) {
+      debugLog(`${logName} error: `, e);
+    }
+  }
+
+  /**
+   * Marks every notification read on screen at once. Success is announced only once the back end has
+   * confirmed it; a refusal or a failure puts the unread marks and the count back and says why.
+   */
+  async markAllAsRead(logName: string): Promise<void> {
+    const before = this.notifications;
+    const unreadBefore = this.unreadCount;
+    runInAction(() => {
+      this.notifications = before.map((n) => n.withRead(true));
+      this.unreadCount = 0;
+    });
+    let failure: string | null = null;
+    try {
+      const reply = await this.repository().markAllNotificationsRead();
+      if (!reply.success) failure = reply.message ?? tr("keySomethingWrong");
+    } catch (e) {
+      debugLog(`${logName} error: `, e);
+      failure = NetworkExceptions.getDioException(e);
+    }
+    if (failure === null) {
+      CustomToast.showToast(trWithFallback("keyAllNotificationsMarkedAsRead", "All notifications marked as read"));
+      return;
+    }
+    runInAction(() => {
+      const unreadIds = new Set(before.filter((n) => !n.isRead).map((n) => n.id));
+      // Entries a reload brought in meanwhile keep what the server said about them.
+      this.notifications = this.notifications.map((n) => (unreadIds.has(n.id) ? n.withRead(false) : n));
+      this.unreadCount = Math.max(this.unreadCount, unreadBefore);
+    });
+    CustomToast.showToast(failure);
   }
 }
