@@ -23,9 +23,6 @@ export const HapticFeedback = {
   lightImpact(): void {
     impact("light");
   },
-  heavyImpact(): void {
-    impact(ImpactStyle.Heavy);
-  },
   /** The tick of a changed selection: a tab, a segment, a picked date. */
   selectionClick(): void {
     try {

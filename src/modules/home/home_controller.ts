@@ -24,9 +24,9 @@ import { HapticFeedback } from "../../widgets/haptic_feedback";
 import { ScrollHandle } from "../../widgets/scroll_handle";
 import { NotificationFeed } from "../notifications/notification_feed";
 import * as rules from "./home_day_rules";
-import * as periods from "./home_periods";
 import { connectReverb, handleMissionUnassigned, handleNotificationEvent } from "./home_events";
 import { openTasks, push, tracking } from "./home_neighbours";
+import * as periods from "./home_periods";
 
 export type HomeView = "Day" | "Weekly";
 

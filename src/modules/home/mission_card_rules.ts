@@ -7,7 +7,10 @@ import type { HomeController } from "./home_controller";
 export type StatusClass = "completed" | "inProgress" | "assigned" | "other";
 export type CardAction = "goToGarage" | "callCustomer" | null;
 
-type Home = Pick<HomeController, "isPackagerWorker" | "tasks" | "dashboard" | "canGoToGarage" | "isLastMissionOfDay">;
+type Home = Pick<
+  HomeController,
+  "isPackagerWorker" | "tasks" | "dashboard" | "canGoToGarage" | "isLastMissionOfDay"
+>;
 
 const IN_PROGRESS: ReadonlySet<string> = new Set([
   "in_progress",
@@ -26,7 +29,8 @@ export function statusClass(task: WorkerTask): StatusClass {
   const l = task.statusLabel.toLowerCase();
   if (s === "completed" || s === "done" || l === "completed" || l === "done") return "completed";
   if (IN_PROGRESS.has(s) || l.includes("progress")) return "inProgress";
-  if (s === "assigned" || s === "scheduled" || l.includes("assign") || l.includes("schedule")) return "assigned";
+  if (s === "assigned" || s === "scheduled" || l.includes("assign") || l.includes("schedule"))
+    return "assigned";
   return "other";
 }
 
@@ -49,7 +53,10 @@ export function showsDropoff(home: Pick<Home, "isPackagerWorker">, task: WorkerT
 const withHash = (n: string) => (n.startsWith("#") ? n : `#${n}`);
 
 /** The truck chip's text; null drops the chip. */
-export function truckChipText(home: Pick<Home, "isPackagerWorker" | "dashboard">, task: WorkerTask): string | null {
+export function truckChipText(
+  home: Pick<Home, "isPackagerWorker" | "dashboard">,
+  task: WorkerTask,
+): string | null {
   const packager = isPackagerCard(home, task);
   const m = task.truckModel.trim();
   const n =
@@ -61,7 +68,8 @@ export function truckChipText(home: Pick<Home, "isPackagerWorker" | "dashboard">
   const hasNumber = n !== "" && n !== "N/A";
   const hasModel = m !== "" && m !== "N/A";
   if (!hasNumber && !hasModel) return null;
-  if (packager && hasModel && hasNumber && m.toLowerCase() !== n.toLowerCase()) return `${m} · ${withHash(n)}`;
+  if (packager && hasModel && hasNumber && m.toLowerCase() !== n.toLowerCase())
+    return `${m} · ${withHash(n)}`;
   return hasNumber ? withHash(n) : m;
 }
 
@@ -75,7 +83,10 @@ export function cardAction(home: Home, task: WorkerTask): CardAction {
 export function showsTruckCard(home: Pick<Home, "isPackagerWorker" | "tasks" | "dashboard">): boolean {
   if (isPackagerView(home)) return false;
   const first = home.tasks[0];
-  return Boolean(home.dashboard?.assignedTruck) || (first !== undefined && (first.truckModel !== "" || first.truckNumber !== ""));
+  return (
+    Boolean(home.dashboard?.assignedTruck) ||
+    (first !== undefined && (first.truckModel !== "" || first.truckNumber !== ""))
+  );
 }
 
 export interface TruckTeam {
@@ -87,7 +98,10 @@ export interface TruckTeam {
 }
 
 /** The truck card's content, or null when it draws nothing (a packager's day). */
-export function truckTeam(home: Pick<Home, "isPackagerWorker" | "dashboard">, task?: WorkerTask): TruckTeam | null {
+export function truckTeam(
+  home: Pick<Home, "isPackagerWorker" | "dashboard">,
+  task?: WorkerTask,
+): TruckTeam | null {
   if (home.isPackagerWorker || task?.isPackagerMission) return null;
   const truck = home.dashboard?.assignedTruck;
   const pick = (...values: (string | undefined)[]) => values.find((v) => v !== undefined && v !== "");
@@ -95,6 +109,6 @@ export function truckTeam(home: Pick<Home, "isPackagerWorker" | "dashboard">, ta
     name: pick(truck?.truckName, task?.truckModel) ?? "N/A",
     number: pick(truck?.truckNumber, task?.truckNumber) ?? "",
     garage: pick(truck?.garage) ?? "N/A",
-    color: truck ? truck.dynamicTruckColor : AppColors.rxPrimaryColor,
+    color: truck ? truck.dynamicTruckColor(AppColors.rxPrimaryColor) : AppColors.rxPrimaryColor,
   };
 }

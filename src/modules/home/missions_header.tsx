@@ -12,9 +12,9 @@ import { AppIcon } from "../../widgets/app_icon";
 import { dh } from "../../widgets/design_units";
 import { GetInkWell } from "../../widgets/get_ink_well";
 import { HapticFeedback } from "../../widgets/haptic_feedback";
+import { headerCollapse } from "./header_collapse";
 import type { HomeController } from "./home_controller";
 import { dayStep, FIRST_PICKABLE_DATE, LAST_PICKABLE_DATE } from "./home_periods";
-import { headerCollapse } from "./header_collapse";
 import { missionsGutter, missionsText, TOOLBAR_HEIGHT } from "./missions_layout";
 import { DayTiles, WeeklyFigures } from "./missions_stats";
 
@@ -87,7 +87,9 @@ export function PeriodSelector({
     <div className="hm-period-selector" data-testid={testId}>
       {arrow(chevronLeft, onPrevious, "Previous")}
       <GetInkWell className="hm-period-label" onTap={onTapLabel}>
-        {showCalendarIcon ? <AppIcon svg={calendar} size="calc(18 * var(--r))" color="var(--color-primary)" /> : null}
+        {showCalendarIcon ? (
+          <AppIcon svg={calendar} size="calc(18 * var(--r))" color="var(--color-primary)" />
+        ) : null}
         <span className="hm-period-text">{label}</span>
         {children}
       </GetInkWell>
@@ -152,7 +154,15 @@ export const WeekSelector = observer(function WeekSelector({ home }: { home: Hom
   );
 });
 
-const StatsContent = observer(function StatsContent({ home, weekly, gutter }: { home: HomeController; weekly: boolean; gutter: number }) {
+const StatsContent = observer(function StatsContent({
+  home,
+  weekly,
+  gutter,
+}: {
+  home: HomeController;
+  weekly: boolean;
+  gutter: number;
+}) {
   return (
     <div className="hm-missions-stats" style={{ paddingInline: gutter }}>
       {weekly ? (
@@ -194,7 +204,10 @@ export const MissionsHeader = observer(function MissionsHeader({ home }: { home:
     <header className="hm-missions-header" style={header} data-testid="missions-header">
       {1 - k.c > 0 ? (
         <div className="hm-missions-expanded" style={expanded} aria-hidden={k.compactTakesTouches}>
-          <div className="hm-missions-toolbar-slot" style={{ height: dh(TOOLBAR_HEIGHT), paddingInline: gutter }}>
+          <div
+            className="hm-missions-toolbar-slot"
+            style={{ height: dh(TOOLBAR_HEIGHT), paddingInline: gutter }}
+          >
             <Toolbar home={home} />
           </div>
           <StatsContent home={home} weekly={weekly} gutter={gutter} />

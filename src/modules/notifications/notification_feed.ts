@@ -2,11 +2,11 @@
 // notifications screen each hold one, so both follow the same load rule.
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { debugLog } from "../../logger/diagnostics";
+import type { WorkerNotification } from "../../models/notifications/worker_notification";
+import type { APIRepository } from "../../repository/api_repository";
 import { NetworkExceptions } from "../../repository/network_exceptions";
 import { tr, trWithFallback } from "../../translation/translation_service";
 import { CustomToast } from "../../utils/custom_toast";
-import type { WorkerNotification } from "../../models/notifications/worker_notification";
-import type { APIRepository } from "../../repository/api_repository";
 
 export type ServerFilter = "all" | "unread";
 
@@ -95,7 +95,9 @@ export class NotificationFeed {
       failure = NetworkExceptions.getDioException(e);
     }
     if (failure === null) {
-      CustomToast.showToast(trWithFallback("keyAllNotificationsMarkedAsRead", "All notifications marked as read"));
+      CustomToast.showToast(
+        trWithFallback("keyAllNotificationsMarkedAsRead", "All notifications marked as read"),
+      );
       return;
     }
     runInAction(() => {

@@ -7,7 +7,13 @@ import type { APIRepository } from "../../repository/api_repository";
 import { NotificationFeed } from "./notification_feed";
 
 export type NotificationChip = "All" | "Unread" | "Missions" | "Vehicle" | "System";
-export const NOTIFICATION_CHIPS: readonly NotificationChip[] = ["All", "Unread", "Missions", "Vehicle", "System"];
+export const NOTIFICATION_CHIPS: readonly NotificationChip[] = [
+  "All",
+  "Unread",
+  "Missions",
+  "Vehicle",
+  "System",
+];
 
 export class NotificationsController {
   readonly repository: APIRepository = registry.find(Tokens.APIRepository);

@@ -1,0 +1,25 @@
+// The account actions the settings page and the home account tab share.
+import { appNavigator } from "../../platform/navigator";
+import { Routes } from "../../route/app_routes";
+import { tr } from "../../translation/translation_service";
+import { showSelectLanguageBottomSheet } from "./select_language_sheet";
+
+/** The company's public site; its host is a setting of the build. */
+export const COMPANY_SITE: string =
+  (import.meta.env?.VITE_COMPANY_SITE as string | undefined)?.replace(/\/+$/, "") ||
+  "https://harlowmere.example";
+
+function openPolicy(titleKey: string, path: string): void {
+  // Titled at the moment of the tap, so the page follows the language then in use.
+  void appNavigator.toNamed(Routes.webView, {
+    arguments: { title: tr(titleKey), url: `${COMPANY_SITE}${path}` },
+  });
+}
+
+export const accountActions = {
+  showSelectLanguageBottomSheet,
+  openPrivacyPolicy: () => openPolicy("keyPrivacyPolicy", "/privacy-policy"),
+  openTerms: () => openPolicy("keyTermsConditions", "/policy-conditions"),
+  /** The logout flow lives with the settings page; until it is there, the page itself is opened. */
+  showLogoutBottomSheet: () => void appNavigator.toNamed(Routes.setting),
+};
