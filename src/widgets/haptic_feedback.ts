@@ -23,14 +23,6 @@ export const HapticFeedback = {
   lightImpact(): void {
     impact("light");
   },
-  /** The tick of a changed selection: a tab, a segment, a picked date. */
-  selectionClick(): void {
-    try {
-      Haptics.selectionChanged().catch(report);
-    } catch (error) {
-      report(error);
-    }
-  },
   /** A press handler: light feedback, then the action. */
   lightThen(action: () => void): () => void {
     return () => {

@@ -6,7 +6,7 @@ import { WorkerModel } from "../../models/authentication/worker_model";
 import { AppConfigData } from "../../models/config/app_config_model";
 import { DashboardResponseModel } from "../../models/dashboard/dashboard_response_model";
 import { NotificationListResponse } from "../../models/notifications/notification_list_response";
-import { MissionListResponseModel } from "../../models/tasks/mission_list_response_model";
+import type { MissionListResponseModel } from "../../models/tasks/mission_list_response_model";
 import { clock } from "../../platform/clock";
 import { localStorageBox } from "../../platform/kv_store";
 import { registry } from "../../platform/registry";
@@ -18,53 +18,14 @@ import { dateText } from "../../utils/local_time";
 import { HapticFeedback } from "../../widgets/haptic_feedback";
 import { HomeBinding } from "./home_binding";
 import { HomeController } from "./home_controller";
-
-interface Pending<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function pending<T>(): Pending<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-const missions = (...rows: Record<string, unknown>[]) => MissionListResponseModel.fromJson({ data: rows });
-const dashboard = (data: Record<string, unknown>) => DashboardResponseModel.fromJson({ success: true, data });
-
-/** A back end whose replies the test decides; by default every request answers at once with nothing. */
-function fakeRepository() {
-  return {
-    getMissions: vi.fn(async (_date: string) => missions()),
-    getDashboard: vi.fn(async (_options: { date?: string | null; week?: string | null }) => dashboard({})),
-    getNotificationsResponse: vi.fn(async (_filter: string) =>
-      NotificationListResponse.fromJson({ data: [] }),
-    ),
-    getMeProfile: vi.fn(async () => ProfileResponseModel.fromJson({ data: {} })),
-    getAppConfig: vi.fn(async () => {
-      throw new Error("no config here");
-    }),
-  };
-}
+import { dashboard, type fakeRepository, missions, type Pending, pending, startRun } from "./home_fixture";
 
 let repo: ReturnType<typeof fakeRepository>;
 let lines: string[];
 let stopLines: () => void;
 
 beforeEach(() => {
-  clock.pin(new Date(2026, 2, 11, 9, 0)); // a Wednesday
-  installTranslations();
-  repo = fakeRepository();
-  registry.put(Tokens.APIRepository, repo as unknown as APIRepository);
-  HomeController.lastSelectedDate = null;
-  HomeController.lastSelectedView = null;
-  HomeController.lastWeekStart = null;
+  repo = startRun(new Date(2026, 2, 11, 9, 0));
   lines = [];
   stopLines = onDebugLine((line) => lines.push(line));
 });

@@ -1,0 +1,118 @@
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Tokens } from "../../binding/tokens";
+import { clock } from "../../platform/clock";
+import { registry } from "../../platform/registry";
+import type { APIRepository } from "../../repository/api_repository";
+import { installTranslations } from "../../translation/translation_service";
+import { Responsive } from "../../utils/responsive";
+import { TopSnackbar } from "../../widgets/top_snackbar";
+import { bellBadgeText } from "./home_bottom_nav";
+import { HomeController } from "./home_controller";
+import { fakeRepository, missions, notificationList } from "./home_fixture";
+import { HomeScreen } from "./home_screen";
+
+let repo: ReturnType<typeof fakeRepository>;
+
+beforeEach(() => {
+  clock.pin(new Date(2026, 2, 11, 9));
+  installTranslations();
+  repo = fakeRepository();
+  repo.getMissions.mockResolvedValue(missions({ id: 1 }, { id: 2 }, { id: 3 }));
+  registry.put(Tokens.APIRepository, repo as unknown as APIRepository);
+  Responsive.setScreenSize({ width: 393, height: 852 });
+});
+
+afterEach(() => {
+  cleanup();
+  registry.reset();
+  clock.set(null);
+  TopSnackbar.hide();
+});
+
+async function shown(): Promise<HomeController> {
+  const home = registry.put(Tokens.HomeController, new HomeController());
+  render(<HomeScreen />);
+  await screen.findAllByTestId("mission-card");
+  return home;
+}
+
+describe("the missions list", () => {
+  it.each([
+    [1200, "hm-mission-grid"],
+    [999, "hm-mission-column"],
+  ])("at %s px wide lays three missions out as %s", async (width, layout) => {
+    Responsive.setScreenSize({ width, height: 900 });
+    await shown();
+    expect(screen.getByTestId("mission-list").className).toBe(layout);
+    expect(screen.getAllByTestId("mission-card")).toHaveLength(3);
+    expect(screen.getByTestId("missions-count").textContent).toBe("3");
+  });
+
+  it("a day without missions shows the empty card with the day in its title fallback", async () => {
+    repo.getMissions.mockResolvedValue(missions());
+    registry.put(Tokens.HomeController, new HomeController());
+    render(<HomeScreen />);
+    const empty = await screen.findByTestId("empty-missions");
+    expect(empty.textContent).toContain("No missions yet");
+    expect(screen.queryByTestId("truck-team-card")).toBeNull();
+  });
+});
+
+describe("the floating bar", () => {
+  it.each([
+    [0, null],
+    [9, "9"],
+    [10, "9+"],
+    [12, "9+"],
+  ])("with %s unread the bell reads %j", (count, text) => {
+    expect(bellBadgeText(count)).toBe(text);
+  });
+
+  it("moves between the tabs, keeping each one built", async () => {
+    const home = await shown();
+    fireEvent.click(screen.getByRole("button", { name: "Account" }));
+    expect(home.selectedTab).toBe(2);
+    const missionsTab = document.querySelector('[data-tab="missions"]')!;
+    expect(missionsTab.getAttribute("aria-hidden")).toBe("true");
+    expect(within(missionsTab as HTMLElement).getAllByTestId("mission-card")).toHaveLength(3);
+    const accountTab = document.querySelector('[data-tab="account"]') as HTMLElement;
+    fireEvent.click(within(accountTab).getByRole("button", { name: "Back" }));
+    expect(home.selectedTab).toBe(0);
+  });
+});
+
+describe("the notifications tab", () => {
+  const entries = [
+    { id: "a", title: "", message: "Elevator booked", category: "Missions", is_read: false },
+    { id: "b", title: "Truck ready", category: "Vehicle", is_read: true },
+  ];
+
+  it("asks again for a pill already selected, hides Mark all read on an empty list, and notes a tap without a mission", async () => {
+    repo.getNotificationsResponse.mockResolvedValue(notificationList({ data: entries }));
+    const home = await shown();
+    act(() => {
+      home.selectedTab = 1;
+    });
+    const tab = document.querySelector('[data-tab="notifications"]') as HTMLElement;
+    const cards = await within(tab).findAllByTestId("notification-card");
+    expect(cards[0]?.textContent).toContain("Mission Update");
+
+    repo.getNotificationsResponse.mockClear();
+    fireEvent.click(within(tab).getByRole("button", { name: /^Unread/ }));
+    fireEvent.click(within(tab).getByRole("button", { name: /^Unread/ }));
+    expect(repo.getNotificationsResponse.mock.calls).toEqual([["unread"], ["unread"]]);
+
+    repo.getNotificationsResponse.mockResolvedValue(notificationList({ data: entries }));
+    await act(() => home.fetchNotifications({ filter: "all" }));
+    fireEvent.click(within(tab).getAllByTestId("notification-card")[0]!);
+    await screen.findByTestId("top-snackbar");
+    expect(TopSnackbar.current).toEqual({ title: "", message: "Elevator booked" });
+    expect(repo.markNotificationRead).toHaveBeenCalledWith("a");
+
+    repo.getNotificationsResponse.mockResolvedValue(notificationList({ data: [] }));
+    await act(() => home.fetchNotifications());
+    expect(within(tab).queryByText("Mark all read")).toBeNull();
+    expect(within(tab).getByTestId("notifications-empty")).toBeTruthy();
+  });
+});
