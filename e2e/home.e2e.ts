@@ -130,6 +130,21 @@ describe.each([
     await expect.poll(() => tab.getByTestId("unread-dot").count()).toBe(0);
     expect(await badge.count()).toBe(0);
     await page.screenshot({ path: shotPath(`home-${name}-all-read`) });
+
+    // The stand-alone page a tapped notification without a mission opens.
+    // Not awaited in the page: the route's promise settles only when it closes.
+    await page.evaluate(() => {
+      const h = (window as unknown as { __harlowmere: { navigator: { toNamed(n: string): unknown } } })
+        .__harlowmere;
+      void h.navigator.toNamed("/route_notifications");
+    });
+    const own = page.locator('[data-route="/route_notifications"]');
+    await own.getByTestId("notification-card").first().waitFor();
+    await own.getByRole("button", { name: "Vehicle" }).click();
+    await expect.poll(() => own.getByTestId("notification-card").count()).toBeGreaterThan(0);
+    expect(await own.getByTestId("notification-card").count()).toBeLessThan(all);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: shotPath(`home-${name}-notifications-page`) });
     await context.close();
   });
 
