@@ -3,6 +3,7 @@
 // the HTTP client raises for a non-success status. Its state lives until the process ends.
 import { clock, random } from "../../platform/clock";
 import { files } from "../../platform/files";
+import { AppDateTimeUtils } from "../../utils/app_date_time_utils";
 import { dateText, dayStart, localTimestampText, nowText, parseDateText } from "../../utils/local_time";
 import { PASSWORD_MIN_LENGTH } from "../../utils/password_form_validator";
 import { RequestFailure } from "../request_failure";
@@ -215,10 +216,9 @@ function message(text: string): JsonMap {
   return { success: true, message: text };
 }
 
-const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
-
+// The company's back end words its labels in the language the app asks in; so does the demo.
 function monthDay(d: Date): string {
-  return `${MONTHS[d.getMonth()]} ${d.getDate()}`;
+  return AppDateTimeUtils.formatShortDate(d);
 }
 
 export const MockDb = {
