@@ -77,7 +77,8 @@ describe("work done without a network", () => {
         void sync.syncPendingQueue();
       }
     }, MISSION);
-    const banner = page.getByTestId("offline-sync-banner");
+    // The home page under the mission screen shows the worker's whole queue too: read the mission's own.
+    const banner = page.getByTestId("task-details").getByTestId("offline-sync-banner");
     await expect.poll(() => banner.textContent()).toContain("2 action(s) saved offline");
     await page.screenshot({ path: shotPath("offline-two-advances-pending") });
 

@@ -27,7 +27,8 @@ async function signIn(page: Page): Promise<void> {
     login.useDemoCredentials();
     await login.loginApi(login.email, login.password);
   });
-  await page.waitForSelector('[data-route="/route_home"]');
+  // The home page is drawn once its controller exists.
+  await page.waitForSelector('[data-route="/route_home"] [data-testid="bottom-nav"]');
 }
 
 describe("realtime events from the office", () => {

@@ -18,6 +18,7 @@ import { registry } from "../../platform/registry";
 import type { APIRepository } from "../../repository/api_repository";
 import { isNetworkFailure } from "../../repository/request_failure";
 import { AppConfigService } from "../../services/app_config_service";
+import { CaptureRecovery } from "../../services/capture_recovery";
 import { AppDateTimeUtils } from "../../utils/app_date_time_utils";
 import { dateText, dayStart, weekStartOf } from "../../utils/local_time";
 import { HapticFeedback } from "../../widgets/haptic_feedback";
@@ -133,6 +134,7 @@ export class HomeController implements Lifecycle {
 
   onReady(): void {
     push()?.flushPendingTap();
+    void CaptureRecovery.recoverAndOpen();
     void tracking("openTrackedScreenOnLaunch")
       ?.openTrackedScreenOnLaunch()
       .catch((e: unknown) => {
