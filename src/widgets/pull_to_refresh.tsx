@@ -1,7 +1,7 @@
 // A scrolling area that reloads when pulled down from its top: the spinner follows the finger and
 // stays until the reload has finished.
 import { type CSSProperties, type PointerEvent, type ReactNode, useRef, useState } from "react";
-import "./widgets.css";
+import "./pull_to_refresh.css";
 
 // Pixels of pull that start a reload once released.
 const TRIGGER_PX = 64;

@@ -1,7 +1,7 @@
 // A short note floating at the top of the page, for a message that has nowhere else to go.
 import { observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import "./widgets.css";
+import "./top_snackbar.css";
 
 interface Note {
   readonly title: string;
