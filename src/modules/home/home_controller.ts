@@ -18,7 +18,6 @@ import { registry } from "../../platform/registry";
 import type { APIRepository } from "../../repository/api_repository";
 import { isNetworkFailure } from "../../repository/request_failure";
 import { AppConfigService } from "../../services/app_config_service";
-import { CaptureRecovery } from "../../services/capture_recovery";
 import { AppDateTimeUtils } from "../../utils/app_date_time_utils";
 import { dateText, dayStart, weekStartOf } from "../../utils/local_time";
 import { HapticFeedback } from "../../widgets/haptic_feedback";
@@ -134,7 +133,10 @@ export class HomeController implements Lifecycle {
 
   onReady(): void {
     push()?.flushPendingTap();
-    void CaptureRecovery.recoverAndOpen();
+    // Only a run the system cut short during a capture needs it, so it is fetched here, not with home.
+    void import("../../services/capture_recovery")
+      .then((m) => m.CaptureRecovery.recoverAndOpen())
+      .catch((e: unknown) => debugLog("[HomeController] capture recovery error: ", e));
     void tracking("openTrackedScreenOnLaunch")
       ?.openTrackedScreenOnLaunch()
       .catch((e: unknown) => {

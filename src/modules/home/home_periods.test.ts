@@ -6,10 +6,10 @@ import { registry } from "../../platform/registry";
 import type { APIRepository } from "../../repository/api_repository";
 import { installTranslations, TranslationService } from "../../translation/translation_service";
 import { dateText } from "../../utils/local_time";
+import { dayStep } from "./day_stepper";
 import { headerCollapse } from "./header_collapse";
 import { HomeController } from "./home_controller";
 import { dashboard, type fakeRepository, missions, startRun } from "./home_fixture";
-import { dayStep } from "./home_periods";
 
 let repo: ReturnType<typeof fakeRepository>;
 
@@ -45,8 +45,8 @@ describe("the day stepper", () => {
     const h = home();
     h.selectedDate = selected;
     const text = (d: Date | null) => (d ? dateText(d) : null);
-    expect([text(dayStep(h, -1)), text(dayStep(h, 1))]).toEqual([previous, next]);
-    const stepped = dayStep(h, 1) ?? dayStep(h, -1)!;
+    expect([text(dayStep(h.selectedDate, -1)), text(dayStep(h.selectedDate, 1))]).toEqual([previous, next]);
+    const stepped = dayStep(h.selectedDate, 1) ?? dayStep(h.selectedDate, -1)!;
     expect([stepped.getHours(), stepped.getMinutes()]).toEqual([0, 0]);
   });
 

@@ -7,10 +7,6 @@ import { AppDateTimeUtils } from "../../utils/app_date_time_utils";
 import { dayStart } from "../../utils/local_time";
 import type { HomeController, HomeView } from "./home_controller";
 
-/** The day stepper and the date picker stay within these days. */
-export const FIRST_PICKABLE_DATE = new Date(2025, 0, 1);
-export const LAST_PICKABLE_DATE = new Date(2030, 0, 1);
-
 export function switchToView(home: HomeController, view: HomeView): void {
   const changed = home.selectedView !== view;
   const scroll = home.missionsScrollController;
@@ -27,12 +23,6 @@ export function selectDate(home: HomeController, date: Date): void {
   runInAction(() => (home.selectedDate = date));
   void home.fetchDashboard();
   void home.fetchTasks();
-}
-
-/** The neighbouring day at midnight, or null past the pickable range (the arrow is then off). */
-export function dayStep(home: HomeController, delta: number): Date | null {
-  const d = dayStart(delta, home.selectedDate);
-  return d < FIRST_PICKABLE_DATE || d > LAST_PICKABLE_DATE ? null : d;
 }
 
 /** The dashboard's week when it describes the week shown. */

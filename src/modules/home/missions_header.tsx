@@ -12,9 +12,9 @@ import { AppIcon } from "../../widgets/app_icon";
 import { dh } from "../../widgets/design_units";
 import { GetInkWell } from "../../widgets/get_ink_well";
 import { HapticFeedback } from "../../widgets/haptic_feedback";
+import { dayStep, FIRST_PICKABLE_DATE, LAST_PICKABLE_DATE } from "./day_stepper";
 import { headerCollapse } from "./header_collapse";
 import type { HomeController } from "./home_controller";
-import { dayStep, FIRST_PICKABLE_DATE, LAST_PICKABLE_DATE } from "./home_periods";
 import { missionsGutter, missionsText, TOOLBAR_HEIGHT } from "./missions_layout";
 import { DayTiles, WeeklyFigures } from "./missions_stats";
 
@@ -101,7 +101,7 @@ export function PeriodSelector({
 export const DaySelector = observer(function DaySelector({ home }: { home: HomeController }) {
   const picker = useRef<HTMLInputElement>(null);
   const step = (delta: number) => {
-    const d = dayStep(home, delta);
+    const d = dayStep(home.selectedDate, delta);
     return d ? () => home.selectDate(d) : null;
   };
   const openPicker = () => {

@@ -9,13 +9,11 @@ import { HapticFeedback } from "../../widgets/haptic_feedback";
 import { NotificationCountBadge } from "../../widgets/notification_count_badge";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { NotificationCard, openNotificationMission } from "./notification_card";
-import {
-  NOTIFICATION_CHIPS,
-  type NotificationChip,
-  type NotificationsController,
-} from "./notifications_controller";
+import type { NotificationChip, NotificationsController } from "./notifications_controller";
 import { NotificationsEmptyState, notificationsText } from "./notifications_empty_state";
 import "./notifications.css";
+
+const NOTIFICATION_CHIPS: readonly NotificationChip[] = ["All", "Unread", "Missions", "Vehicle", "System"];
 
 export function categoryLabel(value: string): string {
   switch (value) {

@@ -1,10 +1,7 @@
 import { Routes } from "../../route/app_routes";
 import { trWithFallback } from "../../translation/translation_service";
 import { PendingScreen } from "../../widgets/pending_screen";
-import { accountActions } from "./account_actions";
 
 export function SettingScreen() {
   return <PendingScreen route={Routes.setting} title={trWithFallback("keySettings", "Settings")} />;
 }
-
-SettingScreen.showSelectLanguageBottomSheet = accountActions.showSelectLanguageBottomSheet;
