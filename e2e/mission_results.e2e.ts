@@ -75,6 +75,13 @@ describe("cargo proofs, the finished mission's summary and its proofs", () => {
       await expect
         .poll(() => page.getByTestId("cargo-photo-title").allTextContents())
         .toEqual(["Cargo Photo #1", "Cargo Photo #2"]);
+      // The 720-pixel sample is decoded at the width a card shows it at.
+      const width = (selector: string) =>
+        page
+          .locator(selector)
+          .first()
+          .evaluate((img) => (img as HTMLImageElement).naturalWidth);
+      await expect.poll(() => width(".hm-cargo-photo-image")).toBe(600);
       await page.waitForTimeout(400);
       await page.screenshot({ path: shotPath(`cargo-photos-${name}`) });
 
@@ -128,6 +135,7 @@ describe("cargo proofs, the finished mission's summary and its proofs", () => {
       await expect.poll(() => cards.count()).toBeGreaterThan(4);
       const withPhoto = cards.filter({ has: page.getByTestId("proof-thumb") });
       await expect.poll(() => withPhoto.count()).toBe(1);
+      await expect.poll(() => width(".hm-proof-thumb-image")).toBe(300);
       await page.waitForTimeout(500);
       await page.screenshot({ path: shotPath(`proofs-${name}`) });
       // Only the spots' tiles are fetched, at zoom 15.

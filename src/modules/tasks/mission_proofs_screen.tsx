@@ -27,8 +27,8 @@ import { TranslationService, tr } from "../../translation/translation_service";
 import { AppIcon } from "../../widgets/app_icon";
 import { GetInkWell } from "../../widgets/get_ink_well";
 import { ImageViewerDialog } from "../../widgets/image_viewer_dialog";
-import { useImageUrl } from "../../widgets/local_image";
 import { rowKeys } from "../../widgets/row_keys";
+import { useScaledImageUrl } from "../../widgets/scaled_image_url";
 import {
   checkpointCaption,
   coordinatesText,
@@ -102,7 +102,7 @@ function FallbackThumb() {
 
 /** A remote, file or asset picture; anything that cannot be drawn shows the packed-box tile. */
 function Thumb({ path }: { path: string }) {
-  const url = useImageUrl(path);
+  const url = useScaledImageUrl(path, 300);
   const [failed, setFailed] = useState<string | null>(null);
   if (url === undefined) return <span className="hm-proof-thumb-fallback" />;
   if (url === null || failed === url) return <FallbackThumb />;

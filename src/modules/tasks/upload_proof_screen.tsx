@@ -17,8 +17,8 @@ import { registry } from "../../platform/registry";
 import { AppIcon } from "../../widgets/app_icon";
 import { GetInkWell } from "../../widgets/get_ink_well";
 import { ImageViewerDialog } from "../../widgets/image_viewer_dialog";
-import { useImageUrl } from "../../widgets/local_image";
 import { rowKeys } from "../../widgets/row_keys";
+import { useScaledImageUrl } from "../../widgets/scaled_image_url";
 import { SlideToConfirmButton } from "../../widgets/slide_to_confirm_button";
 import type { TasksController } from "./tasks_controller";
 import {
@@ -43,7 +43,7 @@ const Placeholder = () => (
 /** A file on the device or an asset of the app; a remote copy or a file that has gone shows the icon. */
 function PhotoPicture({ path }: { path: string }) {
   const remote = path.startsWith("http://") || path.startsWith("https://");
-  const url = useImageUrl(remote ? "" : path);
+  const url = useScaledImageUrl(remote ? "" : path, 600);
   const [failed, setFailed] = useState<string | null>(null);
   if (url === undefined) return <span className="hm-cargo-photo-placeholder" />;
   if (url === null || failed === url) return <Placeholder />;
