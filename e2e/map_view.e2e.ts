@@ -91,4 +91,85 @@ describe("map view in the browser", () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it("guides turn by turn: the banner and the HUD change at each step, and the prompts are spoken", async () => {
+    const east: Point[] = Array.from({ length: 7 }, (_, i) => [45.5017, -73.5673 + i * 0.001]);
+    const north: Point[] = Array.from({ length: 6 }, (_, i) => [45.5027 + i * 0.001, east.at(-1)![1]]);
+    const points = [...east, ...north];
+    const corner = east.at(-1)!;
+    const end = points.at(-1)!;
+    maps.handlers.routes = () => ({
+      body: routesApiReply([
+        {
+          points,
+          durationSeconds: 240,
+          distanceMeters: 1140,
+          summary: "Rue Sherbrooke",
+          steps: [
+            { end: corner, instruction: "Head east on Rue Sherbrooke", distanceMeters: 470 },
+            { end, instruction: "Turn left onto Rue Peel", maneuver: "TURN_LEFT", distanceMeters: 670 },
+          ],
+        },
+      ]),
+    });
+    const context = await browser.newContext({
+      viewport: PHONE,
+      deviceScaleFactor: 1,
+      geolocation: { latitude: points[0]![0], longitude: points[0]![1], accuracy: 8 },
+      permissions: ["geolocation"],
+    });
+    // Headless Chromium has no voices: what would be spoken is recorded instead.
+    await context.addInitScript(() => {
+      const spoken: string[] = [];
+      (window as unknown as { __spoken: string[] }).__spoken = spoken;
+      Object.defineProperty(window, "speechSynthesis", {
+        value: {
+          speak: (u: SpeechSynthesisUtterance) => spoken.push(u.text),
+          cancel() {},
+          getVoices: () => [],
+        },
+      });
+    });
+    const page = await context.newPage();
+    await page.goto(
+      `${harness.url}/?maps=${encodeURIComponent(maps.url)}&lat=${end[0]}&lng=${end[1]}&kind=dropoff`,
+    );
+    await page.waitForFunction(() => {
+      const s = (window as any).__mapHarness.state;
+      return s?.activeRoute && s.mapReady && s.markerPosition;
+    });
+    await page.getByRole("button", { name: "Start In-App Navigation" }).click();
+    const banner = page.getByTestId("nav-banner");
+    const hud = page.getByTestId("driving-hud");
+    await expect.poll(() => banner.textContent()).toContain("Turn left onto Rue Peel");
+    await page.waitForTimeout(900);
+    await page.screenshot({ path: shotPath("nav-start") });
+    const firstHud = await hud.textContent();
+
+    // About 115 km/h: faster fixes would be dropped as implausible jumps.
+    const drive = async (from: Point, to: Point, fixes: number) => {
+      for (let k = 1; k <= fixes; k++) {
+        const f = k / fixes;
+        await context.setGeolocation({
+          latitude: from[0] + (to[0] - from[0]) * f,
+          longitude: from[1] + (to[1] - from[1]) * f,
+          accuracy: 8,
+        });
+        await page.waitForTimeout(1200);
+      }
+    };
+    await drive(points[0]!, corner, 12);
+    await page.screenshot({ path: shotPath("nav-at-turn") });
+    await drive(corner, north[2]!, 5);
+    await expect.poll(() => banner.textContent()).toContain("Arrive at");
+    expect(await hud.textContent()).not.toBe(firstHud);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: shotPath("nav-after-turn") });
+    const spoken = await page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken);
+    expect(spoken[0]).toBe("Starting navigation. Head east on Rue Sherbrooke");
+    expect(spoken).toContain("Turn left onto Rue Peel");
+    await page.getByRole("button", { name: "Exit" }).last().click();
+    await expect.poll(() => banner.count()).toBe(0);
+    await context.close();
+  }, 90_000);
 });

@@ -85,6 +85,10 @@ export const LINE_GROUPS = [
   "connectorTraffic",
 ] as const;
 
+// maplibre counts zoom levels in 512-pixel tiles; the app, its tiles and its Web-Mercator arithmetic
+// in 256-pixel ones, so the app's zoom z is maplibre's z - 1.
+const ZOOM_SHIFT = 1;
+
 export async function createTileMap(container: HTMLElement, options: TileMapOptions): Promise<TileMap> {
   const maplibre = await import("maplibre-gl");
   const workerUrl = (await import("maplibre-gl/dist/maplibre-gl-worker.mjs?url")).default;
@@ -98,10 +102,10 @@ export async function createTileMap(container: HTMLElement, options: TileMapOpti
       layers: [{ id: "background", type: "background", paint: { "background-color": options.background } }],
     },
     center: [options.center.longitude, options.center.latitude],
-    zoom: options.zoom,
+    zoom: options.zoom - ZOOM_SHIFT,
     bearing: 0,
-    minZoom: options.minZoom,
-    maxZoom: options.maxZoom,
+    minZoom: options.minZoom - ZOOM_SHIFT,
+    maxZoom: options.maxZoom - ZOOM_SHIFT,
     pitchWithRotate: false,
     maxPitch: 0,
     attributionControl: false,
@@ -257,7 +261,7 @@ class MaplibreTileMap implements TileMap {
   moveCamera(camera: TileMapCamera): void {
     this.map.jumpTo({
       center: [camera.center.longitude, camera.center.latitude],
-      zoom: camera.zoom,
+      zoom: camera.zoom - ZOOM_SHIFT,
       bearing: -camera.rotation,
     });
   }
@@ -266,10 +270,14 @@ class MaplibreTileMap implements TileMap {
     if (points.length === 0) return null;
     const bounds = new this.maplibre.LngLatBounds();
     for (const p of points) bounds.extend([p.longitude, p.latitude]);
-    const result = this.map.cameraForBounds(bounds, { padding, maxZoom, bearing: 0 });
+    const result = this.map.cameraForBounds(bounds, { padding, maxZoom: maxZoom - ZOOM_SHIFT, bearing: 0 });
     if (!result?.center || result.zoom === undefined) return null;
     const center = this.maplibre.LngLat.convert(result.center);
-    return { center: { latitude: center.lat, longitude: center.lng }, zoom: result.zoom, rotation: 0 };
+    return {
+      center: { latitude: center.lat, longitude: center.lng },
+      zoom: result.zoom + ZOOM_SHIFT,
+      rotation: 0,
+    };
   }
 
   setInteractive(interactive: boolean): void {

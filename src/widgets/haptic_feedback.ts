@@ -42,6 +42,10 @@ export const HapticFeedback = {
   heavyImpact(): void {
     impact("heavy");
   },
+  /** The pulse just before a maneuver. */
+  mediumImpact(): void {
+    impact("medium");
+  },
   /** A press handler: medium feedback, then the action. */
   mediumThen(action: () => void): () => void {
     return () => {

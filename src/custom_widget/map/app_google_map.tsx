@@ -21,6 +21,12 @@ import { cancelRefollow, DEFAULT_CENTRE, onGesture, onMapReady } from "./map_vie
 import { startMapView } from "./map_view_navigation";
 import { FloatingMapButtons, LocationUnavailableBanner, MapAttribution } from "./map_view_overlays";
 import { subscribeToServices } from "./map_view_position";
+import {
+  DrivingHud,
+  LowAccuracyBanner,
+  MiniNavigationBanner,
+  TopNavigationBanner,
+} from "./navigation_banners";
 
 export interface AppGoogleMapViewProps extends AppGoogleMapProps {
   /** Gives the screen the view's state, for turn-by-turn on and off. */
@@ -144,6 +150,16 @@ export const AppGoogleMap = observer(function AppGoogleMap(props: AppGoogleMapVi
         )}
       <MapAttribution v={v} />
       <LocationUnavailableBanner v={v} />
+      {v.navigating && props.compact && <MiniNavigationBanner v={v} />}
+      {v.navigating && !props.compact && (
+        <>
+          <div className="hm-nav-top">
+            <TopNavigationBanner v={v} />
+            <LowAccuracyBanner />
+          </div>
+          <DrivingHud v={v} />
+        </>
+      )}
       <FloatingMapButtons v={v} />
     </div>
   );

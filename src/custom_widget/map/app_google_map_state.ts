@@ -14,6 +14,7 @@ import { HeadingSmoother } from "../../services/heading_smoother";
 import { MapService } from "../../services/map_service";
 import type { NavigationVoiceService } from "../../services/navigation_voice_service";
 import type { RouteProgress, RouteProgressTracker } from "../../services/route_progress_tracker";
+import { HapticFeedback } from "../../widgets/haptic_feedback";
 
 export type DestinationKindInput = "pickup" | "dropoff" | "customer" | "garage" | "checkpoint" | string;
 
@@ -63,10 +64,20 @@ export type Curve = (t: number) => number;
 export const linear: Curve = (t) => t;
 export const easeOutCubic: Curve = (t) => 1 - (1 - t) ** 3;
 
+export type HapticKind = "light" | "medium" | "heavy";
+
 export interface MapViewDeps {
   motion: FrameAnimation;
   voice: NavigationVoiceService;
+  /** Haptic feedback; the device's own by default. */
+  haptic?: (kind: HapticKind) => void;
 }
+
+const deviceHaptic = (kind: HapticKind) => {
+  if (kind === "heavy") HapticFeedback.heavyImpact();
+  else if (kind === "medium") HapticFeedback.mediumImpact();
+  else HapticFeedback.lightImpact();
+};
 
 export class AppGoogleMapState {
   props: AppGoogleMapProps;
@@ -74,6 +85,7 @@ export class AppGoogleMapState {
   readonly motion: FrameAnimation;
   motionCurve: Curve = easeOutCubic;
   readonly voice: NavigationVoiceService;
+  readonly haptic: (kind: HapticKind) => void;
 
   // ---- Destination and route
   destinationPoint: LatLng | null = null;
@@ -135,6 +147,7 @@ export class AppGoogleMapState {
     this.props = props;
     this.motion = deps.motion;
     this.voice = deps.voice;
+    this.haptic = deps.haptic ?? deviceHaptic;
     makeObservable(this, {
       destinationPoint: observableRef,
       driverPosition: observableRef,

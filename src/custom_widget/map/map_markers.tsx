@@ -48,7 +48,7 @@ export const DestinationPin = observer(function DestinationPin({
       <span className="hm-map-pin-label" style={{ background: color, color: contrast }}>
         {tr(style.labelKey).toUpperCase()}
       </span>
-      <span className="hm-map-pin-disc" style={{ background: color }}>
+      <span className="hm-map-disc hm-map-pin-disc" style={{ background: color }}>
         <AppIcon svg={style.icon} size="calc(18 * var(--r))" color={contrast} />
       </span>
       <span className="hm-map-pin-pointer" style={{ background: color }} />
@@ -60,7 +60,7 @@ export const DriverBadge = observer(function DriverBadge() {
   const color = cssColor(AppColors.rxPrimaryColor);
   return (
     <div
-      className="hm-map-driver"
+      className="hm-map-disc hm-map-driver"
       style={{ background: color, boxShadow: `0 0 10px 2px ${color}66, 0 2px 6px #0004` }}
     >
       <AppIcon svg={navigationIcon} size="calc(24 * var(--r))" color="#fff" />

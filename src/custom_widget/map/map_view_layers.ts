@@ -2,7 +2,10 @@
 // tile map; a fix only replaces their line data or moves a marker, never re-creates either.
 import { reaction } from "mobx";
 import { AppColors, cssColor } from "../../app_values/app_colors";
+import { Tokens } from "../../binding/tokens";
+import { registry } from "../../platform/registry";
 import type { GeoPoint, LineSpec, TileMap, TileMapMarker } from "../../platform/tile_map";
+import { alternativeLabel } from "./alternative_labels";
 import type { AppGoogleMapState } from "./app_google_map_state";
 import { MapTileSource } from "./map_tile_source";
 
@@ -41,7 +44,35 @@ export function bindLayers(v: AppGoogleMapState, map: TileMap, elements: MarkerE
     ? null
     : map.addMarker(elements.driver, { anchor: "center", turnsWithMap: true });
 
+  let badges: TileMapMarker[] = [];
+  const dropBadges = () => {
+    for (const b of badges) b.remove();
+    badges = [];
+  };
+
   const disposers = [
+    reaction(
+      () => [v.alternatives, v.navigating] as const,
+      ([alternatives, navigating]) => {
+        dropBadges();
+        const service = registry.maybeFind(Tokens.MapService);
+        const baseline = service?.baselineSeconds ?? 0;
+        badges = alternatives.map((alt) => {
+          const button = document.createElement("button");
+          button.type = "button";
+          button.className = "hm-alt-badge";
+          button.textContent = alternativeLabel(alt.route, navigating, baseline);
+          button.addEventListener("click", (e) => {
+            e.stopPropagation();
+            service?.selectRoute(alt.route);
+          });
+          const marker = map.addMarker(button, { anchor: "center", turnsWithMap: false });
+          marker.setPosition(alt.label);
+          return marker;
+        });
+      },
+      { fireImmediately: true },
+    ),
     reaction(
       () => MapTileSource.current.get(),
       (t) => map.setTiles(t ? { urls: t.tileUrls(), maxZoom: 20 } : null),
@@ -123,6 +154,7 @@ export function bindLayers(v: AppGoogleMapState, map: TileMap, elements: MarkerE
   ];
   return () => {
     for (const d of disposers) d();
+    dropBadges();
     destination.remove();
     pulse?.remove();
     driver?.remove();

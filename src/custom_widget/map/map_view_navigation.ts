@@ -2,15 +2,16 @@
 // low on the screen, and turns back north-up over the whole route when it ends.
 import { Tokens } from "../../binding/tokens";
 import { registry } from "../../platform/registry";
-import { HapticFeedback } from "../../widgets/haptic_feedback";
+import { trParams } from "../../translation/translation_service";
 import type { AppGoogleMapState } from "./app_google_map_state";
+import { resetVoiceAnnouncements } from "./map_view_guidance";
 import {
   cancelRefollow,
+  displayPosition,
   FOLLOW_ZOOM,
   fitEntireRoute,
   flyCamera,
   isMoving,
-  turnToHeading,
 } from "./map_view_motion";
 import { initMapState, updateProgress } from "./map_view_route";
 
@@ -26,29 +27,42 @@ export function startInAppNavigation(
   v: AppGoogleMapState,
   { quiet = false }: { quiet?: boolean } = {},
 ): void {
-  if (!quiet) HapticFeedback.heavyImpact();
+  if (!quiet) v.haptic("heavy");
   if (!v.destinationPoint) return;
   if (!v.navigating) registry.maybeFind(Tokens.MapService)?.attachNavigator();
   v.update(() => {
     v.navigating = true;
     v.following = true;
   });
-  v.preAnnounced.clear();
-  v.announced.clear();
-  v.buzzed.clear();
-  v.arrivalAnnounced = false;
-  v.quietStart = quiet;
+  resetVoiceAnnouncements(v);
   v.props.onNavigationChanged?.(true);
+  // What is due where the driver stands is marked as given, without a word or a pulse when quiet.
+  v.quietStart = quiet;
+  v.voice.muted = v.muted || quiet;
   updateProgress(v);
-  if (v.progress && !isMoving(v)) {
-    v.heading.reset(v.progress.roadBearing);
-    turnToHeading(v);
+  v.quietStart = false;
+  v.voice.muted = v.muted;
+  if (v.progress && !isMoving(v)) v.heading.reset(v.progress.roadBearing);
+  const steps = v.activeRoute?.steps ?? [];
+  if (!quiet && steps.length > 0) {
+    const index = Math.min(Math.max(v.progress?.stepIndex ?? 0, 0), steps.length - 1);
+    void v.voice.speak(trParams("keyVoiceStartingNavigation", { instruction: steps[index]!.instruction }));
   }
-  if (v.markerPosition) flyCamera(v, v.markerPosition, FOLLOW_ZOOM, -(v.heading.heading ?? 0));
+  const driver = v.driverPosition;
+  if (driver && !(driver.latitude === 0 && driver.longitude === 0)) {
+    flyCamera(v, displayPosition(v), FOLLOW_ZOOM, -(v.heading.heading ?? 0));
+  }
+}
+
+export function toggleMute(v: AppGoogleMapState): void {
+  v.haptic("light");
+  v.update(() => (v.muted = !v.muted));
+  v.voice.muted = v.muted;
+  if (v.muted) void v.voice.stop();
 }
 
 export function stopInAppNavigation(v: AppGoogleMapState): void {
-  HapticFeedback.lightImpact();
+  v.haptic("light");
   cancelRefollow(v);
   if (v.navigating) registry.maybeFind(Tokens.MapService)?.detachNavigator();
   v.update(() => {

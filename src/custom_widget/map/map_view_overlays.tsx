@@ -66,7 +66,7 @@ export const LocationUnavailableBanner = observer(function LocationUnavailableBa
   const texts = BANNER[v.locationIssue!];
   if (!texts) return null;
   return (
-    <div className="hm-map-location-banner" role="status">
+    <div className="hm-map-warning hm-map-location-banner" role="status">
       <AppIcon svg={locationOffIcon} size={units(20)} />
       <span className="hm-map-location-banner-text">{tr(texts.message)}</span>
       <button
@@ -89,7 +89,7 @@ function FloatingButton(props: {
 }) {
   return (
     <GetInkWell onTap={props.onTap} label={props.label} className="hm-map-fab-tap">
-      <span className="hm-map-fab" title={props.label} style={{ background: props.fill }}>
+      <span className="hm-map-disc hm-map-fab" title={props.label} style={{ background: props.fill }}>
         <AppIcon svg={props.icon} size={units(20)} color={props.color} />
       </span>
     </GetInkWell>

@@ -14,7 +14,9 @@ import { resolveLocationIssue } from "../../services/location_resolution";
 import { MapService } from "../../services/map_service";
 import { RouteProgressTracker } from "../../services/route_progress_tracker";
 import { HapticFeedback } from "../../widgets/haptic_feedback";
+import { alternativeLabelPoint } from "./alternative_labels";
 import type { AppGoogleMapState } from "./app_google_map_state";
+import { carryVoiceAnnouncements, runGuidance } from "./map_view_guidance";
 import { fitEntireRoute, isMoving, moveMarker, turnToHeading } from "./map_view_motion";
 
 const ON_SITE_HYSTERESIS_M = 30;
@@ -162,7 +164,7 @@ export function applyRoute(v: AppGoogleMapState, route: DirectionsRouteModel): v
     v.activeRoute = route;
     v.routePoints = route.polylinePoints;
   });
-  carryAnnouncements(v, oldSteps.length, route);
+  carryVoiceAnnouncements(v, oldSteps, route.steps);
   v.snappedToRoad = true;
   updateProgress(v);
   updateOnSite(v);
@@ -173,45 +175,34 @@ export function applyRoute(v: AppGoogleMapState, route: DirectionsRouteModel): v
   }
 }
 
-/** A new route keeps what was said about the steps it shares with the old one; the rest starts fresh. */
-function carryAnnouncements(v: AppGoogleMapState, oldStepCount: number, route: DirectionsRouteModel): void {
-  if (oldStepCount === 0) return;
-  const keep = (set: Set<number>) => {
-    for (const i of [...set]) if (i >= route.steps.length) set.delete(i);
-  };
-  keep(v.preAnnounced);
-  keep(v.announced);
-  keep(v.buzzed);
-}
-
 export function updateProgress(v: AppGoogleMapState): void {
   const tracker = v.tracker;
   const position = v.driverPosition;
-  const progress = tracker && position ? tracker.update(position) : null;
+  const matched = tracker && position && !isZero(position) ? tracker.update(position) : null;
+  const progress =
+    matched && !(MapService.simulatorGuardEnabled && matched.distanceFromRoute > 200_000) ? matched : null;
   v.progress = progress;
   v.update(() => {
-    if (!tracker || !progress) {
-      v.remainingPoints = [];
-      v.congestion = [];
-      return;
-    }
-    v.remainingPoints = tracker.remainingPolyline(progress);
-    v.congestion = tracker.congestionAhead(progress);
+    v.remainingPoints = tracker && progress ? tracker.remainingPolyline(progress) : [...v.routePoints];
+    v.congestion = tracker ? tracker.congestionAhead(progress) : [];
   });
+  if (progress && v.navigating) runGuidance(v, progress);
 }
 
 export function syncAlternatives(v: AppGoogleMapState): void {
   const service = registry.maybeFind(Tokens.MapService);
-  const current = service && v.interactive && service.route === v.activeRoute;
-  v.update(() => {
-    v.alternatives = current
-      ? service.routeAlternatives.map((route) => ({
-          route,
-          points: route.polylinePoints,
-          label: route.polylinePoints[Math.floor(route.polylinePoints.length / 2)] ?? route.endLocation,
-        }))
-      : [];
+  const route = v.activeRoute;
+  if (!route || !service || !v.interactive || service.route !== route) {
+    v.update(() => (v.alternatives = []));
+    return;
+  }
+  const onMap: (readonly LatLng[])[] = [route.polylinePoints];
+  const alternatives = service.routeAlternatives.map((alt) => {
+    const label = alternativeLabelPoint(alt.polylinePoints, onMap);
+    onMap.push(alt.polylinePoints);
+    return { label, points: alt.polylinePoints, route: alt };
   });
+  v.update(() => (v.alternatives = alternatives));
 }
 
 /** Whether the on-site state changed. Entering counts at the radius, leaving only 30 m beyond it. */

@@ -75,7 +75,7 @@ export function silentVoice(): NavigationVoiceService & { spoken: string[] } {
     spoken,
     async init() {},
     async speak(text: string) {
-      spoken.push(text);
+      if (!voice.muted && text.trim() !== "") spoken.push(text);
     },
     async stop() {},
     dispose() {},
