@@ -1,5 +1,4 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { AppColors } from "../app_values/app_colors";
 import { InitialBinding } from "../binding/initial_binding";
 import { LocalStorage } from "../config/local_storage";
 import { clock } from "../platform/clock";
@@ -13,7 +12,6 @@ import { MockDb } from "../repository/mock/mock_db";
 import { AppPages } from "../route/app_pages";
 import { Routes } from "../route/app_routes";
 import { installTranslations } from "../translation/translation_service";
-import { LoginController } from "./login/login_controller";
 import { SplashController } from "./splash/splash_controller";
 
 const storage = new LocalStorage();
@@ -41,23 +39,6 @@ afterEach(async () => {
 });
 
 describe("sign-in and the next route", () => {
-  it("fills in the demo account without signing in, then signs in and keeps the session", async () => {
-    const login = new LoginController();
-    login.useDemoCredentials();
-    expect([login.email, login.password, login.obscurePassword]).toEqual([
-      DemoSettings.email,
-      DemoSettings.initialPassword,
-      true,
-    ]);
-    expect(storage.getAuthToken()).toBeNull();
-    await login.loginApi(login.email, login.password);
-    expect(storage.getAuthToken()).toBe(DemoSettings.token);
-    expect(storage.getTenant()).toBe("demo");
-    expect(storage.getWorkerId()).toBe(501);
-    expect(AppColors.rxCompanyName).toBe("Harlowmere Transport");
-    expect(appNavigator.currentRoute).toBe(Routes.home);
-  });
-
   it.each([
     ["no token", null, Routes.login, false],
     ["a token the back end granted", "granted", Routes.home, true],

@@ -1,7 +1,168 @@
+// The sign-in page over the night hero picture. The view only draws the controller's fields and
+// messages; checks and the sign-in itself live in the controller.
+import bolt from "@material-symbols/svg-400/rounded/bolt-fill.svg?raw";
+import lock from "@material-symbols/svg-400/rounded/lock.svg?raw";
+import mail from "@material-symbols/svg-400/rounded/mail.svg?raw";
+import visibility from "@material-symbols/svg-400/rounded/visibility.svg?raw";
+import visibilityOff from "@material-symbols/svg-400/rounded/visibility_off.svg?raw";
+import { observer } from "mobx-react-lite";
+import { type ChangeEvent, useState } from "react";
+import { DynamicLogoImage } from "../../app_values/dynamic_app_logo";
+import { Tokens } from "../../binding/tokens";
+import { appNavigator } from "../../platform/navigator";
+import { registry } from "../../platform/registry";
 import { Routes } from "../../route/app_routes";
-import { trWithFallback } from "../../translation/translation_service";
-import { PendingScreen } from "../../widgets/pending_screen";
+import { TranslationService, tr } from "../../translation/translation_service";
+import { AppIcon } from "../../widgets/app_icon";
+import { dr } from "../../widgets/design_units";
+import { ExitAppScope } from "../../widgets/exit_app_scope";
+import { GetInkWell } from "../../widgets/get_ink_well";
+import { HapticFeedback } from "../../widgets/haptic_feedback";
+import { filterFieldText, type TextEditingController } from "../../widgets/text_field_widget";
+import { loginText } from "./login_controller";
+import "./login.css";
 
-export function LoginScreen() {
-  return <PendingScreen route={Routes.login} title={trWithFallback("keyLogin", "Sign in")} />;
+interface FieldProps {
+  label: string;
+  hint: string;
+  icon: string;
+  controller: TextEditingController;
+  error: string | null;
+  kind: "email" | "password";
+  hidden?: boolean;
+  onToggle?: () => void;
+  testId: string;
 }
+
+const LoginField = observer(function LoginField({
+  label,
+  hint,
+  icon,
+  controller,
+  error,
+  kind,
+  hidden = false,
+  onToggle,
+  testId,
+}: FieldProps) {
+  const onChange = (event: ChangeEvent<HTMLInputElement>) =>
+    controller.setText(filterFieldText(event.target.value));
+  const password = kind === "password";
+  return (
+    <label className="hm-login-field" data-testid={testId}>
+      <span className="hm-login-label">{label}</span>
+      <span className={`hm-login-box${error ? " hm-login-box-error" : ""}`}>
+        <AppIcon svg={icon} size={dr(18)} className="hm-login-lead" />
+        <input
+          className="hm-login-input"
+          type={password && hidden ? "password" : "text"}
+          inputMode={password ? "text" : "email"}
+          autoCapitalize="none"
+          autoCorrect="off"
+          spellCheck={false}
+          autoComplete={password ? "current-password" : "username"}
+          value={controller.text}
+          placeholder={hint}
+          aria-invalid={error ? true : undefined}
+          onChange={onChange}
+          onKeyDown={(event) => {
+            // The keyboard's action key neither moves on nor signs in.
+            if (event.key === "Enter") event.preventDefault();
+          }}
+        />
+        {password && (
+          <button
+            type="button"
+            className="hm-login-eye"
+            aria-label={label}
+            aria-pressed={!hidden}
+            onClick={onToggle}
+          >
+            <AppIcon svg={hidden ? visibilityOff : visibility} size={dr(20)} />
+          </button>
+        )}
+      </span>
+      {error && (
+        <span className="hm-login-error" role="alert">
+          {error}
+        </span>
+      )}
+    </label>
+  );
+});
+
+export const LoginScreen = observer(function LoginScreen() {
+  const [c] = useState(() => registry.find(Tokens.LoginController));
+  // Read so the page follows a language change.
+  void TranslationService.currentLocale;
+  const signIn = () => {
+    HapticFeedback.lightImpact();
+    c.submit();
+  };
+  const demo = () => {
+    HapticFeedback.selectionClick();
+    c.useDemoCredentials();
+  };
+  return (
+    <ExitAppScope>
+      <main className="hm-login">
+        <div className="hm-login-hero" aria-hidden="true" />
+        <div className="hm-login-scroll">
+          <div className="hm-login-column">
+            <div className="hm-login-logo">
+              <DynamicLogoImage width={164} />
+            </div>
+            <h1 className="hm-login-title">{loginText("welcome_title", "Welcome Back", "keyWelcomeBack")}</h1>
+            <div className="hm-login-form">
+              <LoginField
+                testId="login-email"
+                kind="email"
+                icon={mail}
+                label={loginText("email_label", "Email Address", "keyEmailAddress")}
+                hint={loginText("email_placeholder", "Enter email address", "keyEnterEmailAddress")}
+                controller={c.emailController}
+                error={c.emailError}
+              />
+              <LoginField
+                testId="login-password"
+                kind="password"
+                icon={lock}
+                label={loginText("password_label", "Password", "keyPassword")}
+                hint={loginText("password_placeholder", "Enter password", "keyEnterPasswordHint")}
+                controller={c.passwordController}
+                error={c.passwordError}
+                hidden={c.hidePassword}
+                onToggle={() => c.togglePasswordVisibility()}
+              />
+            </div>
+            <div className="hm-login-forgot-row">
+              <GetInkWell
+                className="hm-login-forgot"
+                onTap={() => void appNavigator.toNamed(Routes.forgotPassword)}
+              >
+                {loginText("forgot_password_link", "Forgot password?", "keyForgotPassword")}
+              </GetInkWell>
+            </div>
+            <button
+              type="button"
+              className="hm-login-submit"
+              disabled={c.isLoading}
+              aria-busy={c.isLoading || undefined}
+              onClick={signIn}
+            >
+              {c.isLoading ? (
+                <span className="hm-login-spinner" role="progressbar" />
+              ) : (
+                loginText("submit_button", "Sign In", "keySignIn")
+              )}
+            </button>
+            <button type="button" className="hm-login-demo" onClick={demo}>
+              <AppIcon svg={bolt} size={dr(20)} color="#ffb627" />
+              <span>{tr("keyUseDemoCredentials")}</span>
+            </button>
+          </div>
+        </div>
+      </main>
+    </ExitAppScope>
+  );
+});
