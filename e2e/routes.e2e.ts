@@ -35,7 +35,7 @@ describe("app shell", () => {
   it("leads a worker without a stored sign-in from the splash through the walkthrough to sign-in", async () => {
     const { page, context } = await openApp(browser);
     await page.waitForSelector(`[data-route="${Routes.walkthrough}"]`);
-    await page.getByRole("button", { name: "Skip for now" }).click();
+    await page.getByRole("button", { name: "Skip" }).click();
     await page.waitForSelector(`[data-route="${Routes.login}"]`);
     const names = await page.evaluate(() =>
       (
@@ -59,10 +59,9 @@ describe("app shell", () => {
       }, name);
       const top = page.locator(`[data-route="${name}"]`).last();
       await top.waitFor({ state: "visible" });
-      // A screen fetched on first use fills its page a moment after the page itself appears.
-      await expect
-        .poll(async () => ((await top.textContent()) ?? "").trim().length > 0, { message: name })
-        .toBe(true);
+      // A screen fetched on first use fills its page a moment after the page itself appears. The
+      // splash draws no text, so what counts is that the page holds something.
+      await expect.poll(async () => (await top.locator("*").count()) > 0, { message: name }).toBe(true);
     }
     // Let the last slide-in finish before looking at it.
     await page.waitForTimeout(400);

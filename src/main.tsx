@@ -3,6 +3,7 @@ import "./styles.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { Tokens } from "./binding/tokens";
+import { settingsStore } from "./config/local_storage";
 import { MyApp } from "./my_app";
 import { appNavigator } from "./platform/navigator";
 import { registerOfflineStart } from "./platform/offline_start";
@@ -19,6 +20,7 @@ if (import.meta.env.MODE === "journeys") {
       registry,
       Tokens,
       navigator: appNavigator,
+      settingsStore,
       demoBackEnd: () => import("./repository/mock/mock_db").then((m) => m.MockDb),
     },
   });

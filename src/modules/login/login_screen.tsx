@@ -106,7 +106,8 @@ export const LoginScreen = observer(function LoginScreen() {
   return (
     <ExitAppScope>
       <main className="hm-login">
-        <div className="hm-login-hero" aria-hidden="true" />
+        <img className="hm-login-hero" src="/login_hero.svg" alt="" />
+        <div className="hm-login-shade" />
         <div className="hm-login-scroll">
           <div className="hm-login-column">
             <div className="hm-login-logo">
