@@ -19,7 +19,7 @@ type Handle = {
 
 async function signIn(page: Page): Promise<void> {
   await page.waitForSelector('[data-route="/route_walkthrough"]');
-  await page.getByRole("button", { name: "Skip for now" }).click();
+  await page.getByRole("button", { name: "Skip" }).click();
   await page.waitForSelector('[data-route="/route_login"]');
   await page.evaluate(async () => {
     const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;

@@ -39,7 +39,7 @@ async function fetchedBeforeSplash(page: Page): Promise<Fetched[]> {
 
 async function signInWithDemoAccount(page: Page): Promise<void> {
   await page.waitForSelector(`[data-route="${Routes.walkthrough}"]`);
-  await page.getByRole("button", { name: "Skip for now" }).click();
+  await page.getByRole("button", { name: "Skip" }).click();
   await page.waitForSelector(`[data-route="${Routes.login}"]`);
   await page.evaluate(async () => {
     const h = (window as any).__harlowmere;
@@ -90,7 +90,7 @@ describe("start-up in the browser", () => {
     await context.setOffline(true);
     await page.reload();
     await page.waitForSelector(`[data-route="${Routes.walkthrough}"]`);
-    await page.getByRole("button", { name: "Skip for now" }).click();
+    await page.getByRole("button", { name: "Skip" }).click();
     await page.waitForSelector(`[data-route="${Routes.home}"]`);
     await page.waitForTimeout(400);
     await page.screenshot({ path: shotPath("home-offline-reload") });
