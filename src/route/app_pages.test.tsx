@@ -66,6 +66,6 @@ describe("route table", () => {
     act(() => void appNavigator.offAllNamed(Routes.login));
     const secondKey = appNavigator.top?.render();
     expect((firstKey as { key: string }).key).not.toBe((secondKey as { key: string }).key);
-    expect(screen.getByText(Routes.login)).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Sign In" })).toBeInTheDocument();
   });
 });

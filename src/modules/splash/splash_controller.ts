@@ -48,8 +48,17 @@ export class SplashController {
   readonly animationGate = new OneShot();
   private _closed = false;
 
+  /** The cached configuration is read at once, so the first frame already shows the tenant's texts. */
   onInit(): void {
-    this._loadAppConfig();
+    this._loadCachedConfig();
+  }
+
+  /**
+   * Everything that reaches the back end starts once the splash has painted: the demo back end and the
+   * reply readers are fetched on first use, and fetching them earlier would hold the first frame back.
+   */
+  onReady(): void {
+    this._refreshConfig();
     this._fetchBranding();
     void this._navigateToNextScreen();
   }
@@ -62,13 +71,19 @@ export class SplashController {
     this.animationGate.complete();
   }
 
-  _loadAppConfig(): void {
+  _loadCachedConfig(): void {
     try {
-      const config = AppConfigService.to;
-      config.loadFromCache();
-      void config.refreshConfig({ lang: settingsStore.getLanguage() });
+      AppConfigService.to.loadFromCache();
     } catch (e) {
-      debugLog("[Splash] configuration load failed: ", e);
+      debugLog("[Splash] cached configuration not loaded: ", e);
+    }
+  }
+
+  _refreshConfig(): void {
+    try {
+      void AppConfigService.to.refreshConfig({ lang: settingsStore.getLanguage() });
+    } catch (e) {
+      debugLog("[Splash] configuration refresh not started: ", e);
     }
   }
 

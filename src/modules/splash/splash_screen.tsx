@@ -7,8 +7,6 @@ import { Tokens } from "../../binding/tokens";
 import { prefersReducedMotion } from "../../platform/motion";
 import { registry } from "../../platform/registry";
 import { SplashController } from "./splash_controller";
-import "../../widgets/effects/effects.css";
-import "./splash.css";
 
 export const GATE_MS = 1500;
 export const GATE_REDUCED_MS = 400;

@@ -21,7 +21,6 @@ import {
   type WalkthroughStep,
   walkthroughTarget,
 } from "./walkthrough_state";
-import "../../widgets/effects/effects.css";
 import "./walkthrough.css";
 
 const ART: Record<WalkthroughStep["art"], (props: ArtProps) => ReactNode> = {
