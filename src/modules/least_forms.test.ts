@@ -12,7 +12,7 @@ import { MockDb } from "../repository/mock/mock_db";
 import { AppPages } from "../route/app_pages";
 import { Routes } from "../route/app_routes";
 import { installTranslations } from "../translation/translation_service";
-import { SplashController } from "./splash/splash_controller";
+import { resolveNextRoute } from "./splash/splash_start_up";
 
 const storage = new LocalStorage();
 
@@ -45,7 +45,7 @@ describe("sign-in and the next route", () => {
     ["a token it refuses with 401", "forged", Routes.login, false],
   ])("leads with %s to the right route", async (_label, token, route, signedIn) => {
     if (token) await storage.saveAuthToken(token === "granted" ? DemoSettings.token : token);
-    expect(await new SplashController()._resolveNextRoute()).toBe(route);
+    expect(await resolveNextRoute()).toBe(route);
     expect(storage.getWorkerId() !== null).toBe(signedIn);
   });
 });

@@ -13,6 +13,7 @@ import { RequestFailure } from "../../repository/request_failure";
 import { Routes } from "../../route/app_routes";
 import { SplashController } from "./splash_controller";
 import { SplashScreen } from "./splash_screen";
+import { resolveNextRoute } from "./splash_start_up";
 
 const storage = new LocalStorage();
 const STORED = WorkerModel.fromJson({ id: 501, first_name: "Stored" });
@@ -87,7 +88,7 @@ describe("the next-route decision", () => {
   ])("with %s", async (_label, ping, route, workerId) => {
     await signedIn();
     fakeRepository(ping);
-    expect(await new SplashController()._resolveNextRoute()).toBe(route);
+    expect(await resolveNextRoute()).toBe(route);
     expect(storage.getWorkerId()).toBe(workerId);
     const cleared = workerId === null;
     expect(storage.getAuthToken() === null).toBe(cleared);
@@ -103,19 +104,19 @@ describe("the next-route decision", () => {
     storage.saveTenant("demo");
     if (token !== null) await storage.saveAuthToken(token);
     const repo = fakeRepository(reply({ authenticated: true, data: { worker: { id: 1 } } }));
-    expect(await new SplashController()._resolveNextRoute()).toBe(Routes.login);
+    expect(await resolveNextRoute()).toBe(Routes.login);
     expect(repo.pingAuth).not.toHaveBeenCalled();
     expect([storage.getWorkerId(), storage.getTenant()]).toEqual([501, "demo"]);
   });
 
   it("goes to sign-in when no repository is registered, or when reading the session fails", async () => {
     await signedIn();
-    expect(await new SplashController()._resolveNextRoute()).toBe(Routes.login);
+    expect(await resolveNextRoute()).toBe(Routes.login);
     fakeRepository(reply({ authenticated: true, data: { worker } }));
     vi.spyOn(settingsStore, "getAuthToken").mockImplementation(() => {
       throw new Error("store closed");
     });
-    expect(await new SplashController()._resolveNextRoute()).toBe(Routes.login);
+    expect(await resolveNextRoute()).toBe(Routes.login);
     expect(storage.getWorkerId()).toBe(501);
   });
 });

@@ -29,7 +29,7 @@ export const SplashScreen = observer(function SplashScreen() {
   }, [controller, still]);
 
   return (
-    <main className={`hm-night hm-splash${still ? " hm-still" : ""}`} aria-label="Splash">
+    <main className="hm-night hm-splash" aria-label="Splash">
       <div className="hm-splash-stage">
         <div className="hm-splash-glow" />
         <div className="hm-splash-logo">

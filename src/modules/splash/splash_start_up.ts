@@ -1,0 +1,93 @@
+// The splash's work with the back end, loaded once the splash has painted: the configuration refresh,
+// the early branding request, the next-route decision and the resumption of interrupted tracking.
+// The decision leads home with a session the back end still accepts (or cannot be asked about) and
+// to sign-in otherwise.
+import { Tokens } from "../../binding/tokens";
+import { settingsStore } from "../../config/local_storage";
+import { debugLog } from "../../logger/diagnostics";
+import type { SystemPingModel } from "../../models/system/system_ping_model";
+import { registry } from "../../platform/registry";
+import { _env, shouldFetchBranding } from "../../repository/endpoint";
+import { asRequestFailure } from "../../repository/request_failure";
+import { Routes } from "../../route/app_routes";
+import { AppConfigService } from "../../services/app_config_service";
+
+export type NextRoute = typeof Routes.home | typeof Routes.login;
+
+/**
+ * A ping proves a session only when it names the worker. Its flags alone do not: a reply carrying
+ * nothing but a status says the server answered, not who is signed in.
+ */
+export function pingProvesSession(ping: SystemPingModel): boolean {
+  return ping.workerId !== null || ping.worker !== null;
+}
+
+/** Never fails: every outcome is one of the two routes. */
+export async function resolveNextRoute(): Promise<NextRoute> {
+  const storage = settingsStore;
+  let ping: Promise<SystemPingModel>;
+  try {
+    const token = storage.getAuthToken();
+    if (!token?.trim()) return Routes.login;
+    const repository = registry.maybeFind(Tokens.APIRepository);
+    if (!repository) return Routes.login;
+    ping = repository.pingAuth();
+  } catch (e) {
+    debugLog("Splash navigation error: ", e);
+    return Routes.login;
+  }
+  try {
+    const reply = await ping;
+    if (pingProvesSession(reply)) {
+      if (reply.worker) storage.saveRegisterData(reply.worker);
+      debugLog(`Splash ping verified: worker ${reply.workerId ?? "null"} -> Navigating to Home`);
+      return Routes.home;
+    }
+    storage.clearLoginData();
+    return Routes.login;
+  } catch (e) {
+    debugLog("Splash ping failed: ", e);
+    if (asRequestFailure(e)?.status === 401) {
+      storage.clearLoginData();
+      return Routes.login;
+    }
+    // Offline or a server fault: the stored sign-in still holds, so the worker keeps working.
+    return Routes.home;
+  }
+}
+
+/** Started, not awaited: the service logs its own failures and keeps what it holds. */
+export function refreshConfig(): void {
+  try {
+    void AppConfigService.to.refreshConfig({ lang: settingsStore.getLanguage() });
+  } catch (e) {
+    debugLog("[Splash] configuration refresh not started: ", e);
+  }
+}
+
+/** Only the sign-in applies branding; this early request just warms the server's answer. */
+export function fetchBranding(): void {
+  const base = _env();
+  if (!shouldFetchBranding(base)) {
+    debugLog("⏭️ [Splash] Skipping branding API call for default main baseUrl: ", base);
+    return;
+  }
+  registry
+    .maybeFind(Tokens.APIRepository)
+    ?.getBranding()
+    .catch(() => {});
+}
+
+export function resumeTracking(): void {
+  const tracking = registry.maybeFind(Tokens.TrackingService);
+  if (!tracking) return;
+  // Resumption belongs to the tracking service; builds whose service cannot resume skip it.
+  const resume = (tracking as { resumeTrackingFromBackground?: () => Promise<void> })
+    .resumeTrackingFromBackground;
+  if (typeof resume !== "function") return;
+  try {
+    resume.call(tracking).catch((e: unknown) => debugLog("Splash tracking resume failed: ", e));
+  } catch (e) {
+    debugLog("Splash tracking resume failed: ", e);
+  }
+}
