@@ -1,32 +1,23 @@
 // The splash page: the tenant logo over a glow on the night background. Nothing here takes a tap; it
 // only runs the animation gate that the controller waits for before handing over.
 import { observer } from "mobx-react-lite";
-import { useLayoutEffect, useState } from "react";
+import { useLayoutEffect } from "react";
 import { DynamicLogoImage } from "../../app_values/dynamic_app_logo";
 import { Tokens } from "../../binding/tokens";
 import { prefersReducedMotion } from "../../platform/motion";
 import { registry } from "../../platform/registry";
-import { SplashController } from "./splash_controller";
 
 export const GATE_MS = 1500;
 export const GATE_REDUCED_MS = 400;
 
-function splashController(): SplashController {
-  // Opened without its binding, the page still needs a controller to decide and hand over.
-  return (
-    registry.maybeFind(Tokens.SplashController) ??
-    registry.put(Tokens.SplashController, new SplashController())
-  );
-}
-
 export const SplashScreen = observer(function SplashScreen() {
-  const [controller] = useState(splashController);
-  const [still] = useState(prefersReducedMotion);
-
+  // The route's binding registered the controller before the page was built; the gate is all the
+  // page adds to it.
   useLayoutEffect(() => {
-    const timer = setTimeout(() => controller.onAnimationDone(), still ? GATE_REDUCED_MS : GATE_MS);
+    const gate = prefersReducedMotion() ? GATE_REDUCED_MS : GATE_MS;
+    const timer = setTimeout(() => registry.maybeFind(Tokens.SplashController)?.onAnimationDone(), gate);
     return () => clearTimeout(timer);
-  }, [controller, still]);
+  }, []);
 
   return (
     <main className="hm-night hm-splash" aria-label="Splash">
