@@ -8,38 +8,20 @@ import { Routes } from "../../route/app_routes";
 import { AppConfigService } from "../../services/app_config_service";
 import type { NextRoute } from "./splash_start_up";
 
-/** A completion without a value that can be completed once; later completions are ignored. */
-export class OneShot {
-  readonly done: Promise<void>;
-  private _resolve: () => void = () => {};
-  private _completed = false;
-
-  constructor() {
-    this.done = new Promise<void>((resolve) => {
-      this._resolve = resolve;
-    });
-  }
-
-  complete(): void {
-    if (this._completed) return;
-    this._completed = true;
-    this._resolve();
-  }
-}
-
 type StartUp = typeof import("./splash_start_up");
 
 export class SplashController {
-  readonly animationGate = new OneShot();
+  private _openGate: () => void = () => {};
+  /** Completes once, when the splash's animation has had its time; later completions change nothing. */
+  readonly animationGate = new Promise<void>((resolve) => {
+    this._openGate = resolve;
+  });
   private _closed = false;
 
   /** The cached configuration is read at once, so the first frame already has the tenant's texts. */
   onInit(): void {
-    try {
-      AppConfigService.to.loadFromCache();
-    } catch (e) {
-      debugLog("[Splash] cached configuration not loaded: ", e);
-    }
+    // The service catches and logs its own failures.
+    AppConfigService.to.loadFromCache();
   }
 
   /**
@@ -55,7 +37,7 @@ export class SplashController {
   }
 
   onAnimationDone(): void {
-    this.animationGate.complete();
+    this._openGate();
   }
 
   async _navigateToNextScreen(): Promise<void> {
@@ -65,7 +47,7 @@ export class SplashController {
     });
     steps?.refreshConfig();
     steps?.fetchBranding();
-    const [route] = await Promise.all([this._decide(steps), this.animationGate.done]);
+    const [route] = await Promise.all([this._decide(steps), this.animationGate]);
     if (this._closed) return;
     if (route === Routes.home) steps?.resumeTracking();
     void appNavigator.offAllNamed(Routes.walkthrough, { arguments: route });

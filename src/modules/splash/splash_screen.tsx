@@ -21,11 +21,9 @@ export const SplashScreen = observer(function SplashScreen() {
 
   return (
     <main className="hm-night hm-splash" aria-label="Splash">
-      <div className="hm-splash-stage">
-        <div className="hm-splash-glow" />
-        <div className="hm-splash-logo">
-          <DynamicLogoImage width={240} />
-        </div>
+      <div className="hm-splash-glow" />
+      <div className="hm-splash-logo">
+        <DynamicLogoImage width={240} />
       </div>
     </main>
   );
