@@ -2,13 +2,11 @@
 // painted starts the back-end work and hands the chosen route to the walkthrough when the logo
 // animation has had its moment.
 
+import { Tokens } from "../../binding/tokens";
 import { debugLog } from "../../logger/diagnostics";
 import { appNavigator } from "../../platform/navigator";
+import { registry } from "../../platform/registry";
 import { Routes } from "../../route/app_routes";
-import { AppConfigService } from "../../services/app_config_service";
-import type { NextRoute } from "./splash_start_up";
-
-type StartUp = typeof import("./splash_start_up");
 
 export class SplashController {
   private _openGate: () => void = () => {};
@@ -18,10 +16,14 @@ export class SplashController {
   });
   private _closed = false;
 
+  get isClosed(): boolean {
+    return this._closed;
+  }
+
   /** The cached configuration is read at once, so the first frame already has the tenant's texts. */
   onInit(): void {
-    // The service catches and logs its own failures.
-    AppConfigService.to.loadFromCache();
+    // Registered for the whole run before any route; it catches and logs its own failures.
+    registry.maybeFind(Tokens.AppConfigService)?.loadFromCache();
   }
 
   /**
@@ -40,20 +42,15 @@ export class SplashController {
     this._openGate();
   }
 
+  /** The hand-off lives with the back-end work; without it the worker still reaches sign-in. */
   async _navigateToNextScreen(): Promise<void> {
-    const steps = await import("./splash_start_up").catch((e: unknown) => {
+    try {
+      const { handOff } = await import("./splash_start_up");
+      await handOff(this);
+    } catch (e) {
       debugLog("Splash navigation error: ", e);
-      return null;
-    });
-    steps?.refreshConfig();
-    steps?.fetchBranding();
-    const [route] = await Promise.all([this._decide(steps), this.animationGate]);
-    if (this._closed) return;
-    if (route === Routes.home) steps?.resumeTracking();
-    void appNavigator.offAllNamed(Routes.walkthrough, { arguments: route });
-  }
-
-  private _decide(steps: StartUp | null): Promise<NextRoute> {
-    return steps ? steps.resolveNextRoute() : Promise.resolve(Routes.login);
+      await this.animationGate;
+      if (!this.isClosed) void appNavigator.offAllNamed(Routes.walkthrough, { arguments: Routes.login });
+    }
   }
 }

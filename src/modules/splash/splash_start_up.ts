@@ -6,11 +6,13 @@ import { Tokens } from "../../binding/tokens";
 import { settingsStore } from "../../config/local_storage";
 import { debugLog } from "../../logger/diagnostics";
 import type { SystemPingModel } from "../../models/system/system_ping_model";
+import { appNavigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { _env, shouldFetchBranding } from "../../repository/endpoint";
 import { asRequestFailure } from "../../repository/request_failure";
 import { Routes } from "../../route/app_routes";
 import { AppConfigService } from "../../services/app_config_service";
+import type { SplashController } from "./splash_controller";
 
 export type NextRoute = typeof Routes.home | typeof Routes.login;
 
@@ -90,4 +92,17 @@ export function resumeTracking(): void {
   } catch (e) {
     debugLog("Splash tracking resume failed: ", e);
   }
+}
+
+/**
+ * Waits for the decision and the animation gate together, then hands the route to the walkthrough:
+ * home resumes interrupted tracking first. A splash removed in the meantime navigates nowhere.
+ */
+export async function handOff(splash: SplashController): Promise<void> {
+  refreshConfig();
+  fetchBranding();
+  const [route] = await Promise.all([resolveNextRoute(), splash.animationGate]);
+  if (splash.isClosed) return;
+  if (route === Routes.home) resumeTracking();
+  void appNavigator.offAllNamed(Routes.walkthrough, { arguments: route });
 }
