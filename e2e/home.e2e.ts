@@ -12,7 +12,7 @@ const TABLET = { width: 800, height: 1280 };
 
 async function signIn(page: Page): Promise<void> {
   await page.waitForSelector('[data-route="/route_walkthrough"]');
-  await page.getByRole("button", { name: "Skip for now" }).click();
+  await page.getByRole("button", { name: "Skip" }).click();
   await page.waitForSelector('[data-route="/route_login"]');
   await page.evaluate(async () => {
     const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;

@@ -26,7 +26,7 @@ const route = Array.from({ length: 12 }, (_, i) => ({ latitude: 45.5201, longitu
 
 async function signedInHome(page: Page): Promise<void> {
   await page.waitForSelector(`[data-route="${Routes.walkthrough}"]`);
-  await page.getByRole("button", { name: "Skip for now" }).click();
+  await page.getByRole("button", { name: "Skip" }).click();
   await page.waitForSelector(`[data-route="${Routes.login}"]`);
   await page.evaluate(async () => {
     const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
