@@ -228,7 +228,8 @@ function FullMissionProgress({ task }: { task: WorkerTask }) {
 /** Its own view, so a change of the home data redraws only this button. */
 const GarageButton = observer(function GarageButton({ tasks }: { tasks: TasksController }) {
   TranslationService.currentLocale;
-  const home = registry.maybeFind(Tokens.HomeController);
+  // Only a home page already on the stack says whether the day is done; none is made for the question.
+  const home = registry.maybeFind(Tokens.HomeController, false);
   const task = tasks.activeTask;
   if (!canReturnToGarage(task, tasks.detail, home)) return null;
   return (
@@ -240,7 +241,7 @@ const GarageButton = observer(function GarageButton({ tasks }: { tasks: TasksCon
         HapticFeedback.heavyImpact();
         await appNavigator.toNamed(Routes.goToGarage, { arguments: task });
         // The return may have been recorded there: the button reads the home data again.
-        await registry.maybeFind(Tokens.HomeController)?.fetchDashboard();
+        await registry.maybeFind(Tokens.HomeController, false)?.fetchDashboard();
       }}
     >
       <AppIcon svg={routeIcon} size="calc(20 * var(--r))" />

@@ -199,7 +199,7 @@ function CheckpointCard({
 const LiveTrackingBanner = observer(function LiveTrackingBanner() {
   TranslationService.currentLocale;
   const [denied, setDenied] = useState(false);
-  const tracking = registry.maybeFind(Tokens.TrackingService) as ProofsTrackingSource | null;
+  const tracking: ProofsTrackingSource | null = registry.maybeFind(Tokens.TrackingService);
   const deniedCopy = screenText(
     "location_permission_denied",
     "Location permission denied-tap the lock to allow",
