@@ -146,21 +146,25 @@ describe("map view in the browser", () => {
     await page.screenshot({ path: shotPath("nav-start") });
     const firstHud = await hud.textContent();
 
-    // About 115 km/h: faster fixes would be dropped as implausible jumps.
-    const drive = async (from: Point, to: Point, fixes: number) => {
+    // About 115 km/h, with the speed and heading a phone reports while driving: faster fixes would be
+    // dropped as implausible jumps.
+    const cdp = await context.newCDPSession(page);
+    const drive = async (from: Point, to: Point, fixes: number, heading: number) => {
       for (let k = 1; k <= fixes; k++) {
         const f = k / fixes;
-        await context.setGeolocation({
+        await cdp.send("Emulation.setGeolocationOverride", {
           latitude: from[0] + (to[0] - from[0]) * f,
           longitude: from[1] + (to[1] - from[1]) * f,
           accuracy: 8,
-        });
+          heading,
+          speed: 32,
+        } as never);
         await page.waitForTimeout(1200);
       }
     };
-    await drive(points[0]!, corner, 12);
+    await drive(points[0]!, corner, 12, 90);
     await page.screenshot({ path: shotPath("nav-at-turn") });
-    await drive(corner, north[2]!, 5);
+    await drive(corner, north[2]!, 5, 0);
     await expect.poll(() => banner.textContent()).toContain("Arrive at");
     expect(await hud.textContent()).not.toBe(firstHud);
     await page.waitForTimeout(500);
