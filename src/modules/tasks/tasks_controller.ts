@@ -20,6 +20,7 @@ import { LocationRequiredDialog } from "../../widgets/location_required_dialog";
 import { tasksAdvance } from "./tasks_advance";
 import { blockedReasonCopy, tasksAdvanceRules } from "./tasks_advance_rules";
 import { tasksDocuments } from "./tasks_documents";
+import { itemUploads, tasksItemPhotos } from "./tasks_item_photos";
 import { missionCacheKey, tasksLoading } from "./tasks_loading";
 import { installMembers } from "./tasks_members";
 import { tasksNextStep } from "./tasks_next_step";
@@ -37,6 +38,7 @@ type TasksPhotos = typeof tasksPhotos;
 type TasksOfflineAdvance = typeof tasksOfflineAdvance;
 type TasksAdvanceRules = typeof tasksAdvanceRules;
 type TasksDocuments = typeof tasksDocuments;
+type TasksItemPhotos = typeof tasksItemPhotos;
 type TasksStepTexts = typeof tasksStepTexts;
 type TasksStagePhotos = typeof tasksStagePhotos;
 type TasksAdvance = typeof tasksAdvance;
@@ -48,6 +50,7 @@ export interface TasksController
     TasksPhotos,
     TasksAdvanceRules,
     TasksDocuments,
+    TasksItemPhotos,
     TasksStepTexts,
     TasksStagePhotos,
     TasksAdvance,
@@ -58,7 +61,7 @@ export class TasksController implements Lifecycle {
   /** Period of the silent refresh; null starts none. */
   static autoRefreshEvery: number | null = 15_000;
   /** Item photos whose upload is in flight, for every instance. */
-  static readonly _itemUploads = new Set<string>();
+  static readonly _itemUploads = itemUploads;
   static readonly missionCacheKey = missionCacheKey;
   static readonly localizedStopLabel = localizedStopLabel;
   static readonly stopLabel = stopLabel;
@@ -320,6 +323,7 @@ installMembers(
   tasksPhotos,
   tasksAdvanceRules,
   tasksDocuments,
+  tasksItemPhotos,
   tasksStepTexts,
   tasksStagePhotos,
   tasksAdvance,

@@ -1,0 +1,159 @@
+// Extra photos of the cargo items, added by the lead once the crew is at the door: each is kept as a
+// draft, reviewed on its own page, then uploaded, retaken or dropped. Drafts not uploaded can be
+// reviewed again from a list.
+import { Tokens } from "../../binding/tokens";
+import { debugLog } from "../../logger/diagnostics";
+import { files } from "../../platform/files";
+import { photoPicker } from "../../platform/photo_picker";
+import { registry } from "../../platform/registry";
+import { asRequestFailure } from "../../repository/request_failure";
+import { CaptureRecovery } from "../../services/capture_recovery";
+import { MissionPhotoDrafts } from "../../services/mission_photo_drafts";
+import { tr } from "../../translation/translation_service";
+import { CustomToast } from "../../utils/custom_toast";
+import { cameraCapture } from "../../widgets/camera/camera_capture";
+import { ItemPhotoPreviewScreen } from "../../widgets/camera/item_photo_preview_screen";
+import { SavedItemPhotosSheet } from "./saved_item_photos_sheet";
+import { members } from "./tasks_members";
+
+export const ITEMS_SCOPE = "items";
+
+/** Paths whose upload is in flight, for every controller: one upload per photo at a time. */
+export const itemUploads = new Set<string>();
+
+const UPLOAD_FAILURES: Readonly<Record<number, string>> = {
+  429: "keyItemPhotoRateLimited",
+  422: "keyItemPhotosInvalid",
+  409: "keyItemPhotosClosed",
+};
+
+/** The message of a refused or failed item-photo upload, by the reply's status. */
+export function itemUploadFailureKey(status: number | null): string {
+  return (status !== null && UPLOAD_FAILURES[status]) || "keyItemPhotoUploadFailed";
+}
+
+export const tasksItemPhotos = members({
+  get canAddItemPhotos(): boolean {
+    const detail = this.state.detail;
+    if (!detail) return false;
+    // Only the lead's uploads can succeed, so nobody else is offered a button that would always fail.
+    if (detail.itemPhotosCanAdd !== undefined) return detail.itemPhotosCanAdd && detail.isPrimary;
+    if (!detail.isPrimary || this.isMissionCompleted) return false;
+    const atDoor = (detail.stage?.flow ?? []).findIndex((key) => key.trim().toLowerCase() === "at_the_door");
+    if (atDoor < 0) return false;
+    return detail.resolveCompletedFlowIndex() >= atDoor;
+  },
+
+  async pickItemPhoto(): Promise<void> {
+    const s = this.state;
+    if (this.isActionLocked || !this.canAddItemPhotos || s.isCapturingItemPhoto) return;
+    s.update({ isCapturingItemPhoto: true });
+    let stored: string | null = null;
+    try {
+      const permission = await photoPicker.requestCameraPermission().catch(() => "denied" as const);
+      if (permission !== "granted") {
+        CustomToast.showToast(tr("keyCameraPermissionRequired"));
+        return;
+      }
+      const missionId = s.detail?.id ?? 0;
+      try {
+        CaptureRecovery.markCapturing(tr("keyAdditionalItemPhotos"), missionId, { isItemPhoto: true });
+        const path = await cameraCapture.capture((file) =>
+          MissionPhotoDrafts.add(missionId, ITEMS_SCOPE, file),
+        );
+        if (!path) return;
+        const again = await MissionPhotoDrafts.add(missionId, ITEMS_SCOPE, path);
+        if (this.state.detail?.id !== missionId) return;
+        stored = again;
+      } catch (e) {
+        debugLog("[TasksController] item photo capture failed: ", e);
+        CustomToast.showToast(tr("keyItemPhotoDraftSaveFailed"));
+        return;
+      }
+      try {
+        s.update({ itemPhotoDrafts: await MissionPhotoDrafts.paths(missionId, ITEMS_SCOPE) });
+      } catch (e) {
+        debugLog("[TasksController] item drafts read failed: ", e);
+        CustomToast.showToast(tr("keyItemPhotoDraftSaveFailed"));
+      }
+    } finally {
+      CaptureRecovery.clear();
+      s.update({ isCapturingItemPhoto: false });
+    }
+    if (stored !== null && !this.isClosed) await this.reviewItemPhoto(stored, { retry: false });
+  },
+
+  async reviewItemPhoto(path: string, { retry = true }: { retry?: boolean } = {}): Promise<void> {
+    const s = this.state;
+    const detail = s.detail;
+    if (s.isReviewingItemPhoto || !detail) return;
+    s.update({ isReviewingItemPhoto: true });
+    const missionId = detail.id;
+    let again: boolean | undefined;
+    try {
+      again = await ItemPhotoPreviewScreen.open({
+        path,
+        retry,
+        onUpload: () => this.uploadItemPhoto(missionId, path),
+        onDiscard: () => this.discardItemPhoto(missionId, path),
+      });
+    } catch (e) {
+      debugLog("[TasksController] item photo review failed: ", e);
+    } finally {
+      s.update({ isReviewingItemPhoto: false });
+      const listed = await MissionPhotoDrafts.paths(missionId, ITEMS_SCOPE).catch(() => [path]);
+      if (!listed.includes(path)) await MissionPhotoDrafts.deleteOwnedFile(path).catch(() => undefined);
+    }
+    if (again === true && !this.isClosed && this.state.detail?.id === missionId) await this.pickItemPhoto();
+  },
+
+  async uploadItemPhoto(missionId: number, path: string): Promise<boolean> {
+    const detail = this.state.detail;
+    if (detail?.id !== missionId || this.isActionLocked || !detail.isPrimary) return false;
+    const listed = await MissionPhotoDrafts.paths(missionId, ITEMS_SCOPE);
+    if (!listed.includes(path) || itemUploads.has(path)) return false;
+    itemUploads.add(path);
+    try {
+      if (!(await files.exists(path.replace(/^file:\/\//, "")))) return false;
+      const offline = registry.maybeFind(Tokens.OfflineSyncService, false);
+      if (offline && (!offline.isOnline || offline.hasPendingAdvance(missionId))) {
+        CustomToast.showToast(tr("keyItemPhotoWaitingForSync"));
+        return false;
+      }
+      try {
+        const tracking = registry.maybeFind(Tokens.TrackingService, false);
+        if (tracking && tracking.latitude === 0 && tracking.longitude === 0)
+          await tracking.getCurrentPosition();
+        const reply = await this.repository.addItemPhotos(missionId, [path]);
+        if (reply.success !== true) {
+          // The back end kept nothing: say so instead of leaving the worker to guess.
+          CustomToast.showToast(tr("keyItemPhotoUploadFailed"));
+          return false;
+        }
+        await this.discardItemPhoto(missionId, path);
+        if (this.state.detail?.id === missionId) this._applyMissionResponse(reply);
+        return true;
+      } catch (e) {
+        const status = asRequestFailure(e)?.status ?? null;
+        debugLog("[TasksController] item photo upload failed: ", e);
+        CustomToast.showToast(tr(itemUploadFailureKey(status)));
+        if (status === 409) void this.fetchMissionDetail(missionId, { forceRefresh: true });
+        return false;
+      }
+    } finally {
+      itemUploads.delete(path);
+    }
+  },
+
+  async discardItemPhoto(missionId: number, path: string): Promise<void> {
+    await MissionPhotoDrafts.remove(missionId, path);
+    if (this.state.detail?.id === missionId) {
+      this.state.update({ itemPhotoDrafts: this.state.itemPhotoDrafts.filter((p) => p !== path) });
+    }
+  },
+
+  async reviewSavedItemPhotos(): Promise<void> {
+    const chosen = await SavedItemPhotosSheet.show(this.state.itemPhotoDrafts);
+    if (chosen && !this.isClosed) await this.reviewItemPhoto(chosen);
+  },
+});
