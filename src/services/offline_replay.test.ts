@@ -366,3 +366,14 @@ describe("a run", () => {
     expect(MockData.stageLabels.unloading).toBeDefined();
   });
 });
+
+describe("a second call while a replay runs", () => {
+  it("waits for that run, so 'sync now' sees what it left", async () => {
+    await advance(1202, "unloading", 4);
+    const first = s.syncPendingQueue();
+    const second = s.syncPendingQueue();
+    await second;
+    expect(s.queue).toEqual([]);
+    await first;
+  });
+});

@@ -39,8 +39,20 @@ export function isRefusal(error: unknown): boolean {
   );
 }
 
-export async function runOfflineReplay(svc: OfflineSyncService): Promise<void> {
-  if (svc.isSyncing || !svc.hasPendingSync || !svc.isOnline || !svc._hasToken) return;
+// A caller that asks while a replay runs (the logout sheet's "sync now", a reconnect) waits for that
+// run instead of being told at once that it is done.
+const running = new WeakMap<OfflineSyncService, Promise<void>>();
+
+export function runOfflineReplay(svc: OfflineSyncService): Promise<void> {
+  const current = running.get(svc);
+  if (current) return current;
+  if (svc.isSyncing || !svc.hasPendingSync || !svc.isOnline || !svc._hasToken) return Promise.resolve();
+  const run = replayAll(svc).finally(() => running.delete(svc));
+  running.set(svc, run);
+  return run;
+}
+
+async function replayAll(svc: OfflineSyncService): Promise<void> {
   svc._setSyncing(true);
   const touched = new Set<number | null>();
   try {
