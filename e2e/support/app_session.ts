@@ -6,7 +6,11 @@ import { Routes } from "../../src/route/app_routes";
 import { launch } from "../browser";
 
 export type Handle = {
-  registry: { find(token: unknown): any; isCreated(token: unknown): boolean };
+  registry: {
+    find(token: unknown): any;
+    isCreated(token: unknown): boolean;
+    isRegistered(token: unknown): boolean;
+  };
   Tokens: Record<string, unknown>;
   navigator: {
     currentRoute: string;
@@ -54,6 +58,11 @@ export async function signedInHome(page: Page): Promise<void> {
     });
   }
   await page.waitForSelector(`[data-route="${Routes.home}"]`);
+  // The route is on the stack before its code has arrived; its binding's registration says it has.
+  await page.waitForFunction(() => {
+    const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
+    return h.registry.isRegistered(h.Tokens.HomeController);
+  });
 }
 
 /** Drags the knob to the right end of the track, as a thumb would, once it is back at the start. */
