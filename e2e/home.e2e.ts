@@ -32,6 +32,14 @@ const goBack = (page: Page) =>
     (window as unknown as { __harlowmere: { navigator: { back(): void } } }).__harlowmere.navigator.back(),
   );
 
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+
+/** "Dec 26, 2026" back to "2026-12-26". */
+function dateOf(label: string): string {
+  const [month = "", day = "", year = ""] = label.replace(",", "").split(" ");
+  return `${year}-${String(MONTHS.indexOf(month) + 1).padStart(2, "0")}-${day.padStart(2, "0")}`;
+}
+
 const dayLabel = (page: Page) => page.locator('[data-testid="day-selector"] .hm-period-text').innerText();
 
 describe.each([
@@ -62,6 +70,13 @@ describe.each([
     await page.getByRole("button", { name: "Previous" }).first().click();
     await expect.poll(() => dayLabel(page)).toBe(today);
     expect(tomorrow).not.toBe(today);
+
+    // The platform's date picker answers through its input, bounded to the pickable days.
+    await page.locator(".hm-date-input").fill("2026-01-15", { force: true });
+    await expect.poll(() => dayLabel(page)).toBe("Jan 15, 2026");
+    expect(await page.locator(".hm-date-input").getAttribute("min")).toBe("2025-01-01");
+    await page.locator(".hm-date-input").fill(dateOf(today), { force: true });
+    await expect.poll(() => dayLabel(page)).toBe(today);
 
     await page.getByRole("button", { name: "Weekly" }).click();
     await page.waitForSelector('[data-testid="week-selector"]');
@@ -154,6 +169,15 @@ describe.each([
     await page.getByRole("button", { name: "Account" }).click();
     await page.waitForSelector('[data-tab="account"] [data-testid="profile-card"]');
     await page.screenshot({ path: shotPath(`home-${name}-account`) });
+    // Back on a tab other than missions returns to missions; back on missions asks whether to leave.
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.locator('[data-tab="missions"]').getAttribute("aria-hidden")).toBe("false");
+    await page.keyboard.press("Escape");
+    await page.waitForSelector('[data-route="/sheet_exit_app"]');
+    await page.screenshot({ path: shotPath(`home-${name}-exit-sheet`) });
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.locator('[data-route="/sheet_exit_app"]').count()).toBe(0);
+    await page.getByRole("button", { name: "Account" }).click();
     await page.getByText("Language", { exact: true }).click();
     await page.getByRole("button", { name: "Français" }).click();
     await page.getByText("Langue changée en Français").waitFor();
