@@ -1,6 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launch, openApp, PHONE, shotPath } from "./browser";
+import { signedInHome } from "./support/app_session";
 
 type Handle = {
   registry: { find(token: unknown): any };
@@ -11,15 +12,7 @@ type Handle = {
 const TABLET = { width: 800, height: 1280 };
 
 async function signIn(page: Page): Promise<void> {
-  await page.waitForSelector('[data-route="/route_walkthrough"]');
-  await page.getByRole("button", { name: "Skip" }).click();
-  await page.waitForSelector('[data-route="/route_login"]');
-  await page.evaluate(async () => {
-    const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
-    const login = h.registry.find(h.Tokens.LoginController);
-    login.useDemoCredentials();
-    await login.loginApi(login.email, login.password);
-  });
+  await signedInHome(page);
   await page.waitForSelector('[data-route="/route_home"] [data-testid="mission-card"]');
 }
 

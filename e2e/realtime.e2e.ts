@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DemoSettings } from "../src/repository/mock/demo_settings";
 import { type PusherTestServer, startPusherTestServer } from "../src/test_support/pusher_test_server";
 import { launch, openApp, shotPath } from "./browser";
+import { signedInHome } from "./support/app_session";
 
 const USER_ID = 501;
 const USER_CHANNEL = `private-App.Models.User.${USER_ID}`;
@@ -18,15 +19,7 @@ type Handle = {
 };
 
 async function signIn(page: Page): Promise<void> {
-  await page.waitForSelector('[data-route="/route_walkthrough"]');
-  await page.getByRole("button", { name: "Skip" }).click();
-  await page.waitForSelector('[data-route="/route_login"]');
-  await page.evaluate(async () => {
-    const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
-    const login = h.registry.find(h.Tokens.LoginController);
-    login.useDemoCredentials();
-    await login.loginApi(login.email, login.password);
-  });
+  await signedInHome(page);
   // The home page is drawn once its controller exists.
   await page.waitForSelector('[data-route="/route_home"] [data-testid="bottom-nav"]');
 }
