@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { Routes } from "../src/route/app_routes";
 import { launch, openApp, shotPath } from "./browser";
+import { signedInHome } from "./support/app_session";
 
 type Handle = {
   registry: { find(token: unknown): any };
@@ -23,19 +23,6 @@ const MISSION = 1202;
 const INTERVAL_S = 10;
 // A drive east along Rue Sherbrooke, one step per ping.
 const route = Array.from({ length: 12 }, (_, i) => ({ latitude: 45.5201, longitude: -73.5802 + i * 0.0015 }));
-
-async function signedInHome(page: Page): Promise<void> {
-  await page.waitForSelector(`[data-route="${Routes.walkthrough}"]`);
-  await page.getByRole("button", { name: "Skip" }).click();
-  await page.waitForSelector(`[data-route="${Routes.login}"]`);
-  await page.evaluate(async () => {
-    const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
-    const login = h.registry.find(h.Tokens.LoginController);
-    login.useDemoCredentials();
-    await login.loginApi(login.email, login.password);
-  });
-  await page.waitForSelector(`[data-route="${Routes.home}"]`);
-}
 
 function livePings(page: Page) {
   return page.evaluate(async () => {
@@ -106,6 +93,13 @@ describe("tracking a mission on the road", () => {
         expect(gap).toBeLessThan(INTERVAL_S + 2.5);
       }
       expect(live.at(-1)!.longitude).toBeGreaterThan(live[0]!.longitude);
+      // The background task's worker pings too: its first stored ping has ended the app's own timer.
+      expect(
+        await page.evaluate(() => {
+          const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
+          return h.registry.find(h.Tokens.TrackingService).pingTimer;
+        }),
+      ).toBeNull();
       await page.screenshot({ path: shotPath("tracking-online") });
 
       await context.setOffline(true);
