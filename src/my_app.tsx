@@ -1,7 +1,7 @@
 // The root view: screen scaling, theme, locale, service registration and the navigation stack.
 import { autorun } from "mobx";
 import { observer } from "mobx-react-lite";
-import { type PointerEvent, useEffect, useState } from "react";
+import { lazy, type PointerEvent, Suspense, useEffect, useState } from "react";
 import { ThemeConfig } from "./app_values/theme_config";
 import { InitialBinding } from "./binding/initial_binding";
 import { linkOverlays } from "./binding/overlay_links";
@@ -15,6 +15,11 @@ import { publishDesignUnits } from "./utils/responsive";
 import { ToastHost } from "./utils/toast_host";
 
 export const APP_TITLE = "Harlowmere Transport";
+
+// Nothing at start-up needs the floating navigation window, so even its host arrives after the first frame.
+const MiniNavigationHost = lazy(() =>
+  import("./custom_widget/map/mini_navigation_host").then((m) => ({ default: m.MiniNavigationHost })),
+);
 
 let routingReady = false;
 
@@ -68,6 +73,9 @@ export const MyApp = observer(function MyApp() {
   return (
     <div className="hm-root" dir="ltr" onPointerDown={onRootPointerDown}>
       <StackView nav={appNavigator} />
+      <Suspense fallback={null}>
+        <MiniNavigationHost />
+      </Suspense>
       <ToastHost />
     </div>
   );

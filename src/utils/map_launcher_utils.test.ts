@@ -8,9 +8,9 @@ import { installTranslations } from "../translation/translation_service";
 import { CustomToast } from "./custom_toast";
 import { MapLauncherUtils, NavigationLinks } from "./map_launcher_utils";
 
-const launcher = vi.hoisted(() => ({ canOpenExternal: vi.fn(), openExternal: vi.fn() }));
+const launcher = vi.hoisted(() => ({ canOpen: vi.fn(), open: vi.fn() }));
 const sheet = vi.hoisted(() => ({ chooseNavigationApp: vi.fn() }));
-vi.mock("../platform/app_launcher", () => ({ appLauncher: launcher }));
+vi.mock("../platform/external_app_launcher", () => ({ externalAppLauncher: launcher }));
 vi.mock("./navigation_options_sheet", () => sheet);
 
 let opened: string[];
@@ -24,8 +24,8 @@ beforeEach(() => {
   lines = [];
   stopLog = onDebugLine((line) => lines.push(line));
   openable = () => true;
-  launcher.canOpenExternal.mockImplementation(async (url: string) => openable(url));
-  launcher.openExternal.mockImplementation(async (url: string) => {
+  launcher.canOpen.mockImplementation(async (url: string) => openable(url));
+  launcher.open.mockImplementation(async (url: string) => {
     opened.push(url);
     return true;
   });
@@ -79,7 +79,7 @@ describe("launchNavigation", () => {
   it("refuses 0,0 and reports a launcher failure as not opened", async () => {
     expect(await MapLauncherUtils.launchNavigation(0, 0)).toBe(false);
     expect(CustomToast.current?.text).toBe("Invalid destination coordinates");
-    launcher.openExternal.mockRejectedValue(new Error("no activity"));
+    launcher.open.mockRejectedValue(new Error("no activity"));
     expect(await MapLauncherUtils.launchNavigation(45.5, -73.6)).toBe(false);
     expect(CustomToast.current?.text).toBe("Could not open navigation app");
     expect(lines.some((l) => l.startsWith("[MapLauncherUtils] Error launching navigation: "))).toBe(true);

@@ -4,7 +4,7 @@ import { Tokens } from "../binding/tokens";
 import { MapsSettings } from "../config/maps_settings";
 import { debugLog } from "../logger/diagnostics";
 import type { LatLng } from "../models/map/lat_lng";
-import { appLauncher } from "../platform/app_launcher";
+import { externalAppLauncher } from "../platform/external_app_launcher";
 import { registry } from "../platform/registry";
 import { tr } from "../translation/translation_service";
 import { HapticFeedback } from "../widgets/haptic_feedback";
@@ -67,10 +67,10 @@ export class MapLauncherUtils {
     }
     try {
       const intent = NavigationLinks.intent(latitude, longitude);
-      if (await appLauncher.canOpenExternal(intent)) return await appLauncher.openExternal(intent);
+      if (await externalAppLauncher.canOpen(intent)) return await externalAppLauncher.open(intent);
       const web = NavigationLinks.webDirections(latitude, longitude);
       debugLog("[MapLauncherUtils] Opening ", web);
-      return await appLauncher.openExternal(web);
+      return await externalAppLauncher.open(web);
     } catch (error) {
       debugLog("[MapLauncherUtils] Error launching navigation: ", error);
       CustomToast.showToast(tr("keyCouldNotOpenNavApp"));
@@ -81,7 +81,7 @@ export class MapLauncherUtils {
   private static async launchWaze(latitude: number, longitude: number): Promise<boolean> {
     const link = NavigationLinks.waze(latitude, longitude);
     try {
-      if (await appLauncher.canOpenExternal(link)) return await appLauncher.openExternal(link);
+      if (await externalAppLauncher.canOpen(link)) return await externalAppLauncher.open(link);
     } catch (error) {
       // Whatever kept Waze from opening, Google Maps is the fallback.
       debugLog("[MapLauncherUtils] Waze could not be opened: ", error);

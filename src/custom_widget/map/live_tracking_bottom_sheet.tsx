@@ -16,6 +16,9 @@ import {
 } from "./live_tracking_sheet_texts";
 import "./live_tracking_bottom_sheet.css";
 
+/** Finger travel in pixels below which a press is a tap. */
+const SWIPE_SLOP = 6;
+
 export interface LiveTrackingBottomSheetProps {
   currentAddress: string;
   /** Null hides the next destination and the connector. */
@@ -46,6 +49,8 @@ export const LiveTrackingBottomSheet = observer(function LiveTrackingBottomSheet
     setExpandedState(props.initiallyExpanded);
   }
   const samples = useRef<PointerSample[] | null>(null);
+  // A swipe that ends over the header or a button is not a tap on it.
+  const swiped = useRef(false);
 
   const change = (value: boolean) => {
     HapticFeedback.lightImpact();
@@ -71,6 +76,7 @@ export const LiveTrackingBottomSheet = observer(function LiveTrackingBottomSheet
     samples.current = null;
     if (!list) return;
     list.push({ y: e.clientY, t: e.timeStamp });
+    swiped.current = Math.abs(e.clientY - list[0]!.y) > SWIPE_SLOP;
     const next = flickChange(releaseVelocity(list));
     if (next !== null) setExpanded(next);
   };
@@ -90,6 +96,11 @@ export const LiveTrackingBottomSheet = observer(function LiveTrackingBottomSheet
       onPointerUp={onPointerUp}
       onPointerCancel={() => {
         samples.current = null;
+      }}
+      onClickCapture={(e) => {
+        if (!swiped.current) return;
+        swiped.current = false;
+        e.stopPropagation();
       }}
     >
       <button

@@ -1,0 +1,20 @@
+// Draws the mini navigation window above every route. The window and its map load when it is first
+// shown, so the start-up code carries only this host.
+import { observer } from "mobx-react-lite";
+import { lazy, Suspense, useEffect } from "react";
+import { MiniNavigation } from "./mini_navigation";
+
+const MiniNavigationWindow = lazy(() =>
+  import("./mini_navigation_window").then((m) => ({ default: m.MiniNavigationWindow })),
+);
+
+export const MiniNavigationHost = observer(function MiniNavigationHost() {
+  useEffect(() => MiniNavigation.attachHost(), []);
+  const entry = MiniNavigation.entry;
+  if (!entry) return null;
+  return (
+    <Suspense fallback={null}>
+      <MiniNavigationWindow key={entry.serial} entry={entry} />
+    </Suspense>
+  );
+});
