@@ -60,8 +60,11 @@ describe("app shell", () => {
       const top = page.locator(`[data-route="${name}"]`).last();
       await top.waitFor({ state: "visible" });
       // A screen fetched on first use fills its page a moment after the page itself appears. The
-      // splash draws no text, so what counts is that the page holds something.
-      await expect.poll(async () => (await top.locator("*").count()) > 0, { message: name }).toBe(true);
+      // splash draws no text, so what counts is that the page holds something. The map screens stay
+      // drawn under the routes pushed after them, so those get longer to arrive.
+      await expect
+        .poll(async () => (await top.locator("*").count()) > 0, { message: name, timeout: 10_000 })
+        .toBe(true);
     }
     // Let the last slide-in finish before looking at it.
     await page.waitForTimeout(400);

@@ -1,11 +1,12 @@
 // The root view: screen scaling, theme, locale, service registration and the navigation stack.
 import { autorun } from "mobx";
 import { observer } from "mobx-react-lite";
-import { lazy, type PointerEvent, Suspense, useEffect, useState } from "react";
+import { type PointerEvent, useEffect, useState } from "react";
 import { ThemeConfig } from "./app_values/theme_config";
 import { InitialBinding } from "./binding/initial_binding";
 import { linkOverlays } from "./binding/overlay_links";
 import { translationLinks } from "./binding/translation_links";
+import { afterStartUp } from "./platform/idle";
 import { appNavigator } from "./platform/navigator";
 import { StackView } from "./platform/stack_view";
 import { AppPages } from "./route/app_pages";
@@ -16,10 +17,13 @@ import { ToastHost } from "./utils/toast_host";
 
 export const APP_TITLE = "Harlowmere Transport";
 
-// Nothing at start-up needs the floating navigation window, so even its host arrives after the first frame.
-const MiniNavigationHost = lazy(() =>
-  import("./custom_widget/map/mini_navigation_host").then((m) => ({ default: m.MiniNavigationHost })),
-);
+/** Nothing at start-up needs the floating navigation window, so even its host arrives once start-up is over. */
+function mountMiniNavigation(): () => void {
+  const removed = afterStartUp()
+    .then(() => import("./binding/map_bindings"))
+    .then((m) => m.mountMiniNavigation());
+  return () => void removed.then((remove) => remove());
+}
 
 let routingReady = false;
 
@@ -59,6 +63,7 @@ export const MyApp = observer(function MyApp() {
     prepareRouting();
     return true;
   });
+  useEffect(mountMiniNavigation, []);
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.dir = "ltr";
@@ -73,9 +78,6 @@ export const MyApp = observer(function MyApp() {
   return (
     <div className="hm-root" dir="ltr" onPointerDown={onRootPointerDown}>
       <StackView nav={appNavigator} />
-      <Suspense fallback={null}>
-        <MiniNavigationHost />
-      </Suspense>
       <ToastHost />
     </div>
   );

@@ -2,6 +2,7 @@
 // shown, so the start-up code carries only this host.
 import { observer } from "mobx-react-lite";
 import { lazy, Suspense, useEffect } from "react";
+import { createRoot } from "react-dom/client";
 import { MiniNavigation } from "./mini_navigation";
 
 const MiniNavigationWindow = lazy(() =>
@@ -18,3 +19,16 @@ export const MiniNavigationHost = observer(function MiniNavigationHost() {
     </Suspense>
   );
 });
+
+/** Draws the host in a layer of its own above the app; returns the function that removes it. */
+export function mountMiniNavigationHost(): () => void {
+  const layer = document.createElement("div");
+  layer.className = "hm-mini-nav-layer";
+  document.body.appendChild(layer);
+  const root = createRoot(layer);
+  root.render(<MiniNavigationHost />);
+  return () => {
+    root.unmount();
+    layer.remove();
+  };
+}
