@@ -122,7 +122,9 @@ function Stepper({
             <span className="hm-progress-label">
               {done ? trWithFallback("keyMissionComplete", "Mission complete") : tr("keyCurrentStep")}
             </span>
-            <span className="hm-progress-current">{source.currentStepText}</span>
+            <span className="hm-progress-current" data-testid="mission-stage">
+              {source.currentStepText}
+            </span>
           </span>
           <span className="hm-progress-percent" data-testid="progress-percent">
             {percent}%

@@ -93,7 +93,7 @@ function source(changes: Partial<NextStepBarSource> = {}): NextStepBarSource {
     isStartBlockedOffline: false,
     isStartBlocked: false,
     advanceStatusMessage: "Uploading photos",
-    nextStepIcon: "<svg/>",
+    nextStepIcon: "rounded/task_alt",
     nextStepDisplayTitle: "Start loading",
     nextStepDisplaySubtitle: "Pickup",
     slideButtonTitle: "Slide to start loading",

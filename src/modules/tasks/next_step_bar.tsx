@@ -22,6 +22,8 @@ import { GetInkWell } from "../../widgets/get_ink_well";
 import { HapticFeedback } from "../../widgets/haptic_feedback";
 import { SlideToConfirmButton } from "../../widgets/slide_to_confirm_button";
 import { ItemPhotosButton } from "./item_photos_button";
+import { NEXT_STEP_ICONS } from "./next_step_icons";
+import type { NextStepIcon } from "./tasks_step_texts";
 import { openMissionId } from "./mission_detail_rules";
 import {
   type BlockedIcon,
@@ -56,7 +58,7 @@ export interface NextStepBarSource {
   readonly isStartBlockedOffline: boolean;
   readonly isStartBlocked: boolean;
   readonly advanceStatusMessage: string;
-  readonly nextStepIcon: string;
+  readonly nextStepIcon: NextStepIcon;
   readonly nextStepDisplayTitle: string;
   readonly nextStepDisplaySubtitle: string;
   readonly slideButtonTitle: string;
@@ -101,12 +103,14 @@ function NextStepCard({ source, afterAction }: { source: NextStepBarSource; afte
       >
         <span className="hm-next-icon-ring">
           <span className="hm-next-icon">
-            <AppIcon svg={source.nextStepIcon} size="calc(18 * var(--r))" />
+            <AppIcon svg={NEXT_STEP_ICONS[source.nextStepIcon]} size="calc(18 * var(--r))" />
           </span>
         </span>
         <span className="hm-next-texts">
           <span className="hm-next-title">{source.nextStepDisplayTitle}</span>
-          <span className="hm-next-subtitle">{source.nextStepDisplaySubtitle}</span>
+          <span className="hm-next-subtitle" data-testid="mission-next">
+            {source.nextStepDisplaySubtitle}
+          </span>
         </span>
       </GetInkWell>
       {source.isUploadImagesStep ? (
