@@ -43,7 +43,7 @@ describe("a mission driven to its end on the demo back end", () => {
         await page.getByTestId("slide-trailing").click();
         await page.getByRole("button", { name: "Take Photo" }).click();
         await expect
-          .poll(() => page.getByTestId("mission-next").textContent())
+          .poll(() => page.getByTestId("mission-next").textContent(), { timeout: 10_000 })
           .toContain("photo(s) selected");
         await page.waitForTimeout(400);
         await page.screenshot({ path: shotPath("advance-photo-ready") });

@@ -13,7 +13,8 @@ describe("the open mission on the demo back end", () => {
     expect(await openMission(page, 1202)).toBe(false);
     await page.waitForSelector(`[data-route="${Routes.taskDetails}"] [data-testid="mission-title"]`);
     await expect.poll(() => page.getByTestId("mission-title").textContent()).toBe("Marc-Antoine Lavallée");
-    await expect.poll(() => page.getByTestId("mission-stage").textContent()).toBe("Loading complete");
+    // Loading is done; the step the crew is on now is the unloading.
+    await expect.poll(() => page.getByTestId("mission-stage").textContent()).toBe("Start unloading");
     await page.waitForTimeout(400);
     await page.screenshot({ path: shotPath("mission-details-online") });
 

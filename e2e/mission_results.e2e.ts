@@ -126,7 +126,7 @@ describe("cargo proofs, the finished mission's summary and its proofs", () => {
       await expect.poll(() => page.getByTestId("summary-status").textContent()).toContain(done);
       await page.waitForTimeout(600);
       await page.screenshot({ path: shotPath(`summary-${name}`) });
-      await page.getByTestId("tab-route").click();
+      await page.locator(`[data-route="${Routes.completedTask}"]`).getByTestId("tab-route").click();
       await expect.poll(() => page.getByTestId("summary-stop-badge").count()).toBe(2);
       await page.screenshot({ path: shotPath(`summary-route-${name}`) });
 

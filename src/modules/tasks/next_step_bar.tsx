@@ -22,8 +22,6 @@ import { GetInkWell } from "../../widgets/get_ink_well";
 import { HapticFeedback } from "../../widgets/haptic_feedback";
 import { SlideToConfirmButton } from "../../widgets/slide_to_confirm_button";
 import { ItemPhotosButton } from "./item_photos_button";
-import { NEXT_STEP_ICONS } from "./next_step_icons";
-import type { NextStepIcon } from "./tasks_step_texts";
 import { openMissionId } from "./mission_detail_rules";
 import {
   type BlockedIcon,
@@ -33,7 +31,9 @@ import {
   mainAreaRow,
   uploadPercent,
 } from "./next_step_bar_rules";
+import { NEXT_STEP_ICONS } from "./next_step_icons";
 import { StagePhotoStrip } from "./stage_photo_strip";
+import type { NextStepIcon } from "./tasks_step_texts";
 import "./next_step_bar.css";
 
 /** What the bar reads and calls of the open mission's controller. */

@@ -1,7 +1,8 @@
 // The drawings behind the next step's icon names.
-import unarchive from "@material-symbols/svg-400/outlined/unarchive.svg?raw";
+
 import inventory from "@material-symbols/svg-400/outlined/inventory_2.svg?raw";
 import storefront from "@material-symbols/svg-400/outlined/storefront.svg?raw";
+import unarchive from "@material-symbols/svg-400/outlined/unarchive.svg?raw";
 import payments from "@material-symbols/svg-400/rounded/payments.svg?raw";
 import camera from "@material-symbols/svg-400/rounded/photo_camera.svg?raw";
 import taskAlt from "@material-symbols/svg-400/rounded/task_alt.svg?raw";

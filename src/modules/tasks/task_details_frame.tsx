@@ -21,7 +21,12 @@ export function leaveMissionScreen(): void {
 export const MissionAppBar = observer(function MissionAppBar({ task }: { task: WorkerTask }) {
   return (
     <header className="hm-mission-bar">
-      <GetInkWell className="hm-mission-bar-back" testId="mission-back" label="Back" onTap={leaveMissionScreen}>
+      <GetInkWell
+        className="hm-mission-bar-back"
+        testId="mission-back"
+        label="Back"
+        onTap={leaveMissionScreen}
+      >
         <AppIcon svg={back} size="calc(28 * var(--r))" />
       </GetInkWell>
       <div className="hm-mission-bar-titles">
@@ -43,7 +48,9 @@ export function MissionNotFound() {
       <span className="hm-not-found-badge">
         <AppIcon svg={searchOff} size="calc(34 * var(--r))" />
       </span>
-      <h2 className="hm-not-found-title">{trWithFallback("keyMissionNotAvailable", "Mission not available")}</h2>
+      <h2 className="hm-not-found-title">
+        {trWithFallback("keyMissionNotAvailable", "Mission not available")}
+      </h2>
       <p className="hm-not-found-message">
         {trWithFallback(
           "keyMissionNotAvailableMessage",

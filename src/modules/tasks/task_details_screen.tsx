@@ -183,4 +183,3 @@ export const TaskDetailsScreen = observer(function TaskDetailsScreen() {
     </main>
   );
 });
-

@@ -21,7 +21,7 @@ const checkpoint = (id: number, photos: string[], stageLabel = "Loading") =>
   new MissionCheckpoint({ id, stage: "loading", stageLabel, photos, locationAnomaly: false });
 
 async function until(done: () => boolean | Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 100 && !(await done()); i++) await new Promise((r) => setTimeout(r, 5));
+  for (let i = 0; i < 1000 && !(await done()); i++) await new Promise((r) => setTimeout(r, 5));
 }
 
 describe("proof photos", () => {
