@@ -19,6 +19,12 @@ async function signIn(page: Page): Promise<void> {
 const route = (page: Page) =>
   page.evaluate(() => (window as unknown as { __harlowmere: Handle }).__harlowmere.navigator.currentRoute);
 
+// The crew is out on the road with location on, as the mission screen asks of them.
+const AT_WORK = {
+  permissions: ["geolocation"],
+  geolocation: { latitude: 45.5017, longitude: -73.5673, accuracy: 10 },
+};
+
 // The system back key; the mission screens belong to other work, so their own arrows are not relied on.
 const goBack = (page: Page) =>
   page.evaluate(() =>
@@ -48,7 +54,7 @@ describe.each([
   });
 
   it("shows today's missions, steps through days, switches to the week and opens a mission and back", async () => {
-    const { page, context } = await openApp(browser, { viewport });
+    const { page, context } = await openApp(browser, { viewport, ...AT_WORK });
     await signIn(page);
     const today = await dayLabel(page);
     const cards = page.locator('[data-testid="mission-card"]');
@@ -96,7 +102,7 @@ describe.each([
   });
 
   it("lists notifications with the bell's badge, filters them, opens one with a mission and marks all read", async () => {
-    const { page, context } = await openApp(browser, { viewport });
+    const { page, context } = await openApp(browser, { viewport, ...AT_WORK });
     await signIn(page);
     const badge = page.getByTestId("bell-badge");
     await expect.poll(() => badge.innerText()).toMatch(/^[1-9]$|^9\+$/);
@@ -157,7 +163,7 @@ describe.each([
   });
 
   it("switches to French from the account tab and every visible text follows", async () => {
-    const { page, context } = await openApp(browser, { viewport });
+    const { page, context } = await openApp(browser, { viewport, ...AT_WORK });
     await signIn(page);
     await page.getByRole("button", { name: "Account" }).click();
     await page.waitForSelector('[data-tab="account"] [data-testid="profile-card"]');

@@ -74,6 +74,8 @@ export const TaskDetailsScreen = observer(function TaskDetailsScreen() {
     if (mounted.current && liveTrackingShown(controller)) scrollToLiveTracking();
   };
 
+  // The screen's start-up runs once, for the route it was opened with.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the route's argument and controller are fixed for the screen's life
   useEffect(() => {
     mounted.current = true;
     if (argument instanceof WorkerTask) controller.loadTask(argument);
@@ -108,8 +110,6 @@ export const TaskDetailsScreen = observer(function TaskDetailsScreen() {
       if (scrollTimer.current !== null) clearTimeout(scrollTimer.current);
       for (const dispose of watchers) dispose();
     };
-    // The screen's start-up runs once, for the route it was opened with.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: see above
   }, []);
 
   TranslationService.currentLocale;
