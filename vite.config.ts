@@ -29,6 +29,10 @@ export default defineConfig({
     target: "es2022",
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    // Start-up code lists the files of every screen it can open; short names keep that list small.
+    rollupOptions: {
+      output: { chunkFileNames: "assets/[hash].js", assetFileNames: "assets/[hash][extname]" },
+    },
     // Read by the start-up budget check.
     manifest: true,
   },
