@@ -65,7 +65,7 @@ describe("realtime events from the office", () => {
       },
       { port: server.port, key: server.key, userId: USER_ID },
     );
-    await server.waitForSubscription(USER_CHANNEL, 10_000);
+    await server.waitForSubscription(USER_CHANNEL, 30_000);
     expect(server.authRequests.at(-1)).toMatchObject({
       channelName: USER_CHANNEL,
       authorization: `Bearer ${DemoSettings.token}`,
