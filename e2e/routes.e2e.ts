@@ -53,15 +53,15 @@ describe("app shell", () => {
     for (const name of ROUTES) {
       await page.evaluate((route) => {
         const h = (
-          window as unknown as { __harlowmere: { navigator: { toNamed(n: string): Promise<unknown> } } }
+          window as unknown as { __harlowmere: { navigator: { offAllNamed(n: string): Promise<unknown> } } }
         ).__harlowmere;
-        void h.navigator.toNamed(route);
+        // Each route takes the whole stack, so the screens opened before it are not all kept live.
+        void h.navigator.offAllNamed(route);
       }, name);
       const top = page.locator(`[data-route="${name}"]`).last();
       await top.waitFor({ state: "visible" });
       // A screen fetched on first use fills its page a moment after the page itself appears. The
-      // splash draws no text, so what counts is that the page holds something. The map screens stay
-      // drawn under the routes pushed after them, so those get longer to arrive.
+      // splash draws no text, so what counts is that the page holds something.
       await expect
         .poll(async () => (await top.locator("*").count()) > 0, { message: name, timeout: 10_000 })
         .toBe(true);
