@@ -38,7 +38,8 @@ describe("realtime events from the office", () => {
   });
 
   it("refreshes the home list when a mission is assigned, without a reload", async () => {
-    const { page, context } = await openApp(browser);
+    // The test serves its own app.env; a service worker would answer that from its cache instead.
+    const { page, context } = await openApp(browser, { serviceWorkers: "block" });
     // The API base URL is the test server's origin, so the worker's token may go to its endpoint.
     await context.route("**/app.env", (route) =>
       route.fulfill({ contentType: "text/plain", body: `BASE_URL=${server.origin}/api/mover/\n` }),
