@@ -13,10 +13,10 @@ const shown = observable.box<Note | null>(null, { deep: false });
 let timer: ReturnType<typeof setTimeout> | null = null;
 
 export const TopSnackbar = {
-  show(title: string, message: string): void {
+  show(title: string, message: string, ms: number = SHOWN_MS): void {
     if (timer !== null) clearTimeout(timer);
     runInAction(() => shown.set({ title, message }));
-    timer = setTimeout(() => TopSnackbar.hide(), SHOWN_MS);
+    timer = setTimeout(() => TopSnackbar.hide(), ms);
   },
   hide(): void {
     if (timer !== null) clearTimeout(timer);

@@ -3,10 +3,8 @@
 import bolt from "@material-symbols/svg-400/rounded/bolt-fill.svg?raw";
 import lock from "@material-symbols/svg-400/rounded/lock.svg?raw";
 import mail from "@material-symbols/svg-400/rounded/mail.svg?raw";
-import visibility from "@material-symbols/svg-400/rounded/visibility.svg?raw";
-import visibilityOff from "@material-symbols/svg-400/rounded/visibility_off.svg?raw";
 import { observer } from "mobx-react-lite";
-import { type ChangeEvent, useState } from "react";
+import { useState } from "react";
 import { DynamicLogoImage } from "../../app_values/dynamic_app_logo";
 import { Tokens } from "../../binding/tokens";
 import { appNavigator } from "../../platform/navigator";
@@ -18,78 +16,9 @@ import { dr } from "../../widgets/design_units";
 import { ExitAppScope } from "../../widgets/exit_app_scope";
 import { GetInkWell } from "../../widgets/get_ink_well";
 import { HapticFeedback } from "../../widgets/haptic_feedback";
-import { filterFieldText, type TextEditingController } from "../../widgets/text_field_widget";
 import { loginText } from "./login_controller";
+import { NightTextField } from "./night_text_field";
 import "./login.css";
-
-interface FieldProps {
-  label: string;
-  hint: string;
-  icon: string;
-  controller: TextEditingController;
-  error: string | null;
-  kind: "email" | "password";
-  hidden?: boolean;
-  onToggle?: () => void;
-  testId: string;
-}
-
-const LoginField = observer(function LoginField({
-  label,
-  hint,
-  icon,
-  controller,
-  error,
-  kind,
-  hidden = false,
-  onToggle,
-  testId,
-}: FieldProps) {
-  const onChange = (event: ChangeEvent<HTMLInputElement>) =>
-    controller.setText(filterFieldText(event.target.value));
-  const password = kind === "password";
-  return (
-    <label className="hm-login-field" data-testid={testId}>
-      <span className="hm-login-label">{label}</span>
-      <span className={`hm-login-box${error ? " hm-login-box-error" : ""}`}>
-        <AppIcon svg={icon} size={dr(18)} className="hm-login-lead" />
-        <input
-          className="hm-login-input"
-          type={password && hidden ? "password" : "text"}
-          inputMode={password ? "text" : "email"}
-          autoCapitalize="none"
-          autoCorrect="off"
-          spellCheck={false}
-          autoComplete={password ? "current-password" : "username"}
-          value={controller.text}
-          placeholder={hint}
-          aria-invalid={error ? true : undefined}
-          onChange={onChange}
-          onKeyDown={(event) => {
-            // The keyboard's action key neither moves on nor signs in.
-            if (event.key === "Enter") event.preventDefault();
-          }}
-        />
-        {password && (
-          <button
-            type="button"
-            className="hm-login-eye"
-            aria-label={label}
-            aria-pressed={!hidden}
-            onClick={onToggle}
-          >
-            <AppIcon svg={hidden ? visibilityOff : visibility} size={dr(20)} />
-          </button>
-        )}
-      </span>
-      {error && (
-        <span className="hm-login-error" role="alert">
-          {error}
-        </span>
-      )}
-    </label>
-  );
-});
 
 export const LoginScreen = observer(function LoginScreen() {
   const [c] = useState(() => registry.find(Tokens.LoginController));
@@ -115,7 +44,7 @@ export const LoginScreen = observer(function LoginScreen() {
             </div>
             <h1 className="hm-login-title">{loginText("welcome_title", "Welcome Back", "keyWelcomeBack")}</h1>
             <div className="hm-login-form">
-              <LoginField
+              <NightTextField
                 testId="login-email"
                 kind="email"
                 icon={mail}
@@ -124,7 +53,7 @@ export const LoginScreen = observer(function LoginScreen() {
                 controller={c.emailController}
                 error={c.emailError}
               />
-              <LoginField
+              <NightTextField
                 testId="login-password"
                 kind="password"
                 icon={lock}
