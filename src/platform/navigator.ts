@@ -63,7 +63,8 @@ export interface StackEntry {
   readonly transition: Transition;
   readonly duration: number;
   readonly curve: "ease" | "linear";
-  readonly barrierDismissible: boolean;
+  /** A function is asked at the moment of the tap: a busy sheet refuses to close. */
+  readonly barrierDismissible: boolean | (() => boolean);
   readonly render: () => ReactNode;
   /** Resolves the future returned when the entry was pushed. */
   readonly complete: (result: unknown) => void;
@@ -71,7 +72,7 @@ export interface StackEntry {
 
 export interface OverlayOptions {
   name?: string;
-  barrierDismissible?: boolean;
+  barrierDismissible?: boolean | (() => boolean);
   arguments?: unknown;
 }
 
@@ -286,7 +287,7 @@ export class AppNavigator {
     transition: Transition;
     duration?: number;
     curve?: "ease" | "linear";
-    barrierDismissible?: boolean;
+    barrierDismissible?: boolean | (() => boolean);
     arguments?: unknown;
   }): { entry: StackEntry; done: Promise<T | undefined> } {
     let complete: (r: unknown) => void = () => {};

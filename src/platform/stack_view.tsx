@@ -28,7 +28,8 @@ const Entry = ({ entry, covered, nav }: { entry: StackEntry; covered: boolean; n
     );
   }
   const onBarrier = () => {
-    if (entry.barrierDismissible) nav.remove(entry.id);
+    const dismissible = entry.barrierDismissible;
+    if (typeof dismissible === "function" ? dismissible() : dismissible) nav.remove(entry.id);
   };
   return (
     <div className={`hm-overlay hm-overlay-${entry.kind}`} {...common}>

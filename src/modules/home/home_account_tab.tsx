@@ -12,6 +12,7 @@ import policy from "@material-symbols/svg-400/rounded/policy.svg?raw";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { AppShimmer } from "../../custom_widget/app_shimmer";
+import type { WorkerModel } from "../../models/authentication/worker_model";
 import { appNavigator } from "../../platform/navigator";
 import { Routes } from "../../route/app_routes";
 import { AppConfigService } from "../../services/app_config_service";
@@ -40,7 +41,13 @@ function Avatar({ url }: { url: string }) {
   );
 }
 
-const ProfileCard = observer(function ProfileCard({ home }: { home: HomeController }) {
+/** What the card reads: the home controller, or the settings page's controller. */
+export interface ProfileSource {
+  readonly worker: WorkerModel;
+  readonly isLoadingProfile: boolean;
+}
+
+export const ProfileCard = observer(function ProfileCard({ home }: { home: ProfileSource }) {
   const w = home.worker;
   if (home.isLoadingProfile && !w.id) return AppShimmer.profileCard();
   const name = w.fullName?.trim() || w.email || tr("keyWorker");
@@ -95,14 +102,21 @@ function SettingRow({
   );
 }
 
-const SettingsCard = observer(function SettingsCard() {
+/** The account entries; the settings page lists them without the profile entry. */
+export const SettingsCard = observer(function SettingsCard({
+  withProfile = true,
+}: {
+  withProfile?: boolean;
+}) {
   return (
     <div className="hm-settings-card" data-testid="settings-card">
-      <SettingRow
-        icon={person}
-        label={tr("keyEditProfile")}
-        onTap={() => void appNavigator.toNamed(Routes.myProfile)}
-      />
+      {withProfile && (
+        <SettingRow
+          icon={person}
+          label={tr("keyEditProfile")}
+          onTap={() => void appNavigator.toNamed(Routes.myProfile)}
+        />
+      )}
       <SettingRow
         icon={language}
         label={accountText("language_label", "Language", "keyLanguage")}

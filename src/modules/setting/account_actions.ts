@@ -20,6 +20,6 @@ export const accountActions = {
   showSelectLanguageBottomSheet,
   openPrivacyPolicy: () => openPolicy("keyPrivacyPolicy", "/privacy-policy"),
   openTerms: () => openPolicy("keyTermsConditions", "/policy-conditions"),
-  /** The logout flow lives with the settings page; until it is there, the page itself is opened. */
-  showLogoutBottomSheet: () => void appNavigator.toNamed(Routes.setting),
+  /** The logout flow is fetched on its first use. */
+  showLogoutBottomSheet: () => void import("./logout_flow").then((m) => m.showLogoutBottomSheet()),
 };
