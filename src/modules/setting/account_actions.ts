@@ -3,6 +3,7 @@ import { appNavigator } from "../../platform/navigator";
 import { Routes } from "../../route/app_routes";
 import { tr } from "../../translation/translation_service";
 import { showSelectLanguageBottomSheet } from "./select_language_sheet";
+import { WebViewScreenArgs } from "./web_view_screen_args";
 
 /** The company's public site; its host is a setting of the build. */
 export const COMPANY_SITE: string =
@@ -12,7 +13,7 @@ export const COMPANY_SITE: string =
 function openPolicy(titleKey: string, path: string): void {
   // Titled at the moment of the tap, so the page follows the language then in use.
   void appNavigator.toNamed(Routes.webView, {
-    arguments: { title: tr(titleKey), url: `${COMPANY_SITE}${path}` },
+    arguments: new WebViewScreenArgs(tr(titleKey), `${COMPANY_SITE}${path}`),
   });
 }
 
