@@ -2,6 +2,7 @@
 import { appNavigator } from "../../platform/navigator";
 import { Routes } from "../../route/app_routes";
 import { tr } from "../../translation/translation_service";
+import { showLogoutBottomSheet } from "./logout_flow";
 import { showSelectLanguageBottomSheet } from "./select_language_sheet";
 import { WebViewScreenArgs } from "./web_view_screen_args";
 
@@ -21,6 +22,6 @@ export const accountActions = {
   showSelectLanguageBottomSheet,
   openPrivacyPolicy: () => openPolicy("keyPrivacyPolicy", "/privacy-policy"),
   openTerms: () => openPolicy("keyTermsConditions", "/policy-conditions"),
-  /** The logout flow is fetched on its first use. */
-  showLogoutBottomSheet: () => void import("./logout_flow").then((m) => m.showLogoutBottomSheet()),
+  // Loaded with the page: a logout must also work without a network.
+  showLogoutBottomSheet: () => showLogoutBottomSheet(),
 };

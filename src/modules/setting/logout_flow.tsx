@@ -143,7 +143,8 @@ export function _showUnsyncedDataSheet(nav: AppNavigator = appNavigator, opener:
         onCancel={close}
         onSync={HapticFeedback.mediumThen(async () => {
           if (sync.isSyncing) return;
-          await sync.syncPendingQueue();
+          // The sheet reports what is left; a sync that failed to run leaves the same count.
+          await sync.syncPendingQueue().catch((e: unknown) => debugLog("[Logout] sync failed: ", e));
           if (sync.hasPendingSync) {
             if (!sync.isOnline) CustomToast.showToast(tr("keyNoInternetConnection"));
             return;

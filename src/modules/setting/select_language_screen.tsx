@@ -5,7 +5,7 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { appNavigator } from "../../platform/navigator";
 import { AppConfigService } from "../../services/app_config_service";
-import { TranslationService, tr } from "../../translation/translation_service";
+import { loadTranslationTable, TranslationService, tr } from "../../translation/translation_service";
 import { CustomToast } from "../../utils/custom_toast";
 import { AppIcon } from "../../widgets/app_icon";
 import { CustomAppBar } from "../../widgets/custom_app_bar";
@@ -24,9 +24,13 @@ const optionName = (o: LanguageOption) =>
 
 export const SelectLanguageScreen = observer(function SelectLanguageScreen() {
   const [selected] = useState(() => observable.box(preselectedLanguage(TranslationService.currentLocale)));
-  const save = () => {
+  const save = async () => {
     HapticFeedback.lightImpact();
-    void TranslationService.changeLocale(selected.get());
+    const code = selected.get();
+    // The toast speaks the chosen language, whose table may still have to arrive; a table that cannot
+    // arrive leaves the change to report its own failure.
+    await loadTranslationTable(code).catch(() => {});
+    void TranslationService.changeLocale(code);
     CustomToast.showToast(tr("keyLanguageUpdated"));
     appNavigator.back();
   };
@@ -62,7 +66,7 @@ export const SelectLanguageScreen = observer(function SelectLanguageScreen() {
             );
           })}
         </div>
-        <button type="button" className="hm-lang-save" onClick={save}>
+        <button type="button" className="hm-lang-save" onClick={() => void save()}>
           {tr("keySave")}
         </button>
       </div>
