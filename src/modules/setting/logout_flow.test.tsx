@@ -3,6 +3,7 @@ import { observable, runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Tokens } from "../../binding/tokens";
 import { settingsStore } from "../../config/local_storage";
+import { MiniNavigation } from "../../custom_widget/map/mini_navigation";
 import { MessageResponseModel } from "../../models/message_response_model";
 import { localStorageBox } from "../../platform/kv_store";
 import { appNavigator } from "../../platform/navigator";
@@ -14,7 +15,6 @@ import { Routes } from "../../route/app_routes";
 import { installTranslations } from "../../translation/translation_service";
 import { CustomToast } from "../../utils/custom_toast";
 import { performLogout, showLogoutBottomSheet } from "./logout_flow";
-import { beforeLogout } from "./logout_hooks";
 
 let calls: string[] = [];
 
@@ -77,6 +77,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
+  vi.restoreAllMocks();
   CustomToast.cancel();
   appNavigator.reset();
   registry.reset();
@@ -90,9 +91,8 @@ describe("the logout", () => {
     ["the back end call fails", true],
   ])("runs in its order when %s, and always ends on sign-in", async (_label, logoutFails) => {
     fakes({ logoutFails });
-    const remove = beforeLogout(() => calls.push("hide mini navigation"));
+    vi.spyOn(MiniNavigation, "hide").mockImplementation(() => calls.push("hide mini navigation"));
     await performLogout();
-    remove();
     expect(calls).toEqual([
       "hide mini navigation",
       "push",

@@ -6,6 +6,7 @@ import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { Tokens } from "../../binding/tokens";
 import { settingsStore } from "../../config/local_storage";
+import { MiniNavigation } from "../../custom_widget/map/mini_navigation";
 import { debugLog } from "../../logger/diagnostics";
 import { type AppNavigator, appNavigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
@@ -19,7 +20,6 @@ import { AppIcon } from "../../widgets/app_icon";
 import { BackPress } from "../../widgets/back_press";
 import { dr } from "../../widgets/design_units";
 import { HapticFeedback } from "../../widgets/haptic_feedback";
-import { runBeforeLogout } from "./logout_hooks";
 import "./logout_flow.css";
 
 const accountText = (key: string, fallback: string, trKey: string) =>
@@ -176,7 +176,7 @@ export function showLogoutBottomSheet(nav: AppNavigator = appNavigator): void {
  * push deregistration's, never stop the local clean-up, the sign-in page or the toast.
  */
 export async function performLogout(nav: AppNavigator = appNavigator): Promise<void> {
-  runBeforeLogout();
+  MiniNavigation.hide();
   const storage = settingsStore;
   try {
     const repository = registry.maybeFind(Tokens.APIRepository) ?? new APIRepository();
