@@ -71,6 +71,13 @@ export const files = {
     }
   },
 
+  /** The length in bytes of the file at `path` under the documents directory. */
+  async size(path: string): Promise<number> {
+    checked(path);
+    const info = await Filesystem.stat({ path, directory: Directory.Documents });
+    return Number(info.size) || 0;
+  },
+
   /** Copies a file within the documents directory, creating the target's folders. */
   async copy(from: string, to: string): Promise<void> {
     checked(from);

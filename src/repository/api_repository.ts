@@ -386,7 +386,8 @@ export class APIRepository {
     );
   }
 
-  startGarageReturn(): Promise<GarageTripResponseModel> {
+  /** Starts the day's trip; the demo back end knows only one day, so it does not read the date. */
+  startGarageReturn(_returnDate?: string): Promise<GarageTripResponseModel> {
     return this._demo(
       (db) => db.startGarageReturn(),
       (r, m) => r.garageTrip(m),

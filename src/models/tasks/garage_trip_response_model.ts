@@ -85,16 +85,19 @@ export class GarageTripResponseModel {
     readonly data: GarageTripData | undefined,
     readonly message: string | undefined,
     readonly meta: GarageTripMeta,
+    /** Whether the back end said the operation went through; absent when it did not say. */
+    readonly success?: boolean,
   ) {}
 
   static fromJson(value: unknown): GarageTripResponseModel {
     const json = replyObject(value, "GarageTripResponseModel");
     const data = isJsonObject(json["data"]) ? GarageTripData.fromJson(json["data"]) : undefined;
-    strictBoolean(json, "success");
+    const success = strictBoolean(json, "success");
     return new GarageTripResponseModel(
       data,
       textOf(json["message"]),
       isJsonObject(json["meta"]) ? GarageTripMeta.fromJson(json["meta"]) : new GarageTripMeta(false, false),
+      success,
     );
   }
 }
