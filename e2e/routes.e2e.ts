@@ -3,7 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Routes } from "../src/route/app_routes";
 import { launch, openApp, shotPath } from "./browser";
 
-const ROUTES = Object.values(Routes);
+// The garage screen asks the back end for the day's trip as it opens, and a signed-out worker's answer
+// sends them to sign-in, replacing the stack: it goes last, so no later screen is swept away with it.
+const ROUTES = [...Object.values(Routes).filter((r) => r !== Routes.goToGarage), Routes.goToGarage];
 
 describe("app shell", () => {
   let browser: Browser;
