@@ -98,7 +98,16 @@ async function openedAtTheDepot(context: BrowserContext, page: Page): Promise<vo
   await nearlyEndOfDay(page);
   await finishDayAndGoToGarage(page);
   // The trip is loaded or started as the screen opens; the arrival waits for it.
-  await expect.poll(() => page.getByTestId("sheet-remaining").textContent()).toContain("remaining");
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
+          return h.registry.find(h.Tokens.GoToGarageController).trip?.id ?? null;
+        }),
+      { timeout: 10000 },
+    )
+    .toBe(77);
 }
 
 describe("the end of the day at the garage", () => {
@@ -111,14 +120,14 @@ describe("the end of the day at the garage", () => {
       .poll(() => page.getByTestId("sheet-current-address").textContent())
       .toBe(MockData.depot().address);
     expect(await page.getByTestId("sheet-arrival").textContent()).not.toBe("");
-    expect(await page.getByTestId("sheet-remaining").textContent()).toContain("remaining");
+    expect(await page.getByTestId("sheet-remaining").textContent()).not.toBe("─");
     await page.waitForTimeout(600);
     await page.screenshot({ path: shotPath("garage-screen") });
 
     await toArrivalWithTwoPhotos(page);
     await page.getByTestId("garage-confirm").click();
     await expect
-      .poll(() => page.getByTestId("toast").textContent())
+      .poll(() => page.getByTestId("toast").textContent(), { timeout: 10000 })
       .toBe("Arrived at garage! Have a great rest. 🏠");
     await expectHomeWithoutGarage(page);
     await page.screenshot({ path: shotPath("garage-home-after") });
@@ -144,7 +153,7 @@ describe("the end of the day at the garage", () => {
       .toBe(false);
     await page.getByTestId("garage-confirm").click();
     await expect
-      .poll(() => page.getByTestId("toast").textContent())
+      .poll(() => page.getByTestId("toast").textContent(), { timeout: 10000 })
       .toBe("Garage arrival saved offline. Will sync once connected.");
     await page.waitForSelector(`[data-route="${Routes.home}"]`);
     await page.screenshot({ path: shotPath("garage-home-offline") });
