@@ -110,61 +110,72 @@ async function openedAtTheDepot(context: BrowserContext, page: Page): Promise<vo
     .toBe(77);
 }
 
+/** A whole working day's end with two camera captures: longer than the default for one journey. */
+const DAY_END_MS = 150_000;
+
 describe("the end of the day at the garage", () => {
   const session = withBrowser();
 
-  it("finishes the last mission, drives back, and closes the day with two truck photos", async () => {
-    const { page, context } = await openApp(session.browser, { permissions: ["geolocation", "camera"] });
-    await openedAtTheDepot(context, page);
-    await expect
-      .poll(() => page.getByTestId("sheet-current-address").textContent())
-      .toBe(MockData.depot().address);
-    expect(await page.getByTestId("sheet-arrival").textContent()).not.toBe("");
-    expect(await page.getByTestId("sheet-remaining").textContent()).not.toBe("─");
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: shotPath("garage-screen") });
+  it(
+    "finishes the last mission, drives back, and closes the day with two truck photos",
+    async () => {
+      const { page, context } = await openApp(session.browser, { permissions: ["geolocation", "camera"] });
+      await openedAtTheDepot(context, page);
+      await expect
+        .poll(() => page.getByTestId("sheet-current-address").textContent())
+        .toBe(MockData.depot().address);
+      expect(await page.getByTestId("sheet-arrival").textContent()).not.toBe("");
+      expect(await page.getByTestId("sheet-remaining").textContent()).not.toBe("─");
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: shotPath("garage-screen") });
 
-    await toArrivalWithTwoPhotos(page);
-    await page.getByTestId("garage-confirm").click();
-    await expect
-      .poll(() => page.getByTestId("toast").textContent(), { timeout: 10000 })
-      .toBe("Arrived at garage! Have a great rest. 🏠");
-    await expectHomeWithoutGarage(page);
-    await page.screenshot({ path: shotPath("garage-home-after") });
-    const [arrival] = await arrivals(page);
-    expect(arrival?.photos).toHaveLength(2);
-    expect(arrival?.latitude).toBeCloseTo(DEPOT.latitude, 3);
-    await context.close();
-  });
+      await toArrivalWithTwoPhotos(page);
+      await page.getByTestId("garage-confirm").click();
+      await expect
+        .poll(() => page.getByTestId("toast").textContent(), { timeout: 10000 })
+        .toBe("Arrived at garage! Have a great rest. 🏠");
+      await expectHomeWithoutGarage(page);
+      await page.screenshot({ path: shotPath("garage-home-after") });
+      const [arrival] = await arrivals(page);
+      expect(arrival?.photos).toHaveLength(2);
+      expect(arrival?.latitude).toBeCloseTo(DEPOT.latitude, 3);
+      await context.close();
+    },
+    DAY_END_MS,
+  );
 
-  it("offline: the arrival waits on the phone and reaches the office with both photos once back online", async () => {
-    const { page, context } = await openApp(session.browser, { permissions: ["geolocation", "camera"] });
-    await openedAtTheDepot(context, page);
-    await toArrivalWithTwoPhotos(page);
+  it(
+    "offline: the arrival waits on the phone and reaches the office with both photos once back online",
+    async () => {
+      const { page, context } = await openApp(session.browser, { permissions: ["geolocation", "camera"] });
+      await openedAtTheDepot(context, page);
+      await toArrivalWithTwoPhotos(page);
 
-    await context.setOffline(true);
-    await expect
-      .poll(() =>
-        page.evaluate(() => {
-          const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
-          return h.registry.find(h.Tokens.OfflineSyncService).isOnline;
-        }),
-      )
-      .toBe(false);
-    await page.getByTestId("garage-confirm").click();
-    await expect
-      .poll(() => page.getByTestId("toast").textContent(), { timeout: 10000 })
-      .toBe("Garage arrival saved offline. Will sync once connected.");
-    await page.waitForSelector(`[data-route="${Routes.home}"]`);
-    await page.screenshot({ path: shotPath("garage-home-offline") });
-    expect(await arrivals(page)).toEqual([]);
+      await context.setOffline(true);
+      await expect
+        .poll(() =>
+          page.evaluate(() => {
+            const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
+            return h.registry.find(h.Tokens.OfflineSyncService).isOnline;
+          }),
+        )
+        .toBe(false);
+      await page.getByTestId("garage-confirm").click();
+      await expect
+        .poll(() => page.getByTestId("toast").textContent(), { timeout: 10000 })
+        .toBe("Garage arrival saved offline. Will sync once connected.");
+      await page.waitForSelector(`[data-route="${Routes.home}"]`);
+      await page.screenshot({ path: shotPath("garage-home-offline") });
+      expect(await arrivals(page)).toEqual([]);
 
-    await context.setOffline(false);
-    await expect.poll(async () => (await arrivals(page)).length, { timeout: 20000 }).toBe(1);
-    const [arrival] = await arrivals(page);
-    expect(arrival?.photos).toHaveLength(2);
-    await expectHomeWithoutGarage(page);
-    await page.screenshot({ path: shotPath("garage-home-replayed") });
-    await context.close();
-  });
+      await context.setOffline(false);
+      await expect.poll(async () => (await arrivals(page)).length, { timeout: 20000 }).toBe(1);
+      const [arrival] = await arrivals(page);
+      expect(arrival?.photos).toHaveLength(2);
+      await expectHomeWithoutGarage(page);
+      await page.screenshot({ path: shotPath("garage-home-replayed") });
+      await context.close();
+    },
+    DAY_END_MS,
+  );
 });
