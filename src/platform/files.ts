@@ -11,7 +11,7 @@ export class UnsafePathError extends Error {
 
 // Paths are joined to the documents directory, and a name from outside may have gone into one: a ".."
 // segment would reach files of other folders, so such a path is refused before anything is touched.
-function checked(path: string): string {
+export function checked(path: string): string {
   if (path.split(/[/\\]/).includes("..")) throw new UnsafePathError("A path may not climb out of its folder");
   return path;
 }
@@ -69,13 +69,6 @@ export const files = {
     } catch {
       return false;
     }
-  },
-
-  /** The length in bytes of the file at `path` under the documents directory. */
-  async size(path: string): Promise<number> {
-    checked(path);
-    const info = await Filesystem.stat({ path, directory: Directory.Documents });
-    return Number(info.size) || 0;
   },
 
   /** Copies a file within the documents directory, creating the target's folders. */

@@ -1,5 +1,6 @@
 // The device facilities the arrival photos need: the camera permission, the app's settings page, the
 // in-app camera page and the files it writes. Tests hand the controller their own.
+import { fileSize } from "../../platform/file_size";
 import { files } from "../../platform/files";
 import { type CameraPermission, photoPicker } from "../../platform/photo_picker";
 import { systemSettings } from "../../platform/system_settings";
@@ -20,5 +21,5 @@ export const defaultArrivalDevices: GarageArrivalDevices = {
   takePhoto: () =>
     import("../../widgets/camera/camera_capture_screen").then((m) => m.CameraCaptureScreen.open()),
   exists: (path) => files.exists(path),
-  size: (path) => files.size(path),
+  size: (path) => fileSize(path),
 };
