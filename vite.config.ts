@@ -35,6 +35,8 @@ export default defineConfig({
     },
     // Read by the start-up budget check.
     manifest: true,
+    // Every WebView and browser that runs an es2022 build preloads modules itself.
+    modulePreload: { polyfill: false },
   },
   worker: { format: "es" },
   server: { host: "127.0.0.1", port: 5173, strictPort: true },

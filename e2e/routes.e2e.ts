@@ -3,9 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Routes } from "../src/route/app_routes";
 import { launch, openApp, shotPath } from "./browser";
 
-// The garage screen asks the back end for the day's trip as it opens, and a signed-out worker's answer
-// sends them to sign-in, replacing the stack: it goes last, so no later screen is swept away with it.
-const ROUTES = [...Object.values(Routes).filter((r) => r !== Routes.goToGarage), Routes.goToGarage];
+// The garage screen loads the day's trip as it opens, and a signed-out worker's answer ends the session
+// and replaces the stack with sign-in; its own journey opens it signed in.
+const ROUTES = Object.values(Routes).filter((r) => r !== Routes.goToGarage);
 
 describe("app shell", () => {
   let browser: Browser;

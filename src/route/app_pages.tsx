@@ -141,7 +141,7 @@ function buildPages(): readonly RouteDef[] {
     route(Routes.goToGarage, () =>
       screen(
         import("../modules/go_to_garage/go_to_garage_screen").then((m) => m.GoToGarageScreen),
-        import("../modules/go_to_garage/go_to_garage_binding").then((m) => new m.GoToGarageBinding()),
+        import("../modules/go_to_garage/go_to_garage_screen").then((m) => new m.GoToGarageBinding()),
       ),
     ),
     route(Routes.notifications, () =>

@@ -22,6 +22,9 @@ import { arrivalTime, currentAddress, garagePoint, remainingLine } from "./garag
 import type { GoToGarageController } from "./go_to_garage_controller";
 import "./go_to_garage.css";
 
+// The route loads the screen and its binding together: one fetch for the whole garage return.
+export { GoToGarageBinding } from "./go_to_garage_binding";
+
 const AppGoogleMap = lazy(() => import("../../custom_widget/map/app_google_map"));
 
 /** Design units of map kept free under the card, expanded and collapsed. */
