@@ -82,11 +82,14 @@ function arrivals(page: Page) {
 async function expectHomeWithoutGarage(page: Page): Promise<void> {
   await page.waitForSelector(`[data-route="${Routes.home}"]`);
   await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
-        return h.registry.find(h.Tokens.HomeController).canGoToGarage;
-      }),
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
+          return h.registry.find(h.Tokens.HomeController).canGoToGarage;
+        }),
+      // After a replay the home data reloads behind it.
+      { timeout: 10000 },
     )
     .toBe(false);
   expect(await page.locator('[data-testid*="garage"]').count()).toBe(0);
