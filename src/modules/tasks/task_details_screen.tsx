@@ -14,6 +14,7 @@ import { MissionTrucksCard } from "../../widgets/mission_trucks_card";
 import { OfflineSyncBanner } from "../../widgets/offline_sync_banner";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { ClientInfoCard } from "./client_info_card";
+import { LiveTrackingCard } from "./live_tracking_card";
 import { shouldShowLiveTracking } from "./live_tracking_rules";
 import { MissionHeaderCard } from "./mission_header_card";
 import { MissionProgressSection } from "./mission_progress_section";
@@ -157,7 +158,7 @@ export const TaskDetailsScreen = observer(function TaskDetailsScreen() {
               pageScroll={page}
             />
             {detail && detail.trucks.length > 1 ? <MissionTrucksCard trucks={detail.trucks} /> : null}
-            {showLive ? <div ref={liveCard} data-testid="live-tracking-anchor" /> : null}
+            {showLive ? <LiveTrackingCard task={task} cardRef={liveCard} /> : null}
             {controller.isStartedOrCompleted ? <MissionProofsButton task={task} /> : null}
           </div>
         </PullToRefresh>
