@@ -130,6 +130,8 @@ describe("cargo proofs, the finished mission's summary and its proofs", () => {
       await expect.poll(() => page.getByTestId("summary-stop-badge").count()).toBe(2);
       await page.screenshot({ path: shotPath(`summary-route-${name}`) });
 
+      // The mission screen's live map asked for tiles of its own while the mission ran.
+      tiles.length = 0;
       await page.getByTestId("summary-proofs").click();
       const cards = page.locator(`[data-route="${Routes.missionProofs}"] [data-testid="proof-card"]`);
       await expect.poll(() => cards.count()).toBeGreaterThan(4);
