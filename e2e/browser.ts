@@ -17,10 +17,12 @@ const FLAGS = [
   "--use-fake-ui-for-media-stream",
 ];
 
-export async function launch(): Promise<Browser> {
+/** The browser; `popupBlocking` keeps the blocker a user's browser has, which playwright turns off. */
+export async function launch(options: { popupBlocking?: boolean } = {}): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found");
-  return chromium.launch({ executablePath, args: FLAGS, headless: true });
+  const ignoreDefaultArgs = options.popupBlocking ? ["--disable-popup-blocking"] : undefined;
+  return chromium.launch({ executablePath, args: FLAGS, headless: true, ignoreDefaultArgs });
 }
 
 export interface AppPage {

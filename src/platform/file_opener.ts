@@ -15,7 +15,13 @@ async function openInBrowser(path: string, contentType: string): Promise<OpenRes
   const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: contentType }));
   // The viewer keeps the address while it is open; a minute covers reading it in.
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
-  if (window.open(url, "_blank", "noopener")) return { opened: true };
+  // "noopener" in the features would make open() return null even when the tab opened, and the file
+  // would then be downloaded as well; the viewer is cut from this page once it exists instead.
+  const viewer = window.open(url, "_blank");
+  if (viewer) {
+    viewer.opener = null;
+    return { opened: true };
+  }
   const link = document.createElement("a");
   link.href = url;
   link.download = path.slice(path.lastIndexOf("/") + 1);

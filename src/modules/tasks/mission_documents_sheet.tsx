@@ -20,6 +20,9 @@ export interface DocumentsSource {
   downloadDocument(document: MissionDocumentModel): unknown;
 }
 
+// The part still to come, as faint as the waiting spinner's track, so the ring reads as a share.
+const RING_TRACK = "rgb(255 255 255 / 0.35)";
+
 export const DOCUMENTS_SHEET_ROUTE = "/sheet_mission_documents";
 
 function documentSubtitle(document: MissionDocumentModel): string {
@@ -60,7 +63,7 @@ const DocumentRow = observer(function DocumentRow({
             style={
               progress === null
                 ? undefined
-                : { background: `conic-gradient(currentColor ${progress * 360}deg, transparent 0)` }
+                : { background: `conic-gradient(currentColor ${progress * 360}deg, ${RING_TRACK} 0)` }
             }
           />
         ) : (
