@@ -16,7 +16,7 @@ export type Handle = {
     currentRoute: string;
     readonly arguments: unknown;
     toNamed(name: string, options?: { arguments?: unknown }): Promise<unknown>;
-    offAllNamed(name: string): Promise<unknown>;
+    offAllNamed(name: string, options?: { arguments?: unknown }): Promise<unknown>;
   };
 };
 

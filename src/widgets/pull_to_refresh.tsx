@@ -30,6 +30,7 @@ export function PullToRefresh({
   const start = useRef<{ y: number; id: number } | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  const [atTop, setAtTop] = useState(true);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (refreshing || (area.current?.scrollTop ?? 0) > 0 || event.pointerType === "mouse") return;
@@ -66,8 +67,9 @@ export function PullToRefresh({
         area.current = element;
         scrollRef?.(element);
       }}
-      className={`hm-pull-area${className ? ` ${className}` : ""}`}
+      className={`hm-pull-area${atTop ? " hm-pull-at-top" : ""}${className ? ` ${className}` : ""}`}
       data-testid={testId}
+      onScroll={(event) => setAtTop(event.currentTarget.scrollTop <= 0)}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
