@@ -62,19 +62,15 @@ const MISSIONS = MockData.missions().map((m) => ({
   customer: String((m.customer as { name?: string } | null)?.name ?? ""),
 }));
 
-function loadingDetail(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
-    return h.registry.find(h.Tokens.TasksController).state.isLoadingDetail as boolean;
-  });
-}
-
 /** Opens a mission from home and waits until the back end's copy is on screen. */
 async function showMission(page: Page, id: number): Promise<Locator> {
   await openMission(page, id);
   const screen = page.locator(SCREEN);
   await screen.getByTestId("mission-header").waitFor();
-  await expect.poll(() => loadingDetail(page)).toBe(false);
+  await page.waitForFunction(() => {
+    const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
+    return h.registry.find(h.Tokens.TasksController).state.isLoadingDetail === false;
+  });
   // The stepper's list settles on the current step after its short scroll.
   await page.waitForTimeout(300);
   return screen;
@@ -82,7 +78,7 @@ async function showMission(page: Page, id: number): Promise<Locator> {
 
 async function backHome(page: Page, screen: Locator): Promise<void> {
   await screen.getByTestId("mission-back").click();
-  await expect.poll(() => screen.count()).toBe(0);
+  await screen.waitFor({ state: "detached" });
   await page.waitForSelector(`[data-route="${Routes.home}"]`);
 }
 
@@ -164,14 +160,15 @@ async function viewProofs(page: Page, cdp: CDPSession, screen: Locator): Promise
 describe("the mission screen on the demo back end", () => {
   const session = withBrowser();
 
-  it.each([
+  // Four screens side by side, each in its own browser context, so the nine missions of each do not queue.
+  it.concurrent.for([
     ["phone-en", PHONE, "en"],
     ["tablet-en", TABLET, "en"],
     ["phone-fr", PHONE, "fr"],
     ["tablet-fr", TABLET, "fr"],
   ] as const)(
     "opens every demo mission by its id, in the crew's language (%s)",
-    async (name, viewport, lang) => {
+    async ([name, viewport, lang], { expect }) => {
       const { page, context } = await openApp(session.browser, { viewport, ...AT_PICKUP });
       // On the phone the language comes from the stored choice; on the tablet it is picked on the account tab.
       if (lang === "fr" && viewport === PHONE) {
