@@ -43,6 +43,9 @@ interface DemoOptions {
 
 type Demo = typeof MockDbType;
 
+/** A request body as the demo back end reads it. */
+type DemoRequest = Record<string, string | number | boolean | null>;
+
 /** The fields of a live ping (see services/ping_body.ts). */
 export interface PingFields {
   latitude: number;
@@ -151,14 +154,22 @@ export class APIRepository {
     );
   }
 
+  /**
+   * The profile update. A removal of the current photo travels as "remove_profile_image" in the same
+   * request; a new photo wins over it.
+   */
   updateProfile(
     firstName: string,
     lastName: string,
     phone: string,
     imagePath: string | null,
+    removePhoto = false,
   ): Promise<ProfileResponseModel> {
+    const request: DemoRequest = { first_name: firstName, last_name: lastName, phone_number: phone };
+    if (imagePath) request["profile_image"] = imagePath;
+    else if (removePhoto) request["remove_profile_image"] = true;
     return this._demo(
-      (db) => db.updateProfile(firstName, imagePath, lastName, phone),
+      (db) => db.updateProfile(request),
       (r, m) => r.profile(m),
       { signedIn: "auth/profile" },
     );

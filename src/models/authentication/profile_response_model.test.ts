@@ -13,6 +13,7 @@ describe("ProfileResponseModel", () => {
     const reply = ProfileResponseModel.fromJson(json);
     expect(reply.worker).toMatchObject({ id: 5, email: "ana@example.com", fullName: "Ana Roy" });
     expect(reply.success).toBe(true);
+    expect(reply.saysSuccess).toBe(false);
     expect(reply.toJson()["data"]).toMatchObject({ id: 5, full_name: "Ana Roy" });
   });
 
@@ -23,6 +24,7 @@ describe("ProfileResponseModel", () => {
   ])("success with %s", (_, json, success, data) => {
     const reply = ProfileResponseModel.fromJson(json);
     expect(reply.success).toBe(success);
+    expect(reply.saysSuccess).toBe(success);
     expect(reply.toJson()["data"] ?? null).toBe(data);
   });
 });

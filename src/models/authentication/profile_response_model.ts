@@ -10,18 +10,28 @@ function workerMap(json: JsonMap): JsonMap | null {
 }
 
 export class ProfileResponseModel {
+  /**
+   * `success` also counts a reply that carries a worker; `saysSuccess` is the reply's own flag only, what
+   * a save must see before it reports the profile as updated.
+   */
   constructor(
     readonly success: boolean,
     readonly message: string | null = null,
     readonly worker: WorkerModel | null = null,
+    readonly saysSuccess = success,
   ) {}
 
   static fromJson(value: unknown): ProfileResponseModel {
     const json = replyObject(value, "ProfileResponseModel");
     const map = workerMap(json);
     const worker = map ? WorkerModel.fromJson(map) : null;
-    const success = json["status"] === true || json["success"] === true || worker !== null;
-    return new ProfileResponseModel(success, orNull(textOf(json["message"])), worker);
+    const saysSuccess = json["status"] === true || json["success"] === true;
+    return new ProfileResponseModel(
+      saysSuccess || worker !== null,
+      orNull(textOf(json["message"])),
+      worker,
+      saysSuccess,
+    );
   }
 
   toJson(): JsonObject {

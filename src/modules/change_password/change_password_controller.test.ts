@@ -1,17 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { InitialBinding } from "../../binding/initial_binding";
+import { describe, expect, it, vi } from "vitest";
 import { Tokens } from "../../binding/tokens";
-import { settingsStore } from "../../config/local_storage";
 import { MessageResponseModel } from "../../models/message_response_model";
-import { localStorageBox } from "../../platform/kv_store";
 import { appNavigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
-import { secureStore } from "../../platform/secure_store";
-import { setDemoDelay } from "../../repository/api_repository";
 import { DemoSettings } from "../../repository/mock/demo_settings";
-import { MockDb } from "../../repository/mock/mock_db";
 import { RequestFailure } from "../../repository/request_failure";
-import { installTranslations } from "../../translation/translation_service";
+import { withDemoBackEnd } from "../../test_support/demo_back_end_session";
 import { CustomToast } from "../../utils/custom_toast";
 import { ChangePasswordController } from "./change_password_controller";
 
@@ -23,23 +17,7 @@ function controller(current: string, next: string, confirm: string): ChangePassw
   return c;
 }
 
-beforeEach(async () => {
-  setDemoDelay(async () => {});
-  MockDb.resetForTest();
-  installTranslations();
-  new InitialBinding().dependencies();
-  await settingsStore.saveAuthToken(DemoSettings.token);
-});
-
-afterEach(async () => {
-  CustomToast.cancel();
-  appNavigator.reset();
-  registry.reset();
-  await localStorageBox.erase();
-  secureStore.resetForTest();
-  setDemoDelay(null);
-  vi.restoreAllMocks();
-});
+withDemoBackEnd();
 
 describe("the change-password form", () => {
   const EMPTY = [

@@ -136,7 +136,7 @@ export class ChangePasswordController {
   /** A 422 whose "errors" map names the current password; any other refusal keeps its own message. */
   static _isCurrentPasswordRejected(error: unknown): boolean {
     const failure = asRequestFailure(error);
-    if (!failure || failure.status !== 422) return false;
+    if (failure?.status !== 422) return false;
     const body = failure.body;
     if (!isJsonObject(body)) return false;
     const errors = body["errors"];

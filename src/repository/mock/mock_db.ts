@@ -276,13 +276,16 @@ export const MockDb = {
     return { success: true, data: { worker: copy(db().worker) } };
   },
 
-  updateProfile(firstName: string, imagePath: string | null, lastName: string, phone: string): JsonMap {
+  /** Fields of the request: "first_name", "last_name", "phone_number", "profile_image", "remove_profile_image". */
+  updateProfile(request: JsonMap): JsonMap {
     const w = db().worker;
-    if (firstName !== "") w.first_name = firstName.trim();
-    if (lastName !== "") w.last_name = lastName.trim();
+    const field = (key: string) => (typeof request[key] === "string" ? request[key].trim() : "");
+    if (field("first_name") !== "") w.first_name = field("first_name");
+    if (field("last_name") !== "") w.last_name = field("last_name");
     w.name = `${w.first_name ?? ""} ${w.last_name ?? ""}`;
-    if (phone !== "") w.phone_number = phone.trim();
-    if (imagePath) w.profile_image_url = imagePath;
+    if (field("phone_number") !== "") w.phone_number = field("phone_number");
+    if (field("profile_image") !== "") w.profile_image_url = field("profile_image");
+    else if (request.remove_profile_image === true) w.profile_image_url = null;
     return { success: true, message: "Profile updated successfully.", data: { worker: copy(w) } };
   },
 
