@@ -35,7 +35,7 @@ export class ProfileResponseModel {
   }
 
   toJson(): JsonObject {
-    const out: JsonObject = { success: this.success, message: this.message };
+    const out: JsonObject = { success: this.saysSuccess, message: this.message };
     if (this.worker) out["data"] = this.worker.toJson();
     return out;
   }
