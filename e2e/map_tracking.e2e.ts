@@ -5,8 +5,6 @@ import { launch, PHONE, shotPath } from "./browser";
 import { type Handle, openMission, signedInHome } from "./support/app_session";
 import { MapsTestServer, type Point, type RecordedRequest, routesApiReply } from "./support/maps_test_server";
 
-type MapHandle = Handle & { miniNavigation: () => Promise<{ show(task: unknown): void }> };
-
 // A few streets south-east of the mission's pickup on Rue du Fort.
 const START = { latitude: 45.4925, longitude: -73.571 };
 
@@ -51,19 +49,10 @@ async function appWithMaps(
 /** The open mission's task, handed to a route that takes one. */
 function openWithMissionTask(page: Page, route: string): Promise<void> {
   return page.evaluate((name) => {
-    const h = (window as unknown as { __harlowmere: MapHandle }).__harlowmere;
+    const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
     const task = h.registry.find(h.Tokens.TasksController).activeTask;
     void h.navigator.toNamed(name, { arguments: task });
   }, route);
-}
-
-/** What the driving display's minimise button does: the window for the open mission, then back to it. */
-async function minimise(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const h = (window as unknown as { __harlowmere: MapHandle }).__harlowmere;
-    (await h.miniNavigation()).show(h.registry.find(h.Tokens.TasksController).activeTask);
-  });
-  await page.keyboard.press("Escape");
 }
 
 const box = async (page: Page, testId: string) => (await page.getByTestId(testId).boundingBox())!;
@@ -83,12 +72,17 @@ describe("live tracking, travel and the mini navigation window", () => {
     const { context, page } = await appWithMaps(browser, maps);
     await openMission(page, 1202);
     await page.waitForFunction(() => {
-      const h = (window as unknown as { __harlowmere: MapHandle }).__harlowmere;
+      const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
       return (
         h.registry.isCreated(h.Tokens.TasksController) && h.registry.find(h.Tokens.TasksController).detail
       );
     });
-    await openWithMissionTask(page, Routes.travelToPickup);
+    // The mission screen's live tracking card opens the travel screen.
+    const open = page.getByTestId("live-card-open");
+    await open.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: shotPath("mission-live-card") });
+    await open.click();
     await page.waitForSelector('[data-testid="travel-screen"]');
     await expect
       .poll(() => page.getByTestId("sheet-remaining").textContent(), { timeout: 15_000 })
@@ -119,9 +113,14 @@ describe("live tracking, travel and the mini navigation window", () => {
     await page.waitForTimeout(1000);
     await page.screenshot({ path: shotPath("travel-turn-by-turn") });
 
-    // The driving display has no minimise button yet; the journey minimises the way the button will.
-    await minimise(page);
+    // The banner's minimise button leaves the screen for the mission screen, under the mini window.
+    await page.getByTestId("nav-banner").getByRole("button", { name: "Minimize" }).click();
     await page.waitForSelector('[data-testid="travel-screen"]', { state: "detached" });
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { __harlowmere: Handle }).__harlowmere.navigator.currentRoute,
+      ),
+    ).toBe(Routes.taskDetails);
     const mini = page.getByTestId("mini-navigation");
     await mini.waitFor();
     const start = await box(page, "mini-navigation");
@@ -146,8 +145,9 @@ describe("live tracking, travel and the mini navigation window", () => {
     await mini.waitFor({ state: "detached" });
     await page.screenshot({ path: shotPath("travel-resumed") });
 
-    // Minimised again, the red button asks first: Cancel keeps the window, Exit ends navigation.
-    await minimise(page);
+    // Minimised again, from the driving display's own button; the red button asks first: Cancel keeps
+    // the window, Exit ends navigation.
+    await page.getByTestId("driving-hud").getByRole("button", { name: "Minimize" }).click();
     await mini.waitFor();
     await page.getByTestId("mini-navigation-exit").click();
     await page.getByTestId("stop-navigation-dialog").waitFor();
@@ -170,7 +170,7 @@ describe("live tracking, travel and the mini navigation window", () => {
       const { context, page } = await appWithMaps(browser, maps, viewport);
       await openMission(page, 1202);
       await page.waitForFunction(() => {
-        const h = (window as unknown as { __harlowmere: MapHandle }).__harlowmere;
+        const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
         return (
           h.registry.isCreated(h.Tokens.TasksController) && h.registry.find(h.Tokens.TasksController).detail
         );
@@ -203,7 +203,7 @@ describe("live tracking, travel and the mini navigation window", () => {
   it("shows where a flagged proof was recorded, with its coordinates and warning", async () => {
     const { context, page } = await appWithMaps(browser, maps);
     await page.evaluate((route) => {
-      const h = (window as unknown as { __harlowmere: MapHandle }).__harlowmere;
+      const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
       void h.navigator.toNamed(route, {
         arguments: {
           fromProof: true,

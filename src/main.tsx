@@ -22,7 +22,6 @@ if (import.meta.env.MODE === "journeys") {
       navigator: appNavigator,
       settingsStore,
       demoBackEnd: () => import("./repository/mock/mock_db").then((m) => m.MockDb),
-      miniNavigation: () => import("./custom_widget/map/mini_navigation").then((m) => m.MiniNavigation),
     },
   });
 }
