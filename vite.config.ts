@@ -20,8 +20,10 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
         // A new build's worker waits until no tab runs the old one: an open app still fetches its
         // screens' code on first use, and those files must stay cached until it is closed.
-        clientsClaim: false,
         skipWaiting: false,
+        // Once active it takes the tabs no worker controls, which run its own build: the first
+        // session after install then opens its screens from the cache when the network drops.
+        clientsClaim: true,
       },
     }),
   ],

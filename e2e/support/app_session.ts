@@ -65,17 +65,23 @@ export async function signedInHome(page: Page): Promise<void> {
   });
 }
 
-/** Drags the knob to the right end of the track, as a thumb would, once it is back at the start. */
+/**
+ * Drags the knob to the right end of the track, as a thumb would, once it is back at the start: a
+ * confirmed slide holds the knob at the end for a moment before it returns.
+ */
 export async function slide(page: Page): Promise<void> {
   // Pages below the top one stay drawn: only the top page's slide is the one a thumb can reach.
   const top = page.locator('[data-kind="page"]').last();
   const knob = top.getByTestId("slide-knob");
   const track = top.getByTestId("slide-to-confirm");
   await expect
-    .poll(async () => {
-      const [k, t] = [await knob.boundingBox(), await track.boundingBox()];
-      return k !== null && t !== null && k.x - t.x < k.width / 2;
-    })
+    .poll(
+      async () => {
+        const [k, t] = [await knob.boundingBox(), await track.boundingBox()];
+        return k !== null && t !== null && k.x - t.x < k.width / 2;
+      },
+      { timeout: 5000 },
+    )
     .toBe(true);
   await knob.scrollIntoViewIfNeeded();
   const k = await knob.boundingBox();

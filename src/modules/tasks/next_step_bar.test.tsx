@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { observable, runInAction } from "mobx";
 import { afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import { workerTaskFixture as task } from "../../models/tasks/fixtures/worker_task_fixture";
 import { MissionDetailModel } from "../../models/tasks/mission_detail_model";
@@ -115,6 +116,25 @@ const bar = (s: NextStepBarSource, h: GarageHome | null = null) =>
   render(<NextStepBar source={s} home={h} afterAction={() => {}} onGoToGarage={() => {}} />);
 
 describe("NextStepBar", () => {
+  test("follows a change only the next-step card and the main area read, as a filed photo makes", () => {
+    const live = observable(
+      source({ nextStepDisplaySubtitle: "Tap camera to capture photos", isAdvancing: true }),
+    );
+    bar(live);
+    expect(screen.getByTestId("mission-next")).toHaveTextContent("Tap camera to capture photos");
+    expect(screen.queryByRole("slider")).toBeNull();
+    act(() => {
+      runInAction(() =>
+        Object.assign(live, {
+          nextStepDisplaySubtitle: "1 photo(s) selected • Ready to advance",
+          isAdvancing: false,
+        }),
+      );
+    });
+    expect(screen.getByTestId("mission-next")).toHaveTextContent("1 photo(s) selected");
+    expect(screen.getByRole("slider", { name: "Slide to start loading" })).toBeInTheDocument();
+  });
+
   test("a completed last mission of a mover shows only the garage button and the saved item photos", () => {
     bar(source({ isMissionCompleted: true, itemPhotoDrafts: ["a.jpg"], truckPhotosMissing: 2 }), home(true));
     expect(screen.getByTestId("go-to-garage")).toHaveTextContent("Go to Garage");

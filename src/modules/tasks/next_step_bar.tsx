@@ -89,7 +89,15 @@ const BLOCKED_ICONS: Record<BlockedIcon, string> = {
   calendar: eventBusy,
 };
 
-function NextStepCard({ source, afterAction }: { source: NextStepBarSource; afterAction: () => void }) {
+// Each part is an observer of its own: a plain component's render is not tracked by the bar's, so a
+// change only it reads (a photo filed, a load ending) would leave it drawn as it was.
+const NextStepCard = observer(function NextStepCard({
+  source,
+  afterAction,
+}: {
+  source: NextStepBarSource;
+  afterAction: () => void;
+}) {
   const hasPhotos = source.stagePhotoDrafts.length > 0;
   return (
     <div className="hm-next-card">
@@ -125,9 +133,13 @@ function NextStepCard({ source, afterAction }: { source: NextStepBarSource; afte
       ) : null}
     </div>
   );
-}
+});
 
-function MainArea({ source, home, afterAction }: Omit<NextStepBarProps, "onGoToGarage">) {
+const MainArea = observer(function MainArea({
+  source,
+  home,
+  afterAction,
+}: Omit<NextStepBarProps, "onGoToGarage">) {
   const startBlocked = home ? home.startBlockedReason(source.activeTask) : "";
   const row = mainAreaRow({
     detail: source.detail,
@@ -218,7 +230,7 @@ function MainArea({ source, home, afterAction }: Omit<NextStepBarProps, "onGoToG
         />
       );
   }
-}
+});
 
 export const NextStepBar = observer(function NextStepBar(props: NextStepBarProps) {
   TranslationService.currentLocale;
