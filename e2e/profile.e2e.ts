@@ -28,6 +28,8 @@ async function openEditor(page: Page): Promise<void> {
   await page.waitForSelector(EDITOR);
   // The form is filled once the stored worker has been read.
   await expect.poll(() => field(page, "profile-email").inputValue()).toBe(demo.email);
+  // The back end's copy overwrites the form when it answers, within the demo's 0.9 s.
+  await page.waitForTimeout(1000);
 }
 
 const field = (page: Page, id: string) => page.locator(`${EDITOR} [data-testid="${id}"] input`);
@@ -105,9 +107,24 @@ describe("profile editor", () => {
     await expect.poll(() => cardPhoto(page).count()).toBe(0);
 
     await openEditor(page);
-    await page.waitForTimeout(300);
     expect(await avatar(page).getAttribute("data-photo")).toBe("none");
     await page.screenshot({ path: shotPath("profile-photo-removed-en") });
+    await context.close();
+  });
+
+  it("speaks French on a French device", async () => {
+    const { page, context } = await openApp(session.browser);
+    await page.evaluate(() => localStorage.setItem("CapacitorStorage.changeLanguage", "fr_CA"));
+    await page.reload();
+    await signedInHome(page);
+    await page.getByRole("button", { name: "Compte" }).click();
+    await openEditor(page);
+    await page.locator(EDITOR).getByText("Modifier le profil").waitFor();
+    await page.getByText("Le courriel ne peut pas être modifié").waitFor();
+    await field(page, "profile-phone").fill("");
+    await page.getByText("Veuillez entrer votre numéro de téléphone").waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: shotPath("profile-editor-fr") });
     await context.close();
   });
 });

@@ -120,29 +120,31 @@ const FormFields = observer(function FormFields({ c }: { c: MyProfileController 
         />
         <p className="hm-my-profile-email-note">{tr("keyEmailNotEditable")}</p>
       </div>
-      <TextFieldWidget
-        testId="profile-phone"
-        label={tr("keyPhoneNumber")}
-        hintText={tr("keyEnterPhone")}
-        keyboardType="phone"
-        controller={c.phoneController}
-        validator={c.validatePhone}
-        showErrors={c.submitted}
-        textInputAction="done"
-        inputRef={phone}
-        onSubmitted={() => phone.current?.blur()}
-        prefixIcon={
-          <GetInkWell
-            className="hm-my-profile-dial"
-            onTap={() => phone.current?.focus()}
-            testId="profile-dial"
-          >
-            <CanadaFlag label={c.countryCode.flag} />
-            <span>{c.countryCode.dialCode}</span>
-            <span className="hm-my-profile-dial-divider" />
-          </GetInkWell>
-        }
-      />
+      <div className="hm-my-profile-phone">
+        <TextFieldWidget
+          testId="profile-phone"
+          label={tr("keyPhoneNumber")}
+          hintText={tr("keyEnterPhone")}
+          keyboardType="phone"
+          controller={c.phoneController}
+          validator={c.validatePhone}
+          showErrors={c.submitted}
+          textInputAction="done"
+          inputRef={phone}
+          onSubmitted={() => phone.current?.blur()}
+          prefixIcon={
+            <GetInkWell
+              className="hm-my-profile-dial"
+              onTap={() => phone.current?.focus()}
+              testId="profile-dial"
+            >
+              <CanadaFlag label={c.countryCode.flag} />
+              <span>{c.countryCode.dialCode}</span>
+              <span className="hm-my-profile-dial-divider" />
+            </GetInkWell>
+          }
+        />
+      </div>
     </div>
   );
 });
