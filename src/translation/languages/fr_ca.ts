@@ -183,7 +183,7 @@ export const fr_CA: Record<string, string> = Object.freeze({
   keyCallCustomer: "Appeler le client",
   keyCallingCustomer: "Appel du client",
   keyDate: "Date",
-  keyEstDuration: "Durée estimée",
+  keyEstDuration: "Durée est.",
   keyStartTime: "Heure de début",
   keyClient: "Client",
   keyTotal: "Total",
