@@ -311,6 +311,12 @@ beforeAll(async () => {
   installTranslations();
   // The replay's code loads with the first run; load it once so that every schedule runs alike.
   await new OfflineSyncService({ connectivity: new FakeConnectivity() }).syncPendingQueue();
+  // So does the demo back end. A first call that waited for its code could still be on its way when the
+  // app is killed and reach the office long after, when the model holds a call to be taken or lost
+  // at the kill itself. Signed out, this call is refused before it changes anything.
+  await new APIRepository()
+    .replayMissionPing(MISSIONS[0], { recorded_at: new Date(NOW).toISOString() })
+    .catch(() => {});
 });
 
 beforeEach(() => {
