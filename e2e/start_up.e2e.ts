@@ -41,12 +41,10 @@ async function signInWithDemoAccount(page: Page): Promise<void> {
   await page.waitForSelector(`[data-route="${Routes.walkthrough}"]`);
   await page.getByRole("button", { name: "Skip" }).click();
   await page.waitForSelector(`[data-route="${Routes.login}"]`);
-  await page.evaluate(async () => {
-    const h = (window as any).__harlowmere;
-    const login = h.registry.find(h.Tokens.LoginController);
-    login.useDemoCredentials();
-    await login.loginApi(login.email, login.password);
-  });
+  // As a worker does: the page's own demo button fills the form, its button signs in.
+  await page.getByRole("button", { name: "Use Demo Credentials" }).click();
+  await expect.poll(() => page.getByTestId("login-email").locator("input").inputValue()).not.toBe("");
+  await page.getByRole("button", { name: "Sign In" }).click();
   await page.waitForSelector(`[data-route="${Routes.home}"]`);
 }
 
