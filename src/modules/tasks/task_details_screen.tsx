@@ -58,22 +58,45 @@ export const TaskDetailsScreen = observer(function TaskDetailsScreen() {
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
 
-  const scrollToLiveTracking = () => {
-    requestAnimationFrame(() => {
-      if (scrollTimer.current !== null) clearTimeout(scrollTimer.current);
-      scrollTimer.current = setTimeout(() => {
-        scrollTimer.current = null;
-        if (!mounted.current) return;
-        const card = liveCard.current;
-        const scroller = page.current;
-        if (card) card.scrollIntoView?.({ behavior: "smooth", block: "start" });
-        else scroller?.scrollTo?.({ top: scroller.scrollHeight, behavior: "smooth" });
-      }, SCROLL_DELAY_MS);
-    });
-  };
-  const afterAction = () => {
-    if (mounted.current && liveTrackingShown(controller)) scrollToLiveTracking();
-  };
+  // Made once: the sections are memoised, and a new handler each render would redraw the 121-step
+  // progress list and the bar at every tab switch.
+  const [actions] = useState(() => {
+    const scrollToLiveTracking = () => {
+      requestAnimationFrame(() => {
+        if (scrollTimer.current !== null) clearTimeout(scrollTimer.current);
+        scrollTimer.current = setTimeout(() => {
+          scrollTimer.current = null;
+          if (!mounted.current) return;
+          const card = liveCard.current;
+          const scroller = page.current;
+          if (card) card.scrollIntoView?.({ behavior: "smooth", block: "start" });
+          else scroller?.scrollTo?.({ top: scroller.scrollHeight, behavior: "smooth" });
+        }, SCROLL_DELAY_MS);
+      });
+    };
+    const refresh = () => {
+      const id = screenMissionId(argument, controller);
+      return id === null ? Promise.resolve() : controller.fetchMissionDetail(id, { forceRefresh: true });
+    };
+    return {
+      scrollToLiveTracking,
+      refresh,
+      retry: () => void refresh(),
+      afterAction: () => {
+        if (mounted.current && liveTrackingShown(controller)) scrollToLiveTracking();
+      },
+      scrollRef: (element: HTMLDivElement | null) => {
+        page.current = element;
+      },
+      goToGarage: () => {
+        void (async () => {
+          await appNavigator.toNamed(Routes.goToGarage, { arguments: controller.activeTask });
+          await registry.maybeFind(Tokens.HomeController, false)?.fetchDashboard();
+        })();
+      },
+    };
+  });
+  const { scrollToLiveTracking } = actions;
 
   // The screen's start-up runs once, for the route it was opened with.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the route's argument and controller are fixed for the screen's life
@@ -118,8 +141,6 @@ export const TaskDetailsScreen = observer(function TaskDetailsScreen() {
   const { isLoadingDetail, missionUnavailable } = controller.state;
   const task = controller.activeTask;
   const missionId = screenMissionId(argument, controller);
-  const refresh = () =>
-    missionId === null ? Promise.resolve() : controller.fetchMissionDetail(missionId, { forceRefresh: true });
 
   let body: ReactElement;
   if (isLoadingDetail && !detail) {
@@ -135,10 +156,8 @@ export const TaskDetailsScreen = observer(function TaskDetailsScreen() {
         <PullToRefresh
           className="hm-mission-scroll"
           testId="mission-scroll"
-          onRefresh={refresh}
-          scrollRef={(element) => {
-            page.current = element;
-          }}
+          onRefresh={actions.refresh}
+          scrollRef={actions.scrollRef}
         >
           <MissionHeaderCard source={sources.cards} />
           <div className="hm-mission-sections">
@@ -149,12 +168,12 @@ export const TaskDetailsScreen = observer(function TaskDetailsScreen() {
               selectedTab={selectedTab}
               onSelectTab={setSelectedTab}
               liveTrackingShown={showLive}
-              onDirections={scrollToLiveTracking}
+              onDirections={actions.scrollToLiveTracking}
             />
             <MissionProgressSection
               source={sources.progress}
               fetchRequested={fetchRequested}
-              onRetry={missionId === null ? null : () => void refresh()}
+              onRetry={missionId === null ? null : actions.retry}
               pageScroll={page}
             />
             {detail && detail.trucks.length > 1 ? <MissionTrucksCard trucks={detail.trucks} /> : null}
@@ -165,13 +184,8 @@ export const TaskDetailsScreen = observer(function TaskDetailsScreen() {
         <NextStepBar
           source={sources.bar}
           home={home}
-          afterAction={afterAction}
-          onGoToGarage={() => {
-            void (async () => {
-              await appNavigator.toNamed(Routes.goToGarage, { arguments: task });
-              await registry.maybeFind(Tokens.HomeController, false)?.fetchDashboard();
-            })();
-          }}
+          afterAction={actions.afterAction}
+          onGoToGarage={actions.goToGarage}
         />
       </>
     );

@@ -1,0 +1,283 @@
+// What the mission screen benchmarks share: the journeys' build of a source tree served on a free port,
+// a signed-in phone page on it, and a 40-stop mission that the page's demo back end answers and moves on
+// without the demo's network delay, so that only the app's own work is timed.
+import { execFileSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { build, preview } from "vite";
+import { findChromium } from "../e2e/chromium_path.mjs";
+
+export const ROOT = new URL("..", import.meta.url).pathname;
+export const PHONE = { width: 393, height: 852 };
+export const TASK_DETAILS = "/route_task_details";
+/** The demo mission in progress today whose reply the 40-stop mission replaces. */
+export const MISSION_ID = 1202;
+
+type JsonMap = { [key: string]: unknown };
+
+export interface Served {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Builds a tree with the inspection handle the timing needs (the journeys' mode) and serves it. */
+export async function serveJourneysBuild(root: string, outDir: string): Promise<Served> {
+  await build({ root, mode: "journeys", logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  const server = await preview({
+    root,
+    build: { outDir },
+    preview: { host: "127.0.0.1", port: 0, strictPort: false },
+    logLevel: "warn",
+  });
+  const address = server.httpServer.address();
+  if (!address || typeof address === "string") throw new Error("preview server has no port");
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    close: () => new Promise<void>((resolve) => server.httpServer.close(() => resolve())),
+  };
+}
+
+/**
+ * The app as a commit held it, in a folder of its own that borrows this checkout's packages; null when
+ * the history at hand lacks the commit.
+ */
+export function sourcesAt(commit: string, into: string): string | null {
+  const dir = join(into, commit);
+  mkdirSync(dir, { recursive: true });
+  try {
+    execFileSync("sh", ["-c", `git archive ${commit} | tar -x -C "${dir}"`], {
+      cwd: ROOT,
+      stdio: ["ignore", "ignore", "pipe"],
+    });
+  } catch {
+    return null;
+  }
+  symlinkSync(join(ROOT, "node_modules"), join(dir, "node_modules"));
+  return dir;
+}
+
+export async function launchChromium(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("Chromium not found: run the tests once, they install it");
+  return chromium.launch({ executablePath, headless: true, args: ["--disable-quic", "--no-first-run"] });
+}
+
+/**
+ * A fresh phone page on the app, signed in with the demo account and at home. The service worker is
+ * kept out: its precaching of the whole build would run alongside whatever is timed.
+ */
+export async function signedInPage(
+  browser: Browser,
+  url: string,
+  options: Parameters<Browser["newContext"]>[0] = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 1,
+    serviceWorkers: "block",
+    timezoneId: "America/Toronto",
+    permissions: ["geolocation"],
+    // Where the mission stands: at the pickups, the last of them just loaded.
+    geolocation: { latitude: 45.499, longitude: -73.5797 },
+    ...options,
+  });
+  // Map tiles and the like come from outside; the timing is of the app alone.
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  const page = await context.newPage();
+  // tsx names the functions it compiles through a helper the page does not have.
+  await page.addInitScript("window.__name = (f) => f");
+  await page.goto(url);
+  await page.waitForSelector('[data-route="/route_walkthrough"]');
+  await page.evaluate(async () => {
+    const h = (window as unknown as { __harlowmere: any }).__harlowmere;
+    void h.navigator.offAllNamed("/route_login");
+    for (let i = 0; i < 400 && !h.registry.isCreated(h.Tokens.LoginController); i++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    const login = h.registry.find(h.Tokens.LoginController);
+    login.useDemoCredentials();
+    await login.loginApi(login.email, login.password);
+  });
+  await page.waitForSelector('[data-route="/route_home"]');
+  await page.waitForFunction(() => {
+    const h = (window as unknown as { __harlowmere: any }).__harlowmere;
+    return h.registry.isRegistered(h.Tokens.HomeController);
+  });
+  return { context, page };
+}
+
+export async function throttle(context: BrowserContext, page: Page, rate: number): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+}
+
+const STREETS = [
+  "Rue Saint-Denis",
+  "Avenue du Parc",
+  "Rue Ontario Est",
+  "Boulevard Rosemont",
+  "Rue Sherbrooke",
+];
+
+/**
+ * A demo mission widened to `pickups` + `dropoffs` stops, each with its three flow entries (on the
+ * way, at the door, its loading or unloading) and its own goods, the first `doneStops` of them done;
+ * with none done it is not started yet, and not tracked.
+ */
+export function multiStopMission(
+  base: JsonMap,
+  pickups: number,
+  dropoffs: number,
+  doneStops: number,
+): JsonMap {
+  const route = base.route as JsonMap;
+  const baseStage = base.stage as { flow: string[]; flow_labels: string[] };
+  const labelOf = (key: string) => baseStage.flow_labels[baseStage.flow.indexOf(key)] ?? key;
+  const stopsOf = (kind: "pickups" | "dropoffs", count: number, firstId: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      ...((route[kind] as JsonMap[])[0] as JsonMap),
+      id: firstId + i,
+      order: i + 1,
+      address: `${120 + 40 * i} ${STREETS[i % STREETS.length]}`,
+      floor: i % 4,
+      has_elevator: i % 3 === 0,
+      notes: i % 2 === 0 ? `Door code ${4100 + i}, ring twice.` : undefined,
+      items: [
+        ["Boxes", 2 + (i % 7)],
+        ["Dresser", 1 + (i % 2)],
+      ],
+    }));
+  const stops = [...stopsOf("pickups", pickups, 70_001), ...stopsOf("dropoffs", dropoffs, 80_001)];
+  const flow: string[] = [];
+  const labels: string[] = [];
+  const stopIds: number[] = [];
+  stops.forEach((stop, s) => {
+    const name = s < pickups ? `Pickup #${stop.order}` : `Drop-off #${stop.order}`;
+    for (const key of ["on_the_way", "at_the_door", s < pickups ? "loading" : "unloading"]) {
+      flow.push(key);
+      labels.push(`${labelOf(key)} · ${name}`);
+      stopIds.push(stop.id);
+    }
+  });
+  flow.push("completed");
+  labels.push(labelOf("completed"));
+  stopIds.push(0);
+  const done = doneStops * 3;
+  const checkpoints = flow
+    .slice(0, done)
+    .map((stage, i) => checkpoint(base, i, stage, labels[i]!, stopIds[i]!));
+  const names = ["Sofa", "Dresser", "Boxes", "Bookshelf", "Mirror", "Desk", "Armchair", "Lamp"];
+  const status = done > 0 ? "in_progress" : "assigned";
+  return {
+    ...base,
+    status,
+    display_status: status,
+    can_advance: true,
+    route: {
+      ...route,
+      pickups: stops.slice(0, pickups),
+      dropoffs: stops.slice(pickups),
+      total_distance_km: 96.4,
+      estimated_duration_mins: 480,
+    },
+    items: {
+      list: stops.map((_, i) => ({
+        id: 5000 + i,
+        name: `${names[i % names.length]} ${i + 1}`,
+        quantity: 1 + (i % 4),
+        category: i % 3 === 0 ? "Boxes" : "Furniture",
+        is_fragile: i % 5 === 0,
+        needs_disassembly: i % 6 === 0,
+      })),
+      total_count: stops.reduce((sum, _, i) => sum + 1 + (i % 4), 0),
+      total_volume_cuft: 2400,
+    },
+    stage: {
+      ...(base.stage as JsonMap),
+      flow,
+      flow_labels: labels,
+      current: flow[done - 1] ?? "",
+      current_label: labels[done - 1] ?? "",
+      next: flow[done] ?? "",
+      next_action_label: labels[done] ?? "",
+      progress_pct: Math.round((done * 100) / flow.length),
+      photo_capture: false,
+      requires_photos: false,
+      stop_ids: stopIds,
+    },
+    tracking: { ...(base.tracking as JsonMap), active: done > 0 },
+    checkpoints,
+  };
+}
+
+function checkpoint(base: JsonMap, i: number, stage: string, label: string, addressId: number): JsonMap {
+  return {
+    id: 600_000 + i,
+    stage,
+    stage_label: label,
+    captured_at: ((base.checkpoints as JsonMap[])[0]?.captured_at as string | undefined) ?? null,
+    address_id: addressId,
+    latitude: 45.5,
+    longitude: -73.6,
+    worker_name: "Julien Marchetti",
+    photos: [],
+  };
+}
+
+/**
+ * Has the page's demo back end answer `mission` for its id and move it on one flow entry per advance;
+ * `instant` drops the demo's network delay from every call.
+ */
+export async function installMission(page: Page, mission: JsonMap, instant: boolean): Promise<void> {
+  await page.evaluate(
+    async ({ m, instant }: { m: any; instant: boolean }) => {
+      const h = (window as unknown as { __harlowmere: any }).__harlowmere;
+      const db = await h.demoBackEnd();
+      const copy = (v: unknown) => JSON.parse(JSON.stringify(v));
+      const { detail, advance } = db;
+      if (instant) db.latency = () => 0;
+      db.detail = (id: number) => (id === m.id ? { success: true, data: copy(m) } : detail.call(db, id));
+      db.advance = async (id: number, key: string, options: unknown) => {
+        if (id !== m.id) return advance.call(db, id, key, options);
+        const s = m.stage;
+        const i = s.flow.indexOf(s.current) + 1;
+        if (s.flow[i] !== key) db.fail(`missions/${id}/advance`, 409, "That step is not next.");
+        s.current = key;
+        s.current_label = s.flow_labels[i];
+        s.next = s.flow[i + 1] ?? "";
+        s.next_action_label = s.flow_labels[i + 1] ?? "";
+        s.progress_pct = Math.round(((i + 1) * 100) / s.flow.length);
+        m.checkpoints.push({
+          ...m.checkpoints.at(-1),
+          id: 600_000 + i,
+          stage: key,
+          address_id: s.stop_ids[i],
+        });
+        if (key === "completed") Object.assign(m, { status: "completed", can_advance: false });
+        return { success: true, message: `${s.current_label} recorded.`, data: copy(m) };
+      };
+    },
+    { m: mission, instant },
+  );
+}
+
+/** The demo back end's own reply for the mission the 40-stop one stands in for. */
+export function demoMission(page: Page): Promise<JsonMap> {
+  return page.evaluate(async (id) => {
+    const h = (window as unknown as { __harlowmere: any }).__harlowmere;
+    return (await h.demoBackEnd()).detail(id).data;
+  }, MISSION_ID);
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+export function tempDir(name: string): { path: string; remove(): void } {
+  const path = mkdtempSync(join(tmpdir(), `${name}-`));
+  return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
+}
