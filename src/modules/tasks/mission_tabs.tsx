@@ -6,6 +6,7 @@ import home from "@material-symbols/svg-400/rounded/home.svg?raw";
 import inventory from "@material-symbols/svg-400/rounded/inventory_2.svg?raw";
 import pin from "@material-symbols/svg-400/rounded/location_on.svg?raw";
 import { observer } from "mobx-react-lite";
+import { useState } from "react";
 import { TranslationService, tr } from "../../translation/translation_service";
 import { AppDateTimeUtils } from "../../utils/app_date_time_utils";
 import { AppIcon } from "../../widgets/app_icon";
@@ -211,18 +212,31 @@ export const ItemsTab = observer(function ItemsTab({
 
 export const MissionTabs = observer(function MissionTabs(props: MissionTabsProps) {
   TranslationService.currentLocale;
+  const { selectedTab } = props;
+  // A tab once shown stays drawn, hidden while the other one is up, and the browser keeps its layout:
+  // switching back on a long route then rebuilds and lays out none of its rows.
+  const [shown, setShown] = useState<ReadonlySet<MissionTab>>(() => new Set([selectedTab]));
+  if (!shown.has(selectedTab)) setShown(new Set([...shown, selectedTab]));
+  const panel = (tab: MissionTab) => `hm-tab-panel${selectedTab === tab ? "" : " hm-tab-panel-hidden"}`;
   return (
     <div className="hm-mission-tabs">
-      <TabBar selected={props.selectedTab} onSelect={props.onSelectTab} />
-      {props.selectedTab === "Route" ? (
-        <RouteTab
-          source={props.source}
-          liveTrackingShown={props.liveTrackingShown}
-          onDirections={props.onDirections}
-        />
-      ) : (
-        <ItemsTab source={props.source} />
-      )}
+      <TabBar selected={selectedTab} onSelect={props.onSelectTab} />
+      <div>
+        {shown.has("Route") ? (
+          <div role="tabpanel" className={panel("Route")}>
+            <RouteTab
+              source={props.source}
+              liveTrackingShown={props.liveTrackingShown}
+              onDirections={props.onDirections}
+            />
+          </div>
+        ) : null}
+        {shown.has("Items") ? (
+          <div role="tabpanel" className={panel("Items")}>
+            <ItemsTab source={props.source} />
+          </div>
+        ) : null}
+      </div>
     </div>
   );
 });
