@@ -380,13 +380,20 @@ export class OfflineSyncService {
 
   // ---- replay
 
-  /** The replay's code loads with the first run (the splash needs none of it); later runs start at once. */
+  /**
+   * The replay's code loads with the first run (the splash needs none of it); later runs start at once.
+   * Offline without a cached copy of that code the run cannot start: the queue stays as it is for the
+   * retry timer or the next reconnect, and callers (a reconnect, the logout sheet) are not failed.
+   */
   syncPendingQueue(): Promise<void> {
     if (replay) return replay.runOfflineReplay(this);
-    return import("./offline_replay").then((m) => {
-      replay = m;
-      return m.runOfflineReplay(this);
-    });
+    return import("./offline_replay").then(
+      (m) => {
+        replay = m;
+        return m.runOfflineReplay(this);
+      },
+      (e) => debugLog("[OfflineSync] replay code not loaded, will retry: ", e),
+    );
   }
 
   /** Whether a run may send now: a worker token is stored. */
