@@ -6,6 +6,7 @@
 // the tenant's realtime settings, a route no control opens).
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import demo from "../src/config/demo_account.json";
 import { DemoSettings } from "../src/repository/mock/demo_settings";
 import { MockData } from "../src/repository/mock/mock_data";
 import { Routes } from "../src/route/app_routes";
@@ -19,17 +20,23 @@ type OfficeMission = { stage: { current: string }; checkpoints: { stage: string;
 type DayHandle = Handle & {
   demoBackEnd(): Promise<{
     detail(id: number): { data: OfficeMission };
-    receivedArrivals(): { photos: string[] }[];
+    receivedArrivals(): { photos: string[]; latitude: number | null }[];
   }>;
 };
 
 const CASH_MISSION = 1203;
+const NEW_PASSWORD = "evening-pass-26";
+/** The company's site, where the policy pages live. */
+const SITE = "https://harlowmere.example";
 const MOVING_MISSION = 1202;
 /** The pickup of the cash mission, where the crew starts the day. */
 const VERDUN = { latitude: 45.458, longitude: -73.57, accuracy: 8 };
 /** The moving mission's drop-off on Avenue Bernard Ouest, and a start 450 m south of it. */
 const DROPOFF: Point = [45.523, -73.608];
 const SOUTH_OF_DROPOFF: Point = [45.519, -73.608];
+const DEPOT = { latitude: 45.5302, longitude: -73.548, accuracy: 6 };
+const USER_CHANNEL = "private-App.Models.User.501";
+const CREATED = "Illuminate\\Notifications\\Events\\BroadcastNotificationCreated";
 
 /** A poll that gives the demo back end's latency (up to 0.9 s a call) room: ten seconds. */
 const poll = <T>(fn: () => Promise<T> | T, options: { timeout?: number; interval?: number } = {}) =>
@@ -145,12 +152,12 @@ async function dayBoard(page: Page): Promise<{ assigned: string; completed: stri
   return { assigned: after("ASSIGNED TODAY"), completed: after("COMPLETED TODAY") };
 }
 
+const homeCard = (page: Page, customer: string) =>
+  page.locator(`[data-route="${Routes.home}"] [data-testid="mission-card"]`).filter({ hasText: customer });
+
 /** A home card by its customer, tapped as a thumb would. */
 async function openFromHome(page: Page, customer: string): Promise<void> {
-  const card = page
-    .locator(`[data-route="${Routes.home}"] [data-testid="mission-card"]`)
-    .filter({ hasText: customer });
-  await card.first().tap();
+  await homeCard(page, customer).first().tap();
   await page.waitForSelector(`[data-route="${Routes.taskDetails}"] [data-testid="mission-title"]`);
   await poll(() => top(page).getByTestId("mission-title").textContent()).toBe(customer);
 }
@@ -416,5 +423,265 @@ describe("a crew's day, from the first launch to the evening in French", () => {
     expect(await slideStep(page, MOVING_MISSION)).toBe("completed");
     await page.waitForSelector(`[data-route="${Routes.completedTask}"] [data-testid="summary-code"]`);
     await poll(() => top(page).getByTestId("summary-code").textContent()).toContain("HM-1202");
+  });
+
+  it("5. on the mission screen, the office's realtime events: an assignment reloads it, an unassignment leaves it", async () => {
+    while ((await route(page)) !== Routes.home) await back(page);
+    // The reload started a new demo back end at the morning's data; the office's record of the cash
+    // move's steps this morning is put back, all but its payment and end.
+    await page.evaluate(
+      async ({ id, flow }) => {
+        const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
+        const api = h.registry.find(h.Tokens.APIRepository);
+        for (const stage of flow) await api.advanceMissionStage(id, null, stage);
+        await h.registry.find(h.Tokens.HomeController).refreshTasks();
+      },
+      { id: CASH_MISSION, flow: MockData.cashFlow.slice(0, 4) },
+    );
+    // The demo tenant broadcasts nothing and its worker has no user id: both come as a tenant that
+    // broadcasts would send them.
+    await page.evaluate(
+      async ({ port, key, userId }) => {
+        const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
+        const home = h.registry.find(h.Tokens.HomeController);
+        const configService = h.registry.find(h.Tokens.AppConfigService);
+        const held = configService.config;
+        configService.config = held.constructor.fromJson({
+          ...held.toJson(),
+          broadcast: { enabled: true, driver: "reverb", key, host: "127.0.0.1", port, scheme: "http" },
+        });
+        home.worker = home.worker.constructor.fromJson({ ...home.worker.toJson(), user_id: userId });
+        await home._connectReverb();
+      },
+      { port: pusher.port, key: pusher.key, userId: 501 },
+    );
+    await pusher.waitForSubscription(USER_CHANNEL, 15_000);
+    expect(pusher.authRequests.at(-1)).toMatchObject({ channelName: USER_CHANNEL, accepted: true });
+
+    await openFromHome(page, "Priya Raman");
+    const screen = top(page);
+    await poll(() => screen.getByTestId("mission-stage").textContent()).toBe("Start unloading");
+    // The second crew member's phone records the unloading; the office assigns the move on, live.
+    await page.evaluate(async (id) => {
+      const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
+      await h.registry.find(h.Tokens.APIRepository).advanceMissionStage(id, null, "unloading");
+    }, CASH_MISSION);
+    expect(
+      pusher.trigger(USER_CHANNEL, CREATED, { event: "mission.assigned", service_request_id: CASH_MISSION }),
+    ).toBe(1);
+    await poll(() => screen.getByTestId("mission-stage").textContent()).toBe("Awaiting payment");
+    expect(await route(page)).toBe(Routes.taskDetails);
+    await page.screenshot({ path: shotPath("day-5-assigned") });
+
+    // Taken off the crew: back to home, with word of it.
+    expect(
+      pusher.trigger(USER_CHANNEL, CREATED, {
+        event: "mission.unassigned",
+        service_request_id: CASH_MISSION,
+      }),
+    ).toBe(1);
+    await page.getByText("You were removed from this mission").waitFor();
+    await poll(() => route(page)).toBe(Routes.home);
+    await page.screenshot({ path: shotPath("day-5-unassigned") });
+    // The demo back end cannot take a mission off a worker: its next list has the move again, and
+    // the office gives it back for the day's end.
+    await poll(() => homeCard(page, "Priya Raman").count()).toBe(1);
+  });
+
+  it("6. ends the day's last mission, drives back to the garage and closes the day with two truck photos", async () => {
+    await openFromHome(page, "Priya Raman");
+    await poll(() => top(page).getByTestId("mission-stage").textContent()).toBe("Awaiting payment");
+    // The payment is asked for, then the cash taken is confirmed by the slide this time.
+    expect(await slideStep(page, CASH_MISSION)).toBe("awaiting_payment");
+    expect(await slideStep(page, CASH_MISSION)).toBe("completed");
+    await page.waitForSelector(`[data-route="${Routes.completedTask}"] [data-testid="summary-garage"]`);
+    await top(page).getByTestId("summary-garage").tap();
+    await page.waitForSelector(`[data-route="${Routes.goToGarage}"] [data-testid="garage-screen"]`);
+    await poll(() => page.getByTestId("sheet-current-address").textContent()).toBe(MockData.depot().address);
+    // The drive back is not followed fix by fix: the phone is at the depot, and once the filter has
+    // dropped two fixes as too far a jump, the next is taken as where the truck now is.
+    let k = 0;
+    await poll(
+      async () => {
+        k += 1;
+        await context.setGeolocation({ ...DEPOT, latitude: DEPOT.latitude + k * 0.00001 });
+        return page.evaluate(() => {
+          const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
+          return h.registry.find(h.Tokens.TrackingService).latitude as number;
+        });
+      },
+      { interval: 500 },
+    ).toBeCloseTo(DEPOT.latitude, 3);
+    // "Arrived at Garage" does nothing until the day's trip has been loaded or started.
+    await poll(() =>
+      page.evaluate(() => {
+        const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
+        return h.registry.find(h.Tokens.GoToGarageController).trip !== null;
+      }),
+    ).toBe(true);
+    await page.getByTestId("garage-arrived").tap();
+    await page.waitForSelector('[data-testid="garage-photos-sheet"]');
+    expect(await page.getByTestId("garage-confirm").isDisabled()).toBe(true);
+    for (const n of [1, 2]) {
+      await page.getByTestId("garage-add-photo").tap();
+      await takePhoto(page);
+      await poll(() => page.getByTestId("garage-photo").count()).toBe(n);
+    }
+    await poll(() => page.getByTestId("garage-confirm").textContent()).toBe("Arrived at Garage (2)");
+    await page.screenshot({ path: shotPath("day-6-garage-photos") });
+    await page.getByTestId("garage-confirm").tap();
+    await poll(() => page.getByTestId("toast").textContent()).toBe(
+      "Arrived at garage! Have a great rest. 🏠",
+    );
+    await page.waitForSelector(`[data-route="${Routes.home}"]`);
+    const [arrival] = await page.evaluate(async () => {
+      const h = (window as unknown as { __harlowmere: DayHandle }).__harlowmere;
+      return (await h.demoBackEnd()).receivedArrivals();
+    });
+    expect(arrival?.photos).toHaveLength(2);
+    expect(arrival?.latitude).toBeCloseTo(DEPOT.latitude, 3);
+    // The day is closed: nothing offers the garage, and the board counts the three missions done.
+    await poll(() => page.locator('[data-testid*="garage"]').count()).toBe(0);
+    await poll(() => dayBoard(page)).toEqual({ assigned: "0", completed: "3" });
+    await page.screenshot({ path: shotPath("day-6-home") });
+  });
+
+  it("7. opens a notification with its mission, then marks all read", async () => {
+    const badge = page.getByTestId("bell-badge");
+    await poll(() => badge.textContent()).toMatch(/^[1-9]$/);
+    await page.getByRole("button", { name: "Notification" }).tap();
+    const tab = page.locator('[data-tab="notifications"]');
+    const cards = tab.getByTestId("notification-card");
+    await cards.first().waitFor();
+    const unread = await tab.getByTestId("unread-dot").count();
+    expect(await badge.textContent()).toBe(String(unread));
+    await cards.filter({ hasText: "HM-1218" }).tap();
+    await page.waitForSelector(`[data-route="${Routes.taskDetails}"] [data-testid="mission-title"]`);
+    await poll(() => top(page).getByTestId("mission-title").textContent()).toBe("Isabelle Caron-Dubé");
+    await back(page);
+    await poll(() => route(page)).toBe(Routes.home);
+    await tab.getByText("Mark all read").tap();
+    await page.getByText("All notifications marked as read").waitFor();
+    await poll(() => tab.getByTestId("unread-dot").count()).toBe(0);
+    expect(await badge.count()).toBe(0);
+    await page.screenshot({ path: shotPath("day-7-all-read") });
+  });
+
+  it("8. the account: the profile, a new password and sign-in again, French all day, the policy, logout with queued work", async () => {
+    await page.getByRole("button", { name: "Account" }).tap();
+    await page.getByTestId("settings-card").waitFor();
+
+    // The profile: a new first name, which the back end keeps.
+    await page.getByTestId("profile-card").tap();
+    const editor = page.locator(`[data-route="${Routes.myProfile}"]`);
+    const profileField = (id: string) => editor.locator(`[data-testid="${id}"] input`);
+    await poll(() => profileField("profile-email").inputValue()).toBe(demo.email);
+    await profileField("profile-first-name").fill("Jules");
+    await page.getByTestId("profile-save").getByText("Save").tap();
+    await page.getByText("Profile updated successfully").waitFor();
+    await editor.waitFor({ state: "detached" });
+    await poll(() => page.getByTestId("profile-card").textContent()).toContain("Jules Marchetti");
+
+    // A new password; only it signs in after the logout.
+    await page.getByText("Change Password").tap();
+    await page.waitForSelector(`[data-route="${Routes.changePassword}"]`);
+    const passwordField = (id: string) => page.getByTestId(id).locator("input");
+    await passwordField("current-password").fill(demo.password);
+    await passwordField("new-password").fill(NEW_PASSWORD);
+    await passwordField("confirm-password").fill(NEW_PASSWORD);
+    await page.getByRole("button", { name: "Update Password" }).tap();
+    await page.getByText("Password updated successfully.").waitFor();
+    await page.getByText("Logout", { exact: true }).tap();
+    await page.getByRole("button", { name: "Yes" }).tap();
+    await page.waitForSelector(`[data-route="${Routes.login}"]`);
+    await page.getByText("Logged out successfully").waitFor();
+    await page.getByRole("button", { name: "Use Demo Credentials" }).tap();
+    await page.getByRole("button", { name: "Sign In" }).tap();
+    await page.getByText("These credentials do not match our records.").waitFor();
+    await page.getByRole("textbox", { name: "Password" }).fill(NEW_PASSWORD);
+    await page.getByRole("button", { name: "Sign In" }).tap();
+    await page.waitForSelector(`[data-route="${Routes.home}"]`);
+    await page.getByText("Welcome back, Jules!").waitFor();
+
+    // French: the account, the day's missions, the notifications, a finished and a coming mission.
+    await page.getByRole("button", { name: "Account" }).tap();
+    await page.getByText("Language", { exact: true }).tap();
+    await page.getByRole("button", { name: "Français" }).tap();
+    await page.getByText("Langue changée en Français").waitFor();
+    const account = page.locator('[data-tab="account"]');
+    await poll(() => account.textContent()).toContain("Modifier le profil");
+    expect(await account.textContent()).toContain("Changer le mot de passe");
+    await page.screenshot({ path: shotPath("day-8-account-fr") });
+    await page.getByRole("button", { name: "Missions" }).tap();
+    const missions = page.locator('[data-tab="missions"]');
+    await poll(() => missions.textContent()).toContain("Ma mission");
+    const text = (await missions.textContent()) ?? "";
+    for (const english of [
+      "My Mission",
+      "ASSIGNED TODAY",
+      "COMPLETED TODAY",
+      "Call Customer",
+      "From / Pickup",
+    ]) {
+      expect(text).not.toContain(english);
+    }
+    await page.getByRole("button", { name: "Notifications" }).tap();
+    await poll(() => page.locator('[data-tab="notifications"]').textContent()).toContain(
+      "Tout marquer comme lu",
+    );
+    await page.getByRole("button", { name: "Missions" }).tap();
+    await homeCard(page, "Marc-Antoine Lavallée").first().tap();
+    await page.waitForSelector(`[data-route="${Routes.completedTask}"] [data-testid="summary-status"]`);
+    await poll(() => top(page).getByTestId("summary-status").textContent()).toContain("TERMINÉ");
+    await page.screenshot({ path: shotPath("day-8-summary-fr") });
+    await back(page);
+    await openFromHome(page, "Sophie Lachapelle");
+    const coming = top(page);
+    await poll(() => coming.textContent()).toContain("Progression de la mission");
+    expect(await coming.getByTestId("bar-blocked").textContent()).toContain("Réservation future");
+    await page.screenshot({ path: shotPath("day-8-mission-fr") });
+    await back(page);
+    await poll(() => route(page)).toBe(Routes.home);
+
+    // The company's privacy policy, served here in place of its site.
+    await context.route(`${SITE}/**`, (r) =>
+      r.fulfill({
+        contentType: "text/html",
+        body: "<!doctype html><title>Site</title><h1>Confidentialité chez Harlowmere</h1>",
+      }),
+    );
+    await page.getByRole("button", { name: "Compte" }).tap();
+    await page.getByText("Politique de confidentialité").tap();
+    await page.waitForSelector(`[data-route="${Routes.webView}"]`);
+    await page.frameLocator(".hm-web-frame").getByText("Confidentialité chez Harlowmere").waitFor();
+    await page.getByTestId("app-bar-back").tap();
+    await poll(() => route(page)).toBe(Routes.home);
+
+    // Logout with work still queued: a tracking ping kept without a network. The sheet stays while
+    // there is no network, and the queue empties once it is back.
+    await context.setOffline(true);
+    await poll(() => isOnline(page)).toBe(false);
+    await page.evaluate(() => {
+      const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
+      h.registry.find(h.Tokens.OfflineSyncService).queueLocationPing(1202, {
+        latitude: 45.5302,
+        longitude: -73.548,
+        recorded_at: new Date().toISOString(),
+      });
+    });
+    await page.getByText("Déconnexion", { exact: true }).tap();
+    const sheet = page.getByTestId("unsynced-sheet");
+    await sheet.waitFor();
+    await page.screenshot({ path: shotPath("day-8-unsynced-fr") });
+    await page.getByRole("button", { name: "Synchroniser maintenant" }).tap();
+    await page.getByText("Aucune connexion Internet").waitFor();
+    expect(await sheet.count()).toBe(1);
+    await context.setOffline(false);
+    await page.getByRole("button", { name: "Synchroniser maintenant" }).tap();
+    await page.getByTestId("logout-confirm-sheet").waitFor();
+    await page.getByRole("button", { name: "Oui" }).tap();
+    await page.waitForSelector(`[data-route="${Routes.login}"]`);
+    await page.getByRole("button", { name: "Se connecter" }).waitFor();
+    await page.screenshot({ path: shotPath("day-8-signed-out-fr") });
   });
 });

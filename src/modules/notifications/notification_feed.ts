@@ -16,6 +16,8 @@ export class NotificationFeed {
   /** Filter of the last request. */
   serverFilter: string = "all";
   isLoading = false;
+  /** Mark-alls the back end has confirmed; a list asked for before the last of them is out of date. */
+  private markAllsConfirmed = 0;
 
   constructor(private readonly repository: () => APIRepository) {
     makeObservable<NotificationFeed>(this, {
@@ -28,7 +30,8 @@ export class NotificationFeed {
 
   /**
    * Loads with `filter`, else the filter last used. No sequence guard: the reply that arrives last
-   * fills the list. A failure empties the list.
+   * fills the list. A failure empties the list. A list asked for before a mark-all was confirmed holds
+   * what that mark-all covered, so it shows them read rather than bring the dots back.
    */
   async fetchNotifications({ filter }: { filter?: string } = {}): Promise<void> {
     const f = filter ?? this.serverFilter;
@@ -36,9 +39,15 @@ export class NotificationFeed {
       this.isLoading = true;
       this.serverFilter = f;
     });
+    const confirmedBefore = this.markAllsConfirmed;
     try {
       const reply = await this.repository().getNotificationsResponse(f);
       runInAction(() => {
+        if (this.markAllsConfirmed !== confirmedBefore) {
+          this.notifications = reply.data.map((n) => (n.isRead ? n : n.withRead(true)));
+          this.unreadCount = 0;
+          return;
+        }
         this.notifications = reply.data;
         this.unreadCount = reply.meta ? reply.meta.unreadCount : reply.data.filter((n) => !n.isRead).length;
       });
@@ -95,6 +104,13 @@ export class NotificationFeed {
       failure = NetworkExceptions.getDioException(e);
     }
     if (failure === null) {
+      runInAction(() => {
+        this.markAllsConfirmed += 1;
+        // Every list shown so far was asked for before this confirmation: a reload that answered
+        // meanwhile may have brought back marks the back end has just cleared.
+        this.notifications = this.notifications.map((n) => (n.isRead ? n : n.withRead(true)));
+        this.unreadCount = 0;
+      });
       CustomToast.showToast(
         trWithFallback("keyAllNotificationsMarkedAsRead", "All notifications marked as read"),
       );

@@ -87,6 +87,33 @@ describe("marks", () => {
     expect(CustomToast.current?.text).toBe("All notifications marked as read");
   });
 
+  it("a reload that left before Mark all read was confirmed does not bring the unread marks back", async () => {
+    const c = await opened();
+    // Two reloads in flight: one answers while the mark-all is out, one after it was confirmed.
+    const early = pending<ReturnType<typeof notificationList>>();
+    const late = pending<ReturnType<typeof notificationList>>();
+    repo.getNotificationsResponse.mockReturnValueOnce(early.promise).mockReturnValueOnce(late.promise);
+    const first = c.feed.fetchNotifications();
+    const second = c.feed.fetchNotifications();
+    const answer = pending<MessageResponseModel>();
+    repo.markAllNotificationsRead.mockReturnValue(answer.promise);
+    const marking = c.markAllAsRead();
+    // The early reload also brings one the list did not hold when the mark-all left.
+    early.resolve(notificationList({ data: [{ id: "f", title: "F", is_read: false }, ...ENTRIES] }));
+    await first;
+    answer.resolve(MessageResponseModel.fromJson({ success: true, message: "ok" }));
+    await marking;
+    expect([c.unreadCount, c.notifications.filter((n) => !n.isRead).length]).toEqual([0, 0]);
+    late.resolve(notificationList({ data: ENTRIES }));
+    await second;
+    expect([c.unreadCount, c.notifications.filter((n) => !n.isRead).length]).toEqual([0, 0]);
+    expect(CustomToast.current?.text).toBe("All notifications marked as read");
+    // A list asked for afterwards is the server's again.
+    repo.getNotificationsResponse.mockResolvedValue(notificationList({ data: ENTRIES }));
+    await c.feed.fetchNotifications();
+    expect(c.unreadCount).toBe(2);
+  });
+
   it.each([
     [
       "a failed request",
