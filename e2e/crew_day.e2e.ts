@@ -205,11 +205,12 @@ describe("a crew's day, from the first launch to the evening in French", () => {
     page = await context.newPage();
     page.on("pageerror", (e) => errors.push(`pageerror: ${e.message}`));
     page.on("console", (m) => {
+      if (m.type() !== "error") return;
+      const text = m.text();
       // Chromium's own line for each request the page makes while the phone has no network (tiles,
       // pings): the journey takes the network away on purpose, and the app's handling is checked.
-      if (m.type() === "error" && !m.text().includes("net::ERR_INTERNET_DISCONNECTED")) {
-        errors.push(`console: ${m.text()}`);
-      }
+      if (text.includes("net::ERR_INTERNET_DISCONNECTED")) return;
+      errors.push(`console: ${text}`);
     });
     await page.goto(url);
   });
@@ -638,7 +639,9 @@ describe("a crew's day, from the first launch to the evening in French", () => {
     await openFromHome(page, "Sophie Lachapelle");
     const coming = top(page);
     await poll(() => coming.textContent()).toContain("Progression de la mission");
-    expect(await coming.getByTestId("bar-blocked").textContent()).toContain("Réservation future");
+    expect(await coming.getByTestId("bar-blocked").textContent()).toContain(
+      "Vous ne pouvez pas commencer une réservation future.",
+    );
     await page.screenshot({ path: shotPath("day-8-mission-fr") });
     await back(page);
     await poll(() => route(page)).toBe(Routes.home);
@@ -646,7 +649,7 @@ describe("a crew's day, from the first launch to the evening in French", () => {
     // The company's privacy policy, served here in place of its site.
     await context.route(`${SITE}/**`, (r) =>
       r.fulfill({
-        contentType: "text/html",
+        contentType: "text/html; charset=utf-8",
         body: "<!doctype html><title>Site</title><h1>Confidentialité chez Harlowmere</h1>",
       }),
     );

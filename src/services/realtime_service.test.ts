@@ -239,6 +239,18 @@ describe("reconnection", () => {
     expect(service.reconnectCount).toBe(1);
   });
 
+  it("tells the server of every channel it leaves before it closes the socket", async () => {
+    await service.connect(config());
+    await service.subscribeWorker(501);
+    await server.waitForSubscription("private-App.Models.User.501");
+    server.received.length = 0;
+    await service.disconnect();
+    await until(() => server.subscriptions().length === 0, "the closed socket");
+    expect(server.received.map((f) => [f.event, (f.data as { channel?: string })?.channel])).toEqual([
+      ["pusher:unsubscribe", "private-App.Models.User.501"],
+    ]);
+  });
+
   it("forgets channels and handlers on disconnect and starts from scratch on the next connect", async () => {
     service.onEvent("private-App.Models.User.501", "X", () => {});
     await service.disconnect();

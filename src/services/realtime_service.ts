@@ -315,9 +315,11 @@ export class RealtimeService {
       for (const [name, listener] of this.channelSubscriptions)
         this.channels.get(name)?.unbind_global(listener);
       this.channelSubscriptions.clear();
+      const client = this.client;
+      this.client = null;
       for (const name of this.channels.keys()) {
         try {
-          this.client?.unsubscribe(name);
+          client?.unsubscribe(name);
         } catch {
           // The client is going anyway.
         }
@@ -326,8 +328,10 @@ export class RealtimeService {
       this.wantedChannels.clear();
       this.connectionSubscription?.();
       this.connectionSubscription = null;
-      this.client?.disconnect();
-      this.client = null;
+      // The client writes each frame on the next turn of the event loop: closed now, it would write
+      // the unsubscriptions to a closed socket. They leave first.
+      if (client) await new Promise((resolve) => setTimeout(resolve, 0));
+      client?.disconnect();
     } catch (e) {
       debugLog(`${TAG} Error disconnecting: `, e);
     }

@@ -190,6 +190,18 @@ describe("saving", () => {
     expect(await settingsStore.getSavedLoginData()).toEqual(stored);
   });
 
+  it("keeps what was typed while the fresh profile was on its way; the untouched fields take it", async () => {
+    const c = new MyProfileController();
+    await c.getUserData();
+    const stored = c.phoneController.text;
+    c.firstNameController.setText("Jules");
+    MockDb.updateProfile({ last_name: "Marchand", phone_number: "+1 438 555 0100" });
+    await c.fetchFreshProfile();
+    expect([c.firstNameController.text, c.lastNameController.text]).toEqual(["Jules", "Marchand"]);
+    expect(c.phoneController.text).not.toBe(stored);
+    expect(c.phoneController.text).toBe("4385550100");
+  });
+
   it("uses the update reply's worker when the fetch after it fails", async () => {
     const c = await loaded();
     c.lastNameController.setText("Lavoie");

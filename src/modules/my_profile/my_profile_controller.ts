@@ -31,6 +31,8 @@ export type PhotoSource = "gallery" | "camera";
 export class MyProfileController {
   readonly repository: APIRepository;
   readonly storage = settingsStore;
+  /** What the last fill put in each field. */
+  private readonly filled = new Map<TextEditingController, string>();
   readonly firstNameController = new TextEditingController();
   readonly lastNameController = new TextEditingController();
   readonly emailController = new TextEditingController();
@@ -87,22 +89,32 @@ export class MyProfileController {
     return this.pickedImagePath !== "" || (!!this.worker.profilePic?.trim() && !this.removePhoto);
   }
 
+  /**
+   * Fills the form from a worker. The stored worker fills it at once and the fresh one replaces it a
+   * moment later; a field the worker has typed in since the last fill keeps what was typed.
+   */
   _applyWorkerData(worker: WorkerModel): void {
     const names = profileNames(worker);
     runInAction(() => {
       this.worker = worker;
-      this.firstNameController.setText(names.first);
-      this.lastNameController.setText(names.last);
-      this.emailController.setText(worker.email ?? "");
+      this._fillUntyped(this.firstNameController, names.first);
+      this._fillUntyped(this.lastNameController, names.last);
+      this._fillUntyped(this.emailController, worker.email ?? "");
     });
     this._parsePhoneAndCountry(worker.phone ?? "");
   }
 
   _parsePhoneAndCountry(phone: string): void {
     runInAction(() => {
-      this.countryCode = CANADA;
-      this.phoneController.setText(phoneFieldText(phone));
+      if (this._fillUntyped(this.phoneController, phoneFieldText(phone))) this.countryCode = CANADA;
     });
+  }
+
+  private _fillUntyped(field: TextEditingController, text: string): boolean {
+    if (field.text !== (this.filled.get(field) ?? "")) return false;
+    field.setText(text);
+    this.filled.set(field, text);
+    return true;
   }
 
   /** Photo from the camera, after the permission; a refusal says so and picks nothing. */
