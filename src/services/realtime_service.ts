@@ -311,15 +311,16 @@ export class RealtimeService {
     this.handlers.clear();
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.retryTimer = null;
+    let closing: Pusher | null = null;
     try {
       for (const [name, listener] of this.channelSubscriptions)
         this.channels.get(name)?.unbind_global(listener);
       this.channelSubscriptions.clear();
-      const client = this.client;
+      closing = this.client;
       this.client = null;
       for (const name of this.channels.keys()) {
         try {
-          client?.unsubscribe(name);
+          closing?.unsubscribe(name);
         } catch {
           // The client is going anyway.
         }
@@ -328,10 +329,6 @@ export class RealtimeService {
       this.wantedChannels.clear();
       this.connectionSubscription?.();
       this.connectionSubscription = null;
-      // The client writes each frame on the next turn of the event loop: closed now, it would write
-      // the unsubscriptions to a closed socket. They leave first.
-      if (client) await new Promise((resolve) => setTimeout(resolve, 0));
-      client?.disconnect();
     } catch (e) {
       debugLog(`${TAG} Error disconnecting: `, e);
     }
@@ -341,6 +338,15 @@ export class RealtimeService {
       this.connectionStatus = "disconnected";
     });
     debugLog(`${TAG} 🔌 Disconnected`);
+    // The client writes each frame on the next turn of the event loop: closed at once, it would write
+    // the unsubscriptions to a closed socket. They leave first; the service is done with it already.
+    if (!closing) return;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    try {
+      closing.disconnect();
+    } catch (e) {
+      debugLog(`${TAG} Error disconnecting: `, e);
+    }
   }
 }
 
