@@ -319,11 +319,12 @@ describe("a crew's day, from the first launch to the evening in French", () => {
     // Out of the radius the crew counts as on site, nothing pulses yet.
     expect(await pulsePixels(page)).toBe(0);
 
-    // North along the route, a fix a second at about 110 km/h.
+    // North along the route, a fix every 0.6 s of at most 40 m: the filter lets a truck cover 41 m in
+    // any second or less.
     const drive = async (points: Point[], heading: number) => {
       for (const p of points) {
         await fix(cdp, p, heading);
-        await page.waitForTimeout(1000);
+        await page.waitForTimeout(600);
       }
     };
     const [lat, lng] = SOUTH_OF_DROPOFF;
