@@ -446,6 +446,8 @@ describe("a crew's day, from the first launch to the evening in French", () => {
       async ({ port, key, userId }) => {
         const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
         const home = h.registry.find(h.Tokens.HomeController);
+        // The worker given below must not be replaced by a profile load still on its way.
+        while (home.isLoadingProfile) await new Promise((resolve) => setTimeout(resolve, 10));
         const configService = h.registry.find(h.Tokens.AppConfigService);
         const held = configService.config;
         configService.config = held.constructor.fromJson({

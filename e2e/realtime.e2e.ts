@@ -55,6 +55,8 @@ describe("realtime events from the office", () => {
         (window as unknown as { __noReload: boolean }).__noReload = true;
         const home = h.registry.find(h.Tokens.HomeController);
         await home.fetchTasks();
+        // The worker given below must not be replaced by the home's first profile load still on its way.
+        while (home.isLoadingProfile) await new Promise((resolve) => setTimeout(resolve, 10));
         const configService = h.registry.find(h.Tokens.AppConfigService);
         const held = configService.config;
         configService.config = held.constructor.fromJson({
