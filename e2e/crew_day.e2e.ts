@@ -319,12 +319,12 @@ describe("a crew's day, from the first launch to the evening in French", () => {
     // Out of the radius the crew counts as on site, nothing pulses yet.
     expect(await pulsePixels(page)).toBe(0);
 
-    // North along the route, a fix every 0.6 s of at most 40 m: the filter lets a truck cover 41 m in
-    // any second or less.
+    // North along the route, a fix a second of at most 40 m, about 130 km/h: a longer jump the filter
+    // drops as no truck's.
     const drive = async (points: Point[], heading: number) => {
       for (const p of points) {
         await fix(cdp, p, heading);
-        await page.waitForTimeout(600);
+        await page.waitForTimeout(1000);
       }
     };
     const [lat, lng] = SOUTH_OF_DROPOFF;
@@ -355,7 +355,7 @@ describe("a crew's day, from the first launch to the evening in French", () => {
     await page.waitForSelector('[data-testid="travel-screen"]', { state: "detached" });
     expect(await route(page)).toBe(Routes.taskDetails);
     await poll(() => mini.textContent()).toContain("Turn left onto Avenue Bernard Ouest");
-    const onNewRoute = [1, 2, 3].map((k) => [lat + 0.0009 + 0.0004 * k, wrong[2]![1]] as Point);
+    const onNewRoute = [1, 2, 3, 4].map((k) => [lat + 0.0009 + 0.0003 * k, wrong[2]![1]] as Point);
     await drive(onNewRoute.slice(0, 1), 0);
     await page.screenshot({ path: shotPath("day-3-mini-window") });
     await mini.tap({ position: { x: 30, y: 30 } });
