@@ -10,10 +10,8 @@ import type { MissionListResponseModel } from "../../models/tasks/mission_list_r
 import { clock } from "../../platform/clock";
 import { localStorageBox } from "../../platform/kv_store";
 import { registry } from "../../platform/registry";
-import type { APIRepository } from "../../repository/api_repository";
 import { RequestFailure } from "../../repository/request_failure";
 import { AppConfigService } from "../../services/app_config_service";
-import { installTranslations } from "../../translation/translation_service";
 import { dateText } from "../../utils/local_time";
 import { HapticFeedback } from "../../widgets/haptic_feedback";
 import { HomeBinding } from "./home_binding";

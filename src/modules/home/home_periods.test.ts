@@ -1,10 +1,8 @@
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Tokens } from "../../binding/tokens";
 import { clock } from "../../platform/clock";
 import { registry } from "../../platform/registry";
-import type { APIRepository } from "../../repository/api_repository";
-import { installTranslations, TranslationService } from "../../translation/translation_service";
+import { TranslationService } from "../../translation/translation_service";
 import { dateText } from "../../utils/local_time";
 import { dayStep } from "./day_stepper";
 import { headerCollapse } from "./header_collapse";
