@@ -38,14 +38,14 @@ try {
   await page.addInitScript("window.__name = (f) => f");
   await page.goto(url);
   await page.waitForSelector('[data-route="/route_walkthrough"]');
-  await page.getByRole("button", { name: "Skip for now" }).click();
+  await page.getByRole("button", { name: "Skip" }).click();
   await page.waitForSelector('[data-route="/route_login"]');
+  await page.getByRole("button", { name: "Use Demo Credentials" }).click();
+  await page.getByRole("button", { name: "Sign In" }).click();
+  await page.waitForSelector('[data-route="/route_home"]');
   // Signed in, then the demo back end answers 200 missions for any day, at once, so only the app is timed.
   await page.evaluate(async (count) => {
     const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
-    const login = h.registry.find(h.Tokens.LoginController);
-    login.useDemoCredentials();
-    await login.loginApi(login.email, login.password);
     const repo = h.registry.find(h.Tokens.APIRepository);
     const sample = await repo.getMissions("2026-01-01");
     const rows = Array.from({ length: count }, (_, i) => {
