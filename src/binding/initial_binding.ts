@@ -8,21 +8,19 @@ import type { Bindings } from "../platform/navigator";
 import { registry } from "../platform/registry";
 import { APIRepository } from "../repository/api_repository";
 import { AppConfigService } from "../services/app_config_service";
+import { endBackgroundTracking } from "../services/background_tracking_calls";
 import { OfflineSyncService } from "../services/offline_sync_service";
 import { RealtimeService } from "../services/realtime_service";
 import { TrackingService } from "../services/tracking_service";
 import { Tokens } from "./tokens";
-
-// One listener however often the bindings run. The background task's code loads with the first
-// tracking session or sign-out, not with the app.
-const endBackgroundTracking = () =>
-  import("../services/background_tracking").then(({ BackgroundTracking }) => BackgroundTracking.end());
 
 export class InitialBinding implements Bindings {
   /** Settles once the map services are registered (or could not be loaded). */
   static mapServices: Promise<void> = Promise.resolve();
 
   dependencies(): void {
+    // One listener however often the bindings run. The background task's code loads with the first
+    // tracking session or sign-out, not with the app.
     settingsStore.onLoginCleared(endBackgroundTracking);
     LocalStorage.checkBaseUrlChanged();
     AppColors.init();

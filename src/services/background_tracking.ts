@@ -13,6 +13,7 @@ import { capacitorGeolocation } from "../platform/geolocation";
 import { registry } from "../platform/registry";
 import { asRequestFailure, isNetworkFailure } from "../repository/request_failure";
 import { tr } from "../translation/translation_service";
+import { serialLine } from "../utils/serial_line";
 import type { PingDelivery, PingOutcome } from "./background_tracking_task";
 import { fieldsOfBody, type PingFields } from "./ping_body";
 import { TrackingSession, TrackingSessionStore } from "./tracking_session_store";
@@ -22,17 +23,8 @@ export const TRACKING_CHANNEL_ID = "live_tracking";
 /** The drawable the application's "TRACKING_NOTIFICATION_ICON" meta-data names. */
 export const TRACKING_NOTIFICATION_ICON = "ic_stat_tracking";
 
-let chain: Promise<unknown> = Promise.resolve();
-
-/** Runs operations strictly one after another, in call order; a failure does not block the next. */
-function _serial<T>(op: () => Promise<T>): Promise<T> {
-  const run = chain.then(op, op);
-  chain = run.then(
-    () => undefined,
-    () => undefined,
-  );
-  return run;
-}
+/** Runs begin and end strictly one after another, in call order; a failure does not block the next. */
+const _serial = serialLine();
 
 /**
  * The back end's answer to one ping, told as it is: only a ping the back end took is "stored"; a

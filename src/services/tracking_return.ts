@@ -8,7 +8,7 @@ import { appNavigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
 import { Routes } from "../route/app_routes";
 import { CustomToast } from "../utils/custom_toast";
-import { BackgroundTracking } from "./background_tracking";
+import { endBackgroundTracking } from "./background_tracking_calls";
 import type { TrackingService } from "./tracking_service";
 import { TrackingSessionStore } from "./tracking_session_store";
 import { bufferPing, onPingUnauthorized, onStepsRecorded, refreshTrackingIfStale } from "./tracking_sessions";
@@ -91,7 +91,7 @@ export async function openTrackedScreen(): Promise<void> {
 export async function resumeTrackingFromBackground(t: TrackingService): Promise<void> {
   const session = await TrackingSessionStore.read();
   if (!session || (settingsStore.getAuthToken() ?? "").trim() === "") {
-    await BackgroundTracking.end();
+    await endBackgroundTracking();
     return;
   }
   const running = session.kind === "garage" ? t.garageTripId : t.missionId;

@@ -18,6 +18,7 @@ import {
 import { type AppState, lifecycle } from "../platform/lifecycle";
 import { registry } from "../platform/registry";
 import { tr } from "../translation/translation_service";
+import { endBackgroundTracking } from "./background_tracking_calls";
 import { type FixState, filterFix, isPreciseFix } from "./fix_filter";
 import { sanitiseAccuracy, sanitiseHeading, sanitiseSpeedKmh } from "./ping_body";
 import { resolvePingIntervalSeconds } from "./tracking_interval";
@@ -43,8 +44,6 @@ function withReturns(run: (m: Returns) => void): void {
   if (returnsModule) run(returnsModule);
   else void returns().then(run);
 }
-
-const background = () => import("./background_tracking").then((m) => m.BackgroundTracking);
 
 const TAG = "[TrackingService]";
 const POSITION_TIME_LIMIT_MS = 10_000;
@@ -313,7 +312,7 @@ export class TrackingService {
       this.trackingData = null;
       this.isTracking = false;
     });
-    void background().then((b) => b.end());
+    void endBackgroundTracking();
     debugLog(`${TAG} 🛑 Tracking stopped`);
   }
 

@@ -3,6 +3,7 @@ import { Tokens } from "../binding/tokens";
 import { StorageKeys, settingsStore } from "../config/local_storage";
 import { onDebugLine } from "../logger/diagnostics";
 import { clock } from "../platform/clock";
+import { type ForegroundServiceAdapter, foregroundService } from "../platform/foreground_service";
 import type {
   GeolocationAdapter,
   GeoPosition,
@@ -18,10 +19,12 @@ import { MockDb } from "../repository/mock/mock_db";
 import { RequestFailure } from "../repository/request_failure";
 import { installTranslations } from "../translation/translation_service";
 import { CustomToast } from "../utils/custom_toast";
+import * as backgroundModule from "./background_tracking";
 import { BackgroundTracking } from "./background_tracking";
 import { OfflineSyncService } from "./offline_sync_service";
 import { FakeConnectivity, MemoryPhotoFiles, signInDemoWorker } from "./offline_sync_test_kit";
 import { TrackingService } from "./tracking_service";
+import { TrackingSessionStore } from "./tracking_session_store";
 
 const T0 = Date.UTC(2026, 2, 20, 14, 0, 0);
 let now: ReturnType<typeof clock.pin>;
@@ -175,6 +178,60 @@ describe("starting and stopping", () => {
       null,
       [],
       0,
+    ]);
+  });
+});
+
+describe("handing over to the background task", () => {
+  class FakeService implements ForegroundServiceAdapter {
+    running = false;
+    async notificationPermissionGranted() {
+      return true;
+    }
+    async requestNotificationPermission() {}
+    isRunning() {
+      return this.running;
+    }
+    async start() {
+      this.running = true;
+      return { success: true } as const;
+    }
+    async stop() {
+      this.running = false;
+    }
+  }
+
+  afterEach(() => {
+    vi.doUnmock("./background_tracking");
+    foregroundService.use(null);
+  });
+
+  it("ends the stopped session's task before the next one begins, however slowly the task's code loads", async () => {
+    vi.mocked(BackgroundTracking.begin).mockRestore();
+    vi.mocked(BackgroundTracking.end).mockRestore();
+    const service = new FakeService();
+    foregroundService.use(service);
+    await t.startMissionTracking(1202, 10);
+    expect((await TrackingSessionStore.read())?.id).toBe(1202);
+
+    let loaded!: () => void;
+    const loading = new Promise<void>((r) => {
+      loaded = r;
+    });
+    vi.doMock("./background_tracking", async () => {
+      await loading;
+      return backgroundModule;
+    });
+    t.stopTracking();
+    const start = t.startMissionTracking(1203, 20);
+    await flush();
+    loaded();
+    await start;
+    await flush();
+    expect([(await TrackingSessionStore.read())?.id, service.running, t.missionId]).toEqual([
+      1203,
+      true,
+      1203,
     ]);
   });
 });

@@ -16,7 +16,7 @@ import { asRequestFailure, isNetworkFailure } from "../repository/request_failur
 import { Routes } from "../route/app_routes";
 import { AppDateTimeUtils } from "../utils/app_date_time_utils";
 import { CustomToast } from "../utils/custom_toast";
-import { BackgroundTracking } from "./background_tracking";
+import { beginBackgroundTracking } from "./background_tracking_calls";
 import { pingBody, pingFields } from "./ping_body";
 import type { TrackingService } from "./tracking_service";
 import { type TrackingKind, TrackingSession } from "./tracking_session_store";
@@ -65,7 +65,7 @@ export async function startMissionTracking(
   t.pingTimer = setInterval(() => void sendMissionPing(t), interval * 1000);
   await sendMissionPing(t);
   if (generation === t.generation)
-    await BackgroundTracking.begin(sessionRecord("mission", missionId, interval));
+    await beginBackgroundTracking(sessionRecord("mission", missionId, interval));
 }
 
 export async function startGarageReturnTracking(
@@ -86,7 +86,7 @@ export async function startGarageReturnTracking(
   if (!isInitiator) return;
   t.pingTimer = setInterval(() => void sendGarageReturnPing(t), interval * 1000);
   await sendGarageReturnPing(t);
-  if (generation === t.generation) await BackgroundTracking.begin(sessionRecord("garage", tripId, interval));
+  if (generation === t.generation) await beginBackgroundTracking(sessionRecord("garage", tripId, interval));
 }
 
 function startTicker(t: TrackingService): void {

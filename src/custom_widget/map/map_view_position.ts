@@ -146,10 +146,11 @@ export function updateDriverPosition(v: AppGoogleMapState, fix: LatLng): void {
     durationMs: Math.min(MAX_GLIDE_MS, Math.max(MIN_GLIDE_MS, since)),
   });
   v.update(() => v.positionTick++);
-  if (v.props.liveOverview && !v.navigating) {
-    const animate = v.lastOverviewFitAt === null || now - v.lastOverviewFitAt > OVERVIEW_FIT_MS;
-    if (animate) v.lastOverviewFitAt = now;
-    fitEntireRoute(v, { animate });
+  // The overview holds still between refits, so the crew can read the card under a fix a second.
+  const refitDue = v.lastOverviewFitAt === null || now - v.lastOverviewFitAt > OVERVIEW_FIT_MS;
+  if (v.props.liveOverview && !v.navigating && refitDue) {
+    v.lastOverviewFitAt = now;
+    fitEntireRoute(v, { animate: true });
   }
 }
 

@@ -49,7 +49,7 @@ export class SettingController {
       if (worker) {
         this.setWorker(worker);
         this.storage.saveRegisterData(worker);
-        debugLog(`Profile refreshed: ${worker.fullName ?? ""} (${worker.email ?? ""})`);
+        debugLog(`Profile refreshed: ${worker.fullName ?? ""}`);
       }
     } catch (e) {
       debugLog("fetchProfile error: ", e);

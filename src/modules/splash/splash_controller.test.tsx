@@ -74,7 +74,14 @@ describe("the next-route decision", () => {
       Routes.home,
       501,
     ],
-    ["a bare status flag", reply({ status: true }), Routes.login, null],
+    ["an authenticated flag without a worker", reply({ authenticated: true }), Routes.home, 501],
+    ["a bare status flag", reply({ status: true }), Routes.home, 501],
+    [
+      "a status flag beside a false authenticated flag",
+      reply({ status: true, authenticated: false }),
+      Routes.home,
+      501,
+    ],
     ["flags that deny the session", reply({ status: false, authenticated: false }), Routes.login, null],
     [
       "a 401 refusal",

@@ -17,11 +17,11 @@ import type { SplashController } from "./splash_controller";
 export type NextRoute = typeof Routes.home | typeof Routes.login;
 
 /**
- * A ping proves a session only when it names the worker. Its flags alone do not: a reply carrying
- * nothing but a status says the server answered, not who is signed in.
+ * Any one of the reply's three signs keeps the session. A reply that names no worker still does:
+ * the worker stored at sign-in stays, and so do the missions cached for it.
  */
 export function pingProvesSession(ping: SystemPingModel): boolean {
-  return ping.workerId !== null || ping.worker !== null;
+  return ping.authenticated || ping.status || ping.workerId !== null;
 }
 
 /** Never fails: every outcome is one of the two routes. */

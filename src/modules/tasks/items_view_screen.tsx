@@ -114,7 +114,7 @@ export const ItemsViewScreen = observer(function ItemsViewScreen() {
       </header>
       <section className="hm-inv-header">
         <div className="hm-inv-line">
-          <span className="hm-inv-id">#{task.id}</span>
+          <span className="hm-inv-id">{task.id}</span>
           <span className="hm-inv-badge" data-testid="loaded-badge">
             {loadedCount} / {items.length} Loaded
           </span>

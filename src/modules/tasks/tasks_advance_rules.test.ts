@@ -182,13 +182,35 @@ describe("the booking's day", () => {
     ["on the day the clocks move, after the change", new Date(2026, 2, 8, 3, 30), "2026-03-08", "today"],
     ["the day before the change, at its last minute", new Date(2026, 2, 7, 23, 59), "2026-03-08", "future"],
     ["the day after the change, at its first minute", new Date(2026, 2, 9, 0, 1), "2026-03-08", "past"],
-    ["a booking with a time and zone", new Date(2026, 2, 11, 9, 0), "2026-03-11T23:30:00-04:00", "today"],
+    [
+      "a zoned booking late on the 11th, already the 12th in UTC",
+      new Date(2026, 2, 11, 9, 0),
+      "2026-03-11T23:30:00-04:00",
+      "future",
+    ],
+    ["a time without a zone, late in the day", new Date(2026, 2, 11, 9, 0), "2026-03-11 23:30:00", "today"],
   ])("%s", (_label, now, booking, expected) => {
     clock.pin(now);
     const tasks = controllerWith({ booking_date: booking });
     const seen = tasks.isPastBooking ? "past" : tasks.isFutureBooking ? "future" : "today";
     expect(seen).toBe(expected);
     expect(tasks.isDateLocked).toBe(expected !== "today");
+  });
+
+  describe("sent with a zone, is the day it reads in UTC", () => {
+    const scheduled = "This mission was scheduled for Tue, 10 Mar 2026. Past missions are view-only.";
+    const future = "This mission is scheduled for Thu, 12 Mar 2026. You cannot start a future booking.";
+    // In Toronto these UTC midnights fall on the evening before, which the phone's day would misread.
+    it.each([
+      ["09:00", 9, 0],
+      ["23:30", 23, 30],
+    ])("on 11 March at %s in Toronto", (_time, hour, minute) => {
+      clock.pin(new Date(2026, 2, 11, hour, minute));
+      const reasons = ["10", "11", "12"].map(
+        (day) => controllerWith({ booking_date: `2026-03-${day}T00:00:00.000000Z` }).advanceBlockedReason,
+      );
+      expect(reasons).toEqual([scheduled, "", future]);
+    });
   });
 
   it("uses the server's day when the home controller knows it", () => {

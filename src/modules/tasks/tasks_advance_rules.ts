@@ -19,23 +19,16 @@ const STARTED_OR_DONE = new Set([
   "payment_completed",
 ]);
 
-/** The calendar day of an instant on the device's clock, as one comparable number. */
+/**
+ * The calendar day a date reads, as one comparable number. A zoned booking text parses to a date
+ * that reads its UTC fields, so "2026-03-11T00:00:00Z" is the 11th on any device, as the office
+ * booked it; a bare date or a zone-less time reads the device's day.
+ */
 function dayNumber(date: Date): number {
-  // A parsed time with a zone comes as a date fixed to that zone; the day is the device's.
-  const local = new Date(date.getTime());
-  return local.getFullYear() * 10_000 + (local.getMonth() + 1) * 100 + local.getDate();
+  return date.getFullYear() * 10_000 + (date.getMonth() + 1) * 100 + date.getDate();
 }
 
 const saysTooEarly = (text: string): boolean => text.includes("too_early") || text.includes("too early");
-
-/** A booking day in local time; a bare "yyyy-MM-dd" is that calendar day wherever the device is. */
-function bookingDay(text: string | undefined): Date | null {
-  const trimmed = text?.trim() ?? "";
-  if (trimmed === "") return null;
-  const bare = /^(\d{4})-(\d{2})-(\d{2})$/.exec(trimmed);
-  if (bare) return new Date(Number(bare[1]), Number(bare[2]) - 1, Number(bare[3]));
-  return AppDateTimeUtils.parseDate(trimmed);
-}
 
 interface ServerDay {
   readonly serverToday?: Date | null;
@@ -63,7 +56,9 @@ export const tasksAdvanceRules = members({
   },
 
   get scheduledDate(): Date | null {
-    return bookingDay(this.state.detail?.bookingDate) ?? this.activeTask.scheduledDate ?? null;
+    return (
+      AppDateTimeUtils.parseDate(this.state.detail?.bookingDate) ?? this.activeTask.scheduledDate ?? null
+    );
   },
 
   get isPastBooking(): boolean {
