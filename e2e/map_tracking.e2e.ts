@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { Routes } from "../src/route/app_routes";
 import { launch, PHONE, shotPath } from "./browser";
@@ -29,6 +29,7 @@ async function appWithMaps(
   browser: Browser,
   maps: MapsTestServer,
   viewport = PHONE,
+  apiKey = "test-key",
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport,
@@ -38,7 +39,7 @@ async function appWithMaps(
   });
   const url = inject("appUrl");
   // The deployment's settings point the maps services, and the web directions page, at the local server.
-  const env = `${maps.envLines()}\nMAPS_DIRECTIONS_WEB_HOST=${maps.url}\nWAZE_HOST=${maps.url}`;
+  const env = `${maps.envLines(apiKey)}\nMAPS_DIRECTIONS_WEB_HOST=${maps.url}\nWAZE_HOST=${maps.url}`;
   await context.route(`${url}/app.env`, (route) => route.fulfill({ body: env, contentType: "text/plain" }));
   const page = await context.newPage();
   await page.goto(url);
@@ -89,6 +90,7 @@ describe("live tracking, travel and the mini navigation window", () => {
       .toContain("remaining");
     await page.waitForTimeout(800);
     await page.screenshot({ path: shotPath("travel-screen") });
+    expect(await page.getByTestId("map-no-key").count()).toBe(0);
 
     // The sheet collapses with a flick down and comes back with a tap on its header.
     const sheet = await box(page, "sheet-header");
@@ -198,6 +200,60 @@ describe("live tracking, travel and the mini navigation window", () => {
       );
       await context.close();
     }
+  });
+
+  it("says on every map that the company's key is missing, asks the maps services nothing, and hands turn-by-turn to a navigation app", async () => {
+    const { context, page } = await appWithMaps(browser, maps, PHONE, "");
+    const asked: string[] = [];
+    // Every request to the maps services, wherever they live; the web directions page the hand-off
+    // opens is the navigation app's, not one of them.
+    context.on("request", (r) => {
+      const url = r.url();
+      const toMaps = url.startsWith(maps.url) || /googleapis|google\.com/.test(url);
+      if (toMaps && !url.includes("/maps/dir/")) asked.push(url);
+    });
+    const noKey = "Maps need your company's map key";
+    const saysNoKey = async (surface: Locator, shot: string) => {
+      await expect.poll(() => surface.getByTestId("map-no-key").textContent()).toBe(noKey);
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: shotPath(shot) });
+    };
+    await openMission(page, 1202);
+    const card = page.getByTestId("live-card-map");
+    await card.scrollIntoViewIfNeeded();
+    await saysNoKey(card, "no-key-live-card");
+
+    await page.getByTestId("live-card-open").click();
+    await page.waitForSelector('[data-testid="travel-screen"]');
+    const travel = page.getByTestId("travel-screen");
+    await saysNoKey(travel, "no-key-travel-screen");
+
+    await page.getByTestId("start-turn-by-turn").click();
+    await page.waitForSelector('[data-testid="travel-screen"][data-navigating]');
+    const banner = page.getByTestId("nav-banner");
+    await expect.poll(() => banner.textContent()).toContain("No route available");
+    expect(await banner.textContent()).toContain(noKey);
+    expect(await page.getByTestId("driving-hud").textContent()).not.toContain("--");
+    // The banner says it once; the map does not repeat it underneath.
+    expect(await travel.getByTestId("map-no-key").count()).toBe(0);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: shotPath("no-key-turn-by-turn") });
+    await page.getByTestId("nav-hand-off").click();
+    await page.getByTestId("navigation-options-sheet").waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: shotPath("no-key-hand-off") });
+    expect(asked).toEqual([]);
+    const popup = context.waitForEvent("page");
+    await page.getByTestId("nav-option-google").click();
+    expect((await popup).url()).toMatch(/\/maps\/dir\/\?api=1&destination=45\.\d+,-73\.\d+&/);
+
+    await openWithMissionTask(page, Routes.mapFullView);
+    await page.waitForSelector('[data-testid="map-full-view"][data-view="mission"]');
+    await saysNoKey(page.getByTestId("map-full-view"), "no-key-full-map");
+    await page.getByTestId("mission-navigate").click();
+    await page.getByTestId("navigation-options-sheet").waitFor();
+    expect(asked).toEqual([]);
+    await context.close();
   });
 
   it("shows where a flagged proof was recorded, with its coordinates and warning", async () => {

@@ -11,6 +11,10 @@ export const MapsSettings = {
   get apiKey(): string {
     return dotenv.isLoaded ? (dotenv.get("MAPS_API_KEY") ?? "").trim() : "";
   },
+  /** Without a key nothing is asked of the maps services: no tiles, routes or geocoding. */
+  get hasKey(): boolean {
+    return MapsSettings.apiKey !== "";
+  },
   get routesApiHost(): string {
     return setting("MAPS_ROUTES_HOST", "https://routes.googleapis.com");
   },

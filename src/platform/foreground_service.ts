@@ -2,9 +2,15 @@
 // The task runs in a dedicated Worker on both platforms: a separate context that shares nothing with
 // the page, reads the stored session from the secure store (IndexedDB on the web) and talks only
 // through postMessage. On Android the app also holds a real foreground service with its permanent
-// notification, so the system keeps the process, and with it the task, alive in the background.
+// notification, so the system keeps the process, and with it the task, alive in the background, and
+// the native watcher of background_geolocation.ts runs beside it, so positions keep coming with the
+// screen locked. The service's notification is the one the crew sees: it carries the channel, icon and
+// texts of the tracking settings and takes the task's text updates. The plugin holds a wake lock and
+// asks the system to restart the service when killed; it offers no Wi-Fi lock and no notification
+// visibility, and the restarted service has no task until the app starts again.
 import { Capacitor } from "@capacitor/core";
 import { observable, runInAction } from "mobx";
+import { backgroundWatch } from "./background_geolocation";
 
 /** One ping's outcome as the task tells the app. */
 export type TaskMessage = { kind: string; id: number; outcome: string; recorded_steps?: string[] };
@@ -177,6 +183,7 @@ const androidAdapter: ForegroundServiceAdapter = {
         serviceType: ServiceType.Location,
       });
       androidRunning = true;
+      await backgroundWatch.start();
       runWorker(
         settings,
         host,
@@ -197,6 +204,7 @@ const androidAdapter: ForegroundServiceAdapter = {
     stopWorker();
     if (!androidRunning) return;
     androidRunning = false;
+    await backgroundWatch.stop();
     const { ForegroundService } = await plugin();
     await ForegroundService.stopForegroundService();
   },

@@ -3,13 +3,14 @@
 // the back end).
 import { Tokens } from "../binding/tokens";
 import { debugLog } from "../logger/diagnostics";
+import { backgroundWatch } from "../platform/background_geolocation";
 import {
   type BackgroundTaskHost,
   type ForegroundServiceSettings,
   foregroundService,
   type TaskRequest,
 } from "../platform/foreground_service";
-import { capacitorGeolocation } from "../platform/geolocation";
+import { capacitorGeolocation, type GeoPosition } from "../platform/geolocation";
 import { registry } from "../platform/registry";
 import { asRequestFailure, isNetworkFailure } from "../repository/request_failure";
 import { tr } from "../translation/translation_service";
@@ -51,6 +52,26 @@ export async function deliverPing(session: TrackingSession, fields: PingFields):
   }
 }
 
+// No session pings more often than this, so a position the page holds that is younger serves any tick.
+const PAGE_FIX_FRESH_MS = 10_000;
+
+function newest(positions: (GeoPosition | null | undefined)[]): GeoPosition | null {
+  let best: GeoPosition | null = null;
+  for (const p of positions) if (p && (!best || p.timestamp > best.timestamp)) best = p;
+  return best;
+}
+
+/**
+ * The task's "last known position": the page's own when it is fresh (the tracking session's stream,
+ * or on Android the background watcher), so a tick does not wait for a fix of its own; else the
+ * newer of that and the platform's.
+ */
+export async function knownPosition(now: number = Date.now()): Promise<GeoPosition | null> {
+  const page = newest([registry.maybeFind(Tokens.TrackingService)?.lastPosition, backgroundWatch.latest()]);
+  if (page && now - page.timestamp <= PAGE_FIX_FRESH_MS) return page;
+  return newest([page, await capacitorGeolocation.getLastKnownPosition()]);
+}
+
 const taskHost: BackgroundTaskHost = {
   createWorker: () =>
     new Worker(new URL("./background_tracking_worker.ts", import.meta.url), { type: "module" }),
@@ -63,7 +84,7 @@ const taskHost: BackgroundTaskHost = {
       case "clearSession":
         return TrackingSessionStore.clear();
       case "lastKnownPosition":
-        return capacitorGeolocation.getLastKnownPosition();
+        return knownPosition();
       case "currentPosition":
         return capacitorGeolocation.getCurrentPosition({
           accuracy: "high",

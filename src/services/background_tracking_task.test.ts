@@ -1,7 +1,10 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import type { GeoPosition } from "../platform/geolocation";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { Tokens } from "../binding/tokens";
+import { backgroundWatch } from "../platform/background_geolocation";
+import { capacitorGeolocation, type GeoPosition } from "../platform/geolocation";
+import { registry } from "../platform/registry";
 import { RequestFailure } from "../repository/request_failure";
-import { BackgroundTracking, deliverPing } from "./background_tracking";
+import { BackgroundTracking, deliverPing, knownPosition } from "./background_tracking";
 import {
   BackgroundTrackingHandler,
   type PingDelivery,
@@ -197,5 +200,29 @@ describe("the app side", () => {
     await Promise.allSettled([a, b, c]);
     expect(order).toEqual(["end", "begin"]);
     await expect(b).rejects.toThrow("start failed");
+  });
+
+  describe("the position a tick takes", () => {
+    const at = (secondsAgo: number) => position({ timestamp: T0 - secondsAgo * 1000 });
+    it.each<
+      [string, GeoPosition | null, GeoPosition | null, GeoPosition | null, GeoPosition | null, boolean]
+    >([
+      // name, session stream, background watcher, platform, expected, platform asked
+      ["the stream's fresh fix, without asking the platform", at(3), null, at(1), at(3), false],
+      ["the watcher's fix when newer than the stream's", at(9), at(2), null, at(2), false],
+      ["the platform's when the page's is stale and older", at(40), null, at(12), at(12), true],
+      ["the page's stale fix when the platform's is older", at(40), at(30), at(60), at(30), true],
+      ["the platform's when the page holds none", null, null, at(12), at(12), true],
+      ["none when nobody holds one", null, null, null, null, true],
+    ])("%s", async (_name, stream, watcher, platform, expected, asked) => {
+      registry.reset();
+      registry.put(Tokens.TrackingService, { lastPosition: stream } as never);
+      vi.spyOn(backgroundWatch, "latest").mockReturnValue(watcher);
+      const ask = vi.spyOn(capacitorGeolocation, "getLastKnownPosition").mockResolvedValue(platform);
+      expect(await knownPosition(T0)).toEqual(expected);
+      expect(ask).toHaveBeenCalledTimes(asked ? 1 : 0);
+      vi.restoreAllMocks();
+      registry.reset();
+    });
   });
 });

@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { withMapsTestServer } from "../../../e2e/support/maps_test_context";
 import { clock } from "../../platform/clock";
-import { MapTileSource } from "./map_tile_source";
+import { parseEnv, setEnv } from "../../platform/env_asset";
+import { FAILURE_BACKOFF_MS, MapTileSource } from "./map_tile_source";
 
 const T0 = 1_800_000_000_000;
 const ctx = withMapsTestServer("TILE-KEY");
@@ -87,5 +88,18 @@ describe("MapTileSource", () => {
     time.advance(22 * 3_600_000);
     await MapTileSource.ensureSession();
     expect(ctx.server.count("createSession")).toBe(3);
+  });
+
+  it.each([
+    ["no key", ""],
+    ["a blank key", "   "],
+  ])("with %s asks for no session and publishes no template, so no tile goes out", async (_name, key) => {
+    setEnv(parseEnv(ctx.server.envLines(key)));
+    ctx.server.handlers.createSession = () => ({ status: 403, body: {} });
+    await MapTileSource.ensureSession();
+    time.advance(FAILURE_BACKOFF_MS + 1);
+    await MapTileSource.ensureSession();
+    expect(ctx.server.requests).toEqual([]);
+    expect(template()).toBeNull();
   });
 });

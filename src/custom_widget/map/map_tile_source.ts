@@ -60,6 +60,9 @@ export class MapTileSource {
   private static _http: Promise<AxiosInstance> | null = null;
 
   static ensureSession(): Promise<void> {
+    // A request without a key is refused by the service, and the legacy template would then go out
+    // with an empty key on every tile: without one the views stay without tiles and say why.
+    if (!MapsSettings.hasKey) return Promise.resolve();
     const now = clock.now();
     if (MapTileSource._expiresAt !== null && MapTileSource._expiresAt - now > RENEW_WITHIN_MS) {
       return Promise.resolve();

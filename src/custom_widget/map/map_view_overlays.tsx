@@ -6,6 +6,7 @@ import myLocationIcon from "@material-symbols/svg-400/rounded/my_location.svg?ra
 import navigationIcon from "@material-symbols/svg-400/rounded/navigation.svg?raw";
 import { observer } from "mobx-react-lite";
 import { AppColors, cssColor } from "../../app_values/app_colors";
+import { MapsSettings } from "../../config/maps_settings";
 import { LocationAvailability } from "../../models/device_model/location_availability";
 import { clock } from "../../platform/clock";
 import { tr } from "../../translation/translation_service";
@@ -49,6 +50,16 @@ export const MapAttribution = observer(function MapAttribution({ v }: { v: AppGo
   const bottom = v.props.compact
     ? units(2)
     : `calc(env(safe-area-inset-bottom, 0px) + ${units(v.navigating ? 104 : controlsBottom(v.props.bottomInset))})`;
+  // Without a key the map holds no data to credit; it says what it lacks instead, except in
+  // turn-by-turn, whose banner says it.
+  if (!MapsSettings.hasKey) {
+    if (v.navigating) return null;
+    return (
+      <div className="hm-map-attribution hm-map-no-key" data-testid="map-no-key" style={{ bottom }}>
+        {tr("keyMapsNeedCompanyKey")}
+      </div>
+    );
+  }
   return (
     <div className="hm-map-attribution" style={{ bottom }}>
       <b>Google</b>

@@ -12,8 +12,10 @@ import volumeUpIcon from "@material-symbols/svg-400/rounded/volume_up.svg?raw";
 import { observer } from "mobx-react-lite";
 import { AppColors, cssColor } from "../../app_values/app_colors";
 import { Tokens } from "../../binding/tokens";
+import { MapsSettings } from "../../config/maps_settings";
 import { registry } from "../../platform/registry";
 import { tr } from "../../translation/translation_service";
+import { MapLauncherUtils } from "../../utils/map_launcher_utils";
 import { AppIcon } from "../../widgets/app_icon";
 import { GetInkWell } from "../../widgets/get_ink_well";
 import type { AppGoogleMapState } from "./app_google_map_state";
@@ -112,11 +114,32 @@ export const DrivingHud = observer(function DrivingHud({ v }: { v: AppGoogleMapS
   return (
     <div className="hm-hud" data-testid="driving-hud">
       <div className="hm-hud-texts">
-        <div className="hm-hud-time">{texts.timeLeft}</div>
-        <div className="hm-hud-line">
-          {texts.distance}
-          {texts.arrival !== "" && ` · ${texts.arrival}`}
-        </div>
+        {MapsSettings.hasKey ? (
+          <>
+            <div className="hm-hud-time">{texts.timeLeft}</div>
+            <div className="hm-hud-line">
+              {texts.distance}
+              {texts.arrival !== "" && ` · ${texts.arrival}`}
+            </div>
+          </>
+        ) : (
+          // No route can come without the company's key: a navigation app takes the trip instead.
+          <GetInkWell
+            onTap={() =>
+              void MapLauncherUtils.showNavigationOptionsSheet({
+                destination: v.destinationPoint ?? v.props.destination,
+                destinationAddress: v.props.destinationAddress,
+                destinationTitle: v.props.destinationTitle || v.props.destinationAddress || "",
+              })
+            }
+            label={tr("keyNavigate")}
+            className="hm-hud-handoff"
+            testId="nav-hand-off"
+          >
+            <AppIcon svg={navigationIcon} size={units(18)} />
+            <span>{tr("keyNavigate")}</span>
+          </GetInkWell>
+        )}
       </div>
       <div className="hm-hud-controls">
         <HudButton icon={v.muted ? volumeOffIcon : volumeUpIcon} label="voice" onTap={() => toggleMute(v)} />

@@ -3,6 +3,7 @@ import { Tokens } from "../../binding/tokens";
 import { DirectionsRouteModel } from "../../models/map/directions_route_model";
 import { LatLng } from "../../models/map/lat_lng";
 import { RouteStepModel } from "../../models/map/route_step_model";
+import { parseEnv, setEnv } from "../../platform/env_asset";
 import { registry } from "../../platform/registry";
 import type { MapService } from "../../services/map_service";
 import type { RouteProgress } from "../../services/route_progress_tracker";
@@ -12,7 +13,10 @@ import { mapViewState } from "./map_view_test_support";
 import { maneuverAhead, maneuverIcon, thenChip } from "./navigation_texts";
 
 beforeAll(() => installTranslations());
-afterEach(() => registry.reset());
+afterEach(() => {
+  registry.reset();
+  setEnv(null);
+});
 
 describe("maneuverIcon", () => {
   it.each([
@@ -42,7 +46,12 @@ const step = (primary: string, maneuver = "") =>
   new RouteStepModel(primary, primary, 300, LatLng.zero, LatLng.zero, maneuver, []);
 
 describe("maneuverAhead and the then-chip", () => {
-  function view(steps: RouteStepModel[] | null, stepIndex: number, { rerouting = false, title = "" } = {}) {
+  function view(
+    steps: RouteStepModel[] | null,
+    stepIndex: number,
+    { rerouting = false, title = "", key = "k" } = {},
+  ) {
+    setEnv(parseEnv(`MAPS_API_KEY=${key}`));
     registry.put(Tokens.MapService, { isRerouting: rerouting } as unknown as MapService);
     const { v } = mapViewState({ destinationTitle: title || null });
     v.activeRoute = steps ? new DirectionsRouteModel({ steps }) : null;
@@ -97,6 +106,14 @@ describe("maneuverAhead and the then-chip", () => {
       null,
     ],
     ["on the last step without a title", steps, 2, {}, { detail: "Arrive at destination" }, null],
+    [
+      "without the company's key, where no route will ever come",
+      null,
+      0,
+      { key: "" },
+      { headline: "No route available", icon: "navigation", detail: "Maps need your company's map key" },
+      null,
+    ],
   ])("%s", (_name, s, i, opts, expected, chip) => {
     const v = view(s, i, opts);
     expect(maneuverAhead(v)).toMatchObject(expected);

@@ -1,6 +1,7 @@
 // What the turn-by-turn banner and the driving HUD say: the maneuver ahead with its icon, the
 // "then" chip, and the time, distance and arrival clock left.
 import { Tokens } from "../../binding/tokens";
+import { MapsSettings } from "../../config/maps_settings";
 import { registry } from "../../platform/registry";
 import { tr, trParams } from "../../translation/translation_service";
 import { RouteFormat } from "../../utils/route_format";
@@ -116,6 +117,10 @@ export function maneuverAhead(v: AppGoogleMapState): ManeuverAhead {
       icon: "sports_score",
       detail: trParams("keyArriveAt", { dest: destinationName(v) }),
     };
+  }
+  // Without the company's key no route is ever asked for: waiting for one would never end.
+  if (!MapsSettings.hasKey) {
+    return { headline: tr("keyNoRouteAvailable"), icon: "navigation", detail: tr("keyMapsNeedCompanyKey") };
   }
   return { headline: "--", icon: "navigation", detail: tr("keyCalculatingRoute") };
 }

@@ -310,6 +310,8 @@ export const en_US: Record<string, string> = Object.freeze({
   keyYouHaveArrivedAt: "You have arrived at @dest",
   keyArriveAt: "Arrive at @dest",
   keyCalculatingRoute: "Calculating route…",
+  keyMapsNeedCompanyKey: "Maps need your company's map key",
+  keyNoRouteAvailable: "No route available",
   keyLowGpsAccuracy: "Low GPS accuracy – turn-by-turn navigation may be imprecise on Wi-Fi-only devices",
   keyArriveAtDestination: "Arrive at destination",
   keyThen: "Then:",

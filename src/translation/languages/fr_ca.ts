@@ -318,6 +318,8 @@ export const fr_CA: Record<string, string> = Object.freeze({
   keyYouHaveArrivedAt: "Vous êtes arrivé à @dest",
   keyArriveAt: "Arrivée à @dest",
   keyCalculatingRoute: "Calcul de l'itinéraire…",
+  keyMapsNeedCompanyKey: "Les cartes exigent la clé de votre entreprise",
+  keyNoRouteAvailable: "Aucun itinéraire disponible",
   keyLowGpsAccuracy:
     "Précision GPS faible – la navigation détaillée peut être imprécise sur les appareils Wi-Fi seulement",
   keyArriveAtDestination: "Arrivée à destination",
