@@ -13,7 +13,7 @@ export function safeAreaInsets(): SafeInsets {
     probe = document.createElement("div");
     probe.style.cssText =
       "position:fixed;visibility:hidden;pointer-events:none;" +
-      "padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px)";
+      "padding-top:var(--hm-safe-top);padding-bottom:var(--hm-safe-bottom)";
     document.body.appendChild(probe);
   }
   const style = getComputedStyle(probe);
