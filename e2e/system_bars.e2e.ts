@@ -1,8 +1,10 @@
 import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Routes } from "../src/route/app_routes";
 import { openApp, PHONE, shotPath } from "./browser";
+import { type HarnessServer, serveMapHarness } from "./map_harness/serve";
 import { type Handle, openMission, signedInHome, withBrowser } from "./support/app_session";
+import { MapsTestServer, type Point, routesApiReply } from "./support/maps_test_server";
 
 // A phone drawn edge to edge: the status bar over the top 48 px, the gesture bar over the bottom 34.
 const BARS = { top: 48, bottom: 34 };
@@ -95,79 +97,151 @@ function coveredByBars(page: Page): Promise<Overlap[]> {
   }, BARS);
 }
 
-async function phoneWithBars(session: ReturnType<typeof withBrowser>) {
+type Session = ReturnType<typeof withBrowser>;
+
+/** The pages looked at so far, so the tour can tell when a route is left out. */
+const looked = new Set<string>();
+
+async function phone(session: Session) {
   const app = await openApp(session.browser, {
     permissions: ["geolocation"],
     geolocation: { latitude: 45.5246, longitude: -73.5838, accuracy: 8 },
   });
   // No tile server here: the map draws its background, which is all the layout needs.
-  await app.page.route("https://*.google.com/**", (route) => route.abort());
-  await app.page.route("https://*.googleapis.com/**", (route) => route.abort());
+  await app.page.route(/^https:\/\/[^/]*(google|googleapis)\.com\//, (route) => route.abort());
+  return app;
+}
+
+/** Chromium's own safe-area emulation: env() gives the insets, as in a browser on a notched phone. */
+async function phoneWithBars(session: Session) {
+  const app = await phone(session);
   const cdp = await app.context.newCDPSession(app.page);
   await cdp.send("Emulation.setSafeAreaInsetsOverride" as never, { insets: BARS } as never);
   return app;
 }
+
+const nav = (page: Page, call: (h: Handle & { navigator: { back(): void } }) => void) =>
+  page.evaluate(`(${call.toString()})(window.__harlowmere)`);
 
 /** Opens a route over what is on the stack and waits until it has drawn and finished sliding in. */
 async function open(page: Page, name: string, args?: unknown): Promise<void> {
   await page.evaluate(
     ({ route, value }) => {
       const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
-      void h.navigator.toNamed(route, value === undefined ? {} : { arguments: value });
+      // The map screens take the open mission's own task object.
+      const argument = value === "activeTask" ? h.registry.find(h.Tokens.TasksController).activeTask : value;
+      void h.navigator.toNamed(route, argument === undefined ? {} : { arguments: argument });
     },
     { route: name, value: args },
   );
   const top = page.locator(`[data-route="${name}"]`).last();
   await top.waitFor({ state: "visible" });
   await expect.poll(async () => (await top.locator("*").count()) > 3, { message: name }).toBe(true);
-  await page.waitForTimeout(700);
+  await page.waitForTimeout(800);
+}
+
+/** Screenshots the screen and records what the bars cover, under the given name. */
+function looker(page: Page, covered: Record<string, string[]>) {
+  return async (name: string) => {
+    const route = await page.evaluate(() => {
+      const pages = document.querySelectorAll('[data-kind="page"]');
+      return pages[pages.length - 1]?.getAttribute("data-route") ?? "";
+    });
+    looked.add(route);
+    await page.screenshot({ path: shotPath(`bars-${name}`) });
+    const found = await coveredByBars(page);
+    if (found.length > 0) covered[name] = found.map((o) => `${o.text} @${o.top}-${o.bottom}`);
+  };
+}
+
+/** Opens a sheet or dialog with `tap`, looks at it, and closes it again. */
+async function overlay(
+  page: Page,
+  look: (name: string) => Promise<void>,
+  name: string,
+  tap: () => Promise<void>,
+) {
+  await tap();
+  await page.locator(".hm-overlay").last().waitFor();
+  await page.waitForTimeout(500);
+  await look(name);
+  await nav(page, (h) => h.navigator.back());
+  await page.locator(".hm-overlay").waitFor({ state: "detached" });
 }
 
 describe("system bars over an edge-to-edge phone", () => {
   const session = withBrowser();
 
-  it("the page reads the emulated insets through the shared custom properties", async () => {
-    const { page, context } = await phoneWithBars(session);
+  it("pads for the insets the Android shell writes on the document when env() gives none", async () => {
+    const { page, context } = await phone(session);
     await page.waitForSelector(`[data-route="${Routes.walkthrough}"]`);
-    const insets = await page.evaluate(() => {
-      const s = getComputedStyle(document.documentElement);
-      return [s.getPropertyValue("--hm-safe-top"), s.getPropertyValue("--hm-safe-bottom")];
-    });
-    expect(insets.length).toBe(2);
+    await nav(page, (h) => void h.navigator.offAllNamed("/route_setting"));
+    const title = page.locator(`[data-route="${Routes.setting}"] .hm-app-bar-title-text`);
+    await title.waitFor();
+    await page.waitForTimeout(400);
+    const titleTop = async () => (await title.boundingBox())!.y;
+    expect(await titleTop()).toBeLessThan(BARS.top);
+    await page.evaluate(({ top, bottom }) => {
+      const root = document.documentElement.style;
+      root.setProperty("--safe-area-inset-top", `${top}px`);
+      root.setProperty("--safe-area-inset-bottom", `${bottom}px`);
+    }, BARS);
+    expect(await titleTop()).toBeGreaterThanOrEqual(BARS.top);
+    expect(await coveredByBars(page)).toEqual([]);
     await context.close();
   });
 
-  it("keeps every title, button and sheet clear of both bars on every route", async () => {
+  it("keeps the signed-out screens clear of both bars", async () => {
     const { page, context } = await phoneWithBars(session);
+    const covered: Record<string, string[]> = {};
+    const look = looker(page, covered);
+    await page.waitForSelector(`[data-route="${Routes.splash}"]`);
+    await look("splash");
+    await page.waitForSelector(`[data-route="${Routes.walkthrough}"]`);
+    await page.waitForTimeout(800);
+    await look("walkthrough");
+    await nav(page, (h) => void h.navigator.offAllNamed("/route_login"));
+    await page.waitForSelector(`[data-route="${Routes.login}"] input`);
+    await page.waitForTimeout(800);
+    await look("login");
+    await open(page, Routes.forgotPassword);
+    await look("forgot_password");
+    expect(covered).toEqual({});
+    await context.close();
+  });
+
+  it("keeps every title, button and sheet of the signed-in routes clear of both bars", async () => {
+    const { page, context, url } = await phoneWithBars(session);
     expect(await page.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([
       PHONE.width,
       PHONE.height,
     ]);
-    const covered: Record<string, Overlap[]> = {};
-    const look = async (name: string) => {
-      await page.screenshot({ path: shotPath(`bars-${name}`) });
-      const found = await coveredByBars(page);
-      if (found.length > 0) covered[name] = found;
-    };
-    await page.waitForSelector(`[data-route="${Routes.walkthrough}"]`);
-    await look("walkthrough");
+    const covered: Record<string, string[]> = {};
+    const look = looker(page, covered);
     await signedInHome(page);
     await page.waitForTimeout(1500);
     await look("home");
-    for (const name of [
-      Routes.notifications,
-      Routes.setting,
-      Routes.myProfile,
-      Routes.changePassword,
-      Routes.selectLanguage,
-    ]) {
+    await page.locator(".hm-nav-item").last().click();
+    await page.waitForTimeout(500);
+    await look("home-account");
+    await overlay(page, look, "language-sheet", () => page.getByText("Language", { exact: true }).click());
+    await overlay(page, look, "logout-sheet", () => page.getByText("Logout", { exact: true }).click());
+
+    for (const name of [Routes.notifications, Routes.setting, Routes.changePassword, Routes.selectLanguage]) {
       await open(page, name);
       await look(name.slice("/route_".length));
     }
+    await open(page, Routes.webView, { title: "Privacy Policy", url: `${url}/app_logo.svg` });
+    await look("web_view");
+    await open(page, Routes.myProfile);
+    await look("my_profile");
+    await overlay(page, look, "photo-options-sheet", () => page.getByTestId("profile-photo-badge").click());
+
     await openMission(page, MISSION);
     await page.waitForSelector(`[data-route="${Routes.taskDetails}"] [data-testid="mission-title"]`);
-    await page.waitForTimeout(700);
+    await page.waitForTimeout(800);
     await look("task_details");
+    await overlay(page, look, "documents-sheet", () => page.getByTestId("client-documents").last().click());
     await open(page, Routes.itemsView);
     await look("items_view");
     await open(page, Routes.uploadProof);
@@ -176,12 +250,82 @@ describe("system bars over an edge-to-edge phone", () => {
     await look("mission_proofs");
     await open(page, Routes.completedTask, MISSION);
     await look("completed_task");
+    for (const name of [Routes.travelToPickup, Routes.mapFullView]) {
+      await open(page, name, "activeTask");
+      await page.waitForTimeout(700);
+      await look(name.slice("/route_".length));
+    }
+    await overlay(page, look, "navigation-sheet", () => page.getByTestId("mission-navigate").click());
+    await nav(page, (h) => void h.navigator.offAllNamed("/route_home"));
+    await page.waitForSelector(`[data-route="${Routes.home}"]`);
+    await open(page, Routes.goToGarage);
+    await page.getByTestId("garage-screen").waitFor();
+    await page.waitForTimeout(1000);
+    await look("go_to_garage");
+    await overlay(page, look, "garage-photos-sheet", () => page.getByTestId("garage-arrived").click());
     console.log(
       Object.entries(covered)
-        .map(([k, v]) => `${k}: ${v.map((o) => `${o.text}@${o.top}-${o.bottom}`).join(" | ")}`)
+        .map(([k, v]) => `${k}: ${v.join(" | ")}`)
         .join("\n"),
     );
     expect(covered).toEqual({});
+    await context.close();
+  });
+
+  it("has looked at every named route", () => {
+    expect([...looked].sort()).toEqual(Object.values(Routes).sort());
+  });
+});
+
+describe("the route fit between the system bars", () => {
+  const session = withBrowser();
+  let harness: HarnessServer;
+  let maps: MapsTestServer;
+  beforeAll(async () => {
+    [harness, maps] = await Promise.all([serveMapHarness(), MapsTestServer.start()]);
+  });
+  afterAll(async () => {
+    await Promise.all([harness?.close(), maps?.close()]);
+  });
+
+  // Driven north for about 4 km: the screen's height is what limits the fit, so both ends sit on its margins.
+  const ROUTE: Point[] = Array.from({ length: 9 }, (_, i) => [45.49 + i * 0.005, -73.58]);
+  const [SOUTH, NORTH] = [ROUTE[0]!, ROUTE.at(-1)!];
+
+  it.each([
+    { bars: { top: 0, bottom: 0 }, top: 60, bottom: PHONE.height - 40 },
+    { bars: BARS, top: 60 + BARS.top, bottom: PHONE.height - 40 - BARS.bottom },
+  ])("fits the route from $top px to $bottom px with bars of $bars.top and $bars.bottom px", async (c) => {
+    maps.handlers.routes = () => ({
+      body: routesApiReply([
+        { points: ROUTE, durationSeconds: 480, distanceMeters: 4400, summary: "Rue Peel" },
+      ]),
+    });
+    const context = await session.browser.newContext({
+      viewport: PHONE,
+      deviceScaleFactor: 1,
+      geolocation: { latitude: SOUTH[0], longitude: SOUTH[1], accuracy: 8 },
+      permissions: ["geolocation"],
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setSafeAreaInsetsOverride" as never, { insets: c.bars } as never);
+    await page.goto(
+      `${harness.url}/?maps=${encodeURIComponent(maps.url)}&lat=${NORTH[0]}&lng=${NORTH[1]}&kind=dropoff`,
+    );
+    await page.waitForFunction(() => {
+      type View = { activeRoute: unknown; mapReady: boolean; markerPosition: unknown } | null;
+      const s = (window as unknown as { __mapHarness: { state: View } }).__mapHarness.state;
+      return s?.activeRoute && s.mapReady && s.markerPosition;
+    });
+    await page.getByRole("button", { name: "Fit Route" }).click();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: shotPath(`bars-route-fit-${c.bars.top}`) });
+    // The pin's pointer marks the destination at the bottom of its box; the driver sits at its disc's centre.
+    const pin = (await page.locator(".hm-map-pin").boundingBox())!;
+    const driver = (await page.locator(".hm-map-driver").boundingBox())!;
+    expect(pin.y + pin.height).toBeCloseTo(c.top, -0.5);
+    expect(driver.y + driver.height / 2).toBeCloseTo(c.bottom, -0.5);
     await context.close();
   });
 });
