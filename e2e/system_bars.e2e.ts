@@ -244,11 +244,16 @@ describe("system bars over an edge-to-edge phone", () => {
     await overlay(page, look, "documents-sheet", () => page.getByTestId("client-documents").last().click());
     await open(page, Routes.itemsView);
     await look("items_view");
+    await overlay(page, look, "scan-dialog", () =>
+      page.getByRole("button", { name: "Scan Barcode" }).click(),
+    );
     await open(page, Routes.uploadProof);
     await look("upload_proof");
     await open(page, Routes.missionProofs, MISSION);
+    await page.getByTestId("proof-card").first().waitFor();
     await look("mission_proofs");
     await open(page, Routes.completedTask, MISSION);
+    await page.locator(`[data-route="${Routes.completedTask}"] [data-testid="summary-code"]`).waitFor();
     await look("completed_task");
     for (const name of [Routes.travelToPickup, Routes.mapFullView]) {
       await open(page, name, "activeTask");
