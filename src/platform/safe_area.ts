@@ -6,7 +6,7 @@ export interface SafeInsets {
 
 let probe: HTMLElement | null = null;
 
-/** The system bars' insets in logical pixels, as the page's safe-area environment gives them. */
+/** The system bars' insets in logical pixels, read through the same custom properties the styles use. */
 export function safeAreaInsets(): SafeInsets {
   if (typeof document === "undefined") return { top: 0, bottom: 0 };
   if (!probe) {
