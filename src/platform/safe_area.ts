@@ -6,14 +6,14 @@ export interface SafeInsets {
 
 let probe: HTMLElement | null = null;
 
-/** The system bars' insets in logical pixels, as the page's safe-area environment gives them. */
+/** The system bars' insets in logical pixels, read through the same custom properties the styles use. */
 export function safeAreaInsets(): SafeInsets {
   if (typeof document === "undefined") return { top: 0, bottom: 0 };
   if (!probe) {
     probe = document.createElement("div");
     probe.style.cssText =
       "position:fixed;visibility:hidden;pointer-events:none;" +
-      "padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px)";
+      "padding-top:var(--hm-safe-top);padding-bottom:var(--hm-safe-bottom)";
     document.body.appendChild(probe);
   }
   const style = getComputedStyle(probe);

@@ -19,7 +19,7 @@ export function CustomAppBar({ title, titleWidget, actions, centerTitle = false 
   return (
     <header
       className={`hm-app-bar${centerTitle ? " hm-app-bar-centered" : ""}`}
-      style={{ height: CustomAppBar.preferredSize.height }}
+      style={{ height: `calc(${CustomAppBar.preferredSize.height}px + var(--hm-safe-top))` }}
     >
       <GetInkWell onTap={() => appNavigator.back()} className="hm-app-bar-back" testId="app-bar-back">
         <AppIcon svg={arrowBack} size="calc(20 * var(--r))" />

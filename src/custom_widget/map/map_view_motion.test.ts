@@ -12,7 +12,13 @@ import {
 import { mapViewState } from "./map_view_test_support";
 import { toPixels } from "./web_mercator";
 
-afterEach(() => vi.useRealTimers());
+const bars = vi.hoisted(() => ({ top: 0, bottom: 0 }));
+vi.mock("../../platform/safe_area", () => ({ safeAreaInsets: () => ({ ...bars }) }));
+
+afterEach(() => {
+  vi.useRealTimers();
+  Object.assign(bars, { top: 0, bottom: 0 });
+});
 
 const A = new LatLng(45.5, -73.6);
 const B = new LatLng(45.5005, -73.6);
@@ -90,6 +96,21 @@ describe("camera", () => {
     expect(map.fits.at(-1)!.points).toHaveLength(4);
     expect(v.following).toBe(false);
   });
+
+  it.each([
+    { top: 48, bottom: 34, bottomInset: 200, padTop: 108, padBottom: 274 },
+    { top: 48, bottom: 34, bottomInset: undefined, padTop: 108, padBottom: 74 },
+    { top: 24, bottom: 0, bottomInset: -30, padTop: 84, padBottom: 40 },
+  ])(
+    "keeps the fitted route clear of system bars of $top and $bottom px (bottom inset $bottomInset)",
+    (c) => {
+      Object.assign(bars, { top: c.top, bottom: c.bottom });
+      const { v, map } = mapViewState({ bottomInset: c.bottomInset });
+      v.routePoints = [A, B];
+      fitEntireRoute(v);
+      expect(map.fits.at(-1)!.padding).toEqual({ left: 50, right: 50, top: c.padTop, bottom: c.padBottom });
+    },
+  );
 
   it("without a position, my-location flies to the destination and does not follow", () => {
     const { v, motion } = mapViewState();

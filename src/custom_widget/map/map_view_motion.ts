@@ -4,6 +4,7 @@
 import { debugLog } from "../../logger/diagnostics";
 import { LatLng } from "../../models/map/lat_lng";
 import { clock } from "../../platform/clock";
+import { safeAreaInsets } from "../../platform/safe_area";
 import type { GeoPoint } from "../../platform/tile_map";
 import { HeadingSmoother } from "../../services/heading_smoother";
 import { RouteProgressTracker } from "../../services/route_progress_tracker";
@@ -213,7 +214,14 @@ export function fitEntireRoute(v: AppGoogleMapState, { animate = false }: { anim
     const wide = Math.max(...lngs) - Math.min(...lngs);
     if (points.length > 1 && (tall >= 0.00001 || wide >= 0.00001)) {
       const inset = v.props.bottomInset ?? 0;
-      const padding = { left: 50, right: 50, top: 60, bottom: 40 + Math.max(inset, 0) };
+      // The map runs under both system bars: the route is fitted into what they leave uncovered.
+      const bars = safeAreaInsets();
+      const padding = {
+        left: 50,
+        right: 50,
+        top: 60 + bars.top,
+        bottom: 40 + bars.bottom + Math.max(inset, 0),
+      };
       const camera = map.cameraForPoints(points, padding, FIT_MAX_ZOOM);
       if (!camera) return;
       if (animate && v.motion.running) {

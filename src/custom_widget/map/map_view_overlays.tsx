@@ -49,7 +49,7 @@ const units = (n: number) => `calc(${n} * var(--r))`;
 export const MapAttribution = observer(function MapAttribution({ v }: { v: AppGoogleMapState }) {
   const bottom = v.props.compact
     ? units(2)
-    : `calc(env(safe-area-inset-bottom, 0px) + ${units(v.navigating ? 104 : controlsBottom(v.props.bottomInset))})`;
+    : `calc(var(--hm-safe-bottom) + ${units(v.navigating ? 104 : controlsBottom(v.props.bottomInset))})`;
   // Without a key the map holds no data to credit; it says what it lacks instead, except in
   // turn-by-turn, whose banner says it.
   if (!MapsSettings.hasKey) {
@@ -111,7 +111,7 @@ export const FloatingMapButtons = observer(function FloatingMapButtons({ v }: { 
   const buttons = floatingButtons(v);
   if (buttons.length === 0) return null;
   const primary = cssColor(AppColors.rxPrimaryColor);
-  const bottom = `calc(env(safe-area-inset-bottom, 0px) + ${units(controlsBottom(v.props.bottomInset))})`;
+  const bottom = `calc(var(--hm-safe-bottom) + ${units(controlsBottom(v.props.bottomInset))})`;
   return (
     <div className="hm-map-fabs" style={{ bottom }}>
       {buttons.includes("navigate") && (
