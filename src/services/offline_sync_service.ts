@@ -64,6 +64,11 @@ export interface OfflineSyncOptions {
   wait?: (ms: number) => Promise<void>;
 }
 
+/** How a run is asked for; a crew waiting on it (at the logout sheet) is not kept waiting by pauses. */
+export interface SyncRequest {
+  crewWaiting?: boolean;
+}
+
 const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
 /** The instant of an ISO-8601 date-time text, or null when the value is not one. */
@@ -385,12 +390,12 @@ export class OfflineSyncService {
    * Offline without a cached copy of that code the run cannot start: the queue stays as it is for the
    * retry timer or the next reconnect, and callers (a reconnect, the logout sheet) are not failed.
    */
-  syncPendingQueue(): Promise<void> {
-    if (replay) return replay.runOfflineReplay(this);
+  syncPendingQueue(request: SyncRequest = {}): Promise<void> {
+    if (replay) return replay.runOfflineReplay(this, request);
     return import("./offline_replay").then(
       (m) => {
         replay = m;
-        return m.runOfflineReplay(this);
+        return m.runOfflineReplay(this, request);
       },
       (e) => debugLog("[OfflineSync] replay code not loaded, will retry: ", e),
     );
