@@ -452,6 +452,13 @@ describe("damaged entries", () => {
     expect(fs.in(OFFLINE_PHOTO_DIR)).toHaveLength(1);
   });
 
+  it("queues a new ping of a mission whose ping entry is damaged, and sends it", async () => {
+    s._setQueue([{ type: "LOCATION_PING", worker_id: W, mission_id: 1202, pings: null }]);
+    s.queueLocationPing(1202, ping(1));
+    await s.syncPendingQueue();
+    expect([MockDb.receivedPings().map((p) => p.ping), s.queue]).toEqual([[ping(1)], []]);
+  });
+
   it("drops a buffered value that is no ping and sends the pings around it", async () => {
     s._setQueue([
       { type: "LOCATION_PING", worker_id: W, mission_id: 1202, pings: [ping(1), null, 7, ping(2)] },

@@ -261,7 +261,8 @@ export class OfflineSyncService {
       [PING_KINDS[type]]: id,
       pings: [],
     };
-    const pings = [...base.pings, ping];
+    // An entry whose pings were damaged in storage starts again from this ping.
+    const pings = [...pingsOf(base), ping];
     if (pings.length > MAX_PINGS_PER_ENTRY) pings.shift();
     const next: PingEntry = { ...base, pings };
     this._setQueue(existing ? this._replaced(existing, next) : [...this.queue, next]);
