@@ -27,6 +27,7 @@ import {
   type PingBody,
   type PingEntry,
   photosOf,
+  type SentMark,
   type StageAdvanceEntry,
   sentCoordinate,
   unreadableField,
@@ -154,7 +155,11 @@ function replayEntry(run: Run, api: APIRepository, entry: OfflineEntry): Promise
  * Marks the entry as sent and waits for the mark to be stored, so that a reply lost to a kill or a
  * dropped line leaves a trace the next run asks the office about before sending it again.
  */
-async function markSent<T extends OfflineEntry>(svc: OfflineSyncService, entry: T, extra = {}): Promise<T> {
+async function markSent<T extends OfflineEntry>(
+  svc: OfflineSyncService,
+  entry: T,
+  extra: Omit<SentMark, "sent"> = {},
+): Promise<T> {
   const marked = svc._replace(entry, { ...entry, ...extra, sent: true });
   await localStorageBox.flush();
   return marked;
@@ -286,6 +291,11 @@ function officePhotos(detail: MissionDetailModel): number {
   return detail.checkpoints.reduce((n, c) => n + c.photos.length, 0);
 }
 
+/**
+ * The office's reply carries no name of ours, so an upload is recognised by the count it adds: the
+ * count at the first sending is kept with the mark, and a marked upload is sent again only when the
+ * office has not gained that many photos since.
+ */
 async function replayItemPhotos(
   svc: OfflineSyncService,
   api: APIRepository,
