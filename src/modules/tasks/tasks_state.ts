@@ -28,6 +28,8 @@ export class TasksState {
   usableStagePhotos: readonly string[] = [];
   itemPhotoDrafts: readonly string[] = [];
   isCapturingItemPhoto = false;
+  /** A cash confirmation is on its way; the button shows it and a second one is not sent. */
+  isConfirmingCash = false;
   blockingActiveMission: MissionListItemModel | null = null;
   isAdvancing = false;
   isUploadingPhotos = false;
@@ -75,6 +77,7 @@ export class TasksState {
       usableStagePhotos: observableRef,
       itemPhotoDrafts: observableRef,
       isCapturingItemPhoto: observable,
+      isConfirmingCash: observable,
       blockingActiveMission: observableRef,
       isAdvancing: observable,
       isUploadingPhotos: observable,
