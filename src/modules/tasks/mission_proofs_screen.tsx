@@ -143,7 +143,7 @@ function ThumbnailsRow({ checkpoint, caption }: { checkpoint: MissionCheckpoint;
   );
 }
 
-function CheckpointCard({
+const CheckpointCard = observer(function CheckpointCard({
   tasks,
   checkpoint,
   task,
@@ -153,13 +153,14 @@ function CheckpointCard({
   task: WorkerTask;
 }) {
   const detail = tasks.detail;
+  const tracking: ProofsTrackingSource | null = registry.maybeFind(Tokens.TrackingService);
   const caption = checkpointCaption(checkpoint, detail);
   const line = timeAndWorker(checkpoint);
   const flagged = checkpoint.locationAnomaly;
   // The tap wrapper has given its light feedback already.
   const openFullMap = () =>
     void appNavigator.toNamed(Routes.mapFullView, {
-      arguments: fullMapArguments(checkpoint, detail, task),
+      arguments: fullMapArguments(checkpoint, detail, task, tracking),
     });
   return (
     <article className={`hm-proof-card${flagged ? " hm-proof-card-flagged" : ""}`} data-testid="proof-card">
@@ -177,7 +178,7 @@ function CheckpointCard({
           ) : null}
           <GetInkWell className="hm-proof-coords" testId="proof-coords" onTap={openFullMap}>
             <AppIcon svg={pin} size="calc(14 * var(--r))" />
-            {coordinatesText(checkpoint, detail)}
+            {coordinatesText(checkpoint, detail, tracking)}
           </GetInkWell>
           <ThumbnailsRow checkpoint={checkpoint} caption={caption} />
         </div>
@@ -194,7 +195,7 @@ function CheckpointCard({
       ) : null}
     </article>
   );
-}
+});
 
 const LiveTrackingBanner = observer(function LiveTrackingBanner() {
   TranslationService.currentLocale;
