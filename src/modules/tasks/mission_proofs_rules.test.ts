@@ -10,7 +10,9 @@ import {
   fullMapPoint,
   iconForStage,
   liveBannerSubtitle,
+  PROOF_MAP,
   proofMapTile,
+  proofPinPlace,
   thumbnails,
   timeAndWorker,
 } from "./mission_proofs_rules";
@@ -60,6 +62,33 @@ describe("proof map tile", () => {
   test("a point on the equator has a tile; the eastern edge stays in the last column", () => {
     expect(proofMapTile(0, 10)?.row).toBe(16384);
     expect(proofMapTile(10, 180)?.column).toBe(32767);
+  });
+});
+
+describe("the pin on a card's map square", () => {
+  const { size, pin, margin, badgeInset, badgeSize } = PROOF_MAP;
+  const badge = { left: size - badgeInset - badgeSize, bottom: badgeInset + badgeSize };
+
+  test.each([
+    [0, 0],
+    [1, 0],
+    [0, 1],
+    [1, 1],
+    [0.99, 0.01],
+    [0.8, 0.2],
+    [0.6, 0.3],
+    [1.2, -0.1],
+  ])("at %d, %d it stays inside the square and clear of the badge", (fx, fy) => {
+    const { left, top } = proofPinPlace(fx, fy);
+    expect(Math.min(left, top)).toBeGreaterThanOrEqual(margin);
+    expect(Math.max(left, top) + pin).toBeLessThanOrEqual(size - margin);
+    expect(left + pin <= badge.left || top >= badge.bottom).toBe(true);
+  });
+
+  test("away from the badge it sits where the spot is in its tile", () => {
+    const span = size - pin - 2 * margin;
+    expect(proofPinPlace(0.25, 0.75)).toEqual({ left: margin + 0.25 * span, top: margin + 0.75 * span });
+    expect(proofPinPlace(0.5, 0.5)).toEqual({ left: margin + span / 2, top: margin + span / 2 });
   });
 });
 

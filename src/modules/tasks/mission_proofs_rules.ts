@@ -48,6 +48,33 @@ export function proofMapTile(
   return { fx: x - column, fy: y - row, url, column, row };
 }
 
+/** The card's map square, its pin and its "open" badge, in design units of the radius scale. */
+export const PROOF_MAP = {
+  size: 84,
+  pin: 26,
+  /** Room kept free along the square's edge, so the pin's ring and shadow are not cut off. */
+  margin: 3,
+  badgeInset: 4,
+  badgeSize: 17,
+} as const;
+
+/**
+ * Where the pin's top-left corner goes in the square: the spot's place in its tile, held inside the
+ * square and, when it would lie under the badge, moved the shorter way out from under it.
+ */
+export function proofPinPlace(fx: number, fy: number): { left: number; top: number } {
+  const { size, pin, margin, badgeInset, badgeSize } = PROOF_MAP;
+  const span = size - pin - 2 * margin;
+  const left = margin + Math.min(Math.max(fx, 0), 1) * span;
+  const top = margin + Math.min(Math.max(fy, 0), 1) * span;
+  const badgeLeft = size - badgeInset - badgeSize - 1;
+  const badgeBottom = badgeInset + badgeSize + 1;
+  const overlapX = left + pin - badgeLeft;
+  const overlapY = badgeBottom - top;
+  if (overlapX <= 0 || overlapY <= 0) return { left, top };
+  return overlapX < overlapY ? { left: left - overlapX, top } : { left, top: top + overlapY };
+}
+
 export function checkpointCaption(checkpoint: MissionCheckpoint, detail: MissionDetailModel | null): string {
   if (checkpoint.stageLabel !== "") return checkpoint.stageLabel;
   return (
