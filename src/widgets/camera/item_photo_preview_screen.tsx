@@ -75,6 +75,19 @@ const Status = observer(function Status({ model }: { model: ItemPhotoPreviewMode
   );
 });
 
+const DoneButton = observer(function DoneButton({ model }: { model: ItemPhotoPreviewModel }) {
+  return (
+    <button
+      type="button"
+      className="hm-review-button hm-review-button-filled"
+      disabled={model.busy}
+      onClick={() => model.finish()}
+    >
+      {tr("keyDone")}
+    </button>
+  );
+});
+
 const ReviewPage = observer(function ReviewPage({
   model,
   path,
@@ -95,13 +108,7 @@ const ReviewPage = observer(function ReviewPage({
       <Status model={model} />
       <div className="hm-review-buttons">
         {model.uploaded ? (
-          <button
-            type="button"
-            className="hm-review-button hm-review-button-filled"
-            onClick={() => model.finish()}
-          >
-            {tr("keyDone")}
-          </button>
+          <DoneButton model={model} />
         ) : (
           <>
             <button
@@ -114,14 +121,8 @@ const ReviewPage = observer(function ReviewPage({
               {tr("keyRetakePhoto")}
             </button>
             {model.waitingForSync ? (
-              <button
-                type="button"
-                className="hm-review-button hm-review-button-filled"
-                disabled={model.busy}
-                onClick={() => model.finish()}
-              >
-                {tr("keyDone")}
-              </button>
+              // Nothing to retry: the photo goes by itself once the mission is synced.
+              <DoneButton model={model} />
             ) : (
               <button
                 type="button"
