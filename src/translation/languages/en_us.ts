@@ -408,7 +408,6 @@ export const en_US: Record<string, string> = Object.freeze({
   keyAddItemPhotos: "Add item photos",
   keyAdditionalItemPhotos: "Additional item photos",
   keyItemPhotoWaitingForSync: "Photo saved. Reconnect and sync the mission before retrying.",
-  keyItemPhotoSentAfterSync: "Photo saved. It will be sent as soon as the mission is synced.",
   keyKeepPhoto: "Keep",
   keyRetakePhoto: "Retake",
   keyItemPhotoUploaded: "Photo uploaded",

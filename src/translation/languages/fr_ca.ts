@@ -418,7 +418,6 @@ export const fr_CA: Record<string, string> = Object.freeze({
   keyAdditionalItemPhotos: "Photos d'articles supplémentaires",
   keyItemPhotoWaitingForSync:
     "Photo enregistrée. Reconnectez-vous et synchronisez la mission avant de réessayer.",
-  keyItemPhotoSentAfterSync: "Photo enregistrée. Elle sera envoyée dès que la mission sera synchronisée.",
   keyKeepPhoto: "Garder",
   keyRetakePhoto: "Reprendre",
   keyItemPhotoUploaded: "Photo téléversée",

@@ -110,7 +110,7 @@ describe("ItemPhotoPreviewScreen", () => {
   test("a photo kept for sending after the sync says so once, with no failure, and offers Done", async () => {
     const { result } = open(false, async () => "waitingForSync");
     await act(async () => fireEvent.click(button("Keep")));
-    expect(status()).toBe("Photo saved. It will be sent as soon as the mission is synced.");
+    expect(status()).toBe("Saved offline. Will sync automatically once online.");
     expect(toasts).toEqual([]);
     expect(screen.queryByRole("button", { name: "Retry" })).toBeNull();
     expect(button("Retake")).toBeEnabled();
@@ -125,7 +125,7 @@ describe("ItemPhotoPreviewScreen", () => {
       async () => {},
       true,
     );
-    expect(status()).toBe("Photo saved. It will be sent as soon as the mission is synced.");
+    expect(status()).toBe("Saved offline. Will sync automatically once online.");
     expect(button("Done")).toBeEnabled();
   });
 

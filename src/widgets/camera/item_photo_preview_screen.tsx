@@ -62,7 +62,7 @@ const Status = observer(function Status({ model }: { model: ItemPhotoPreviewMode
       {status === "waitingForSync" && (
         <>
           <AppIcon svg={cloudUpload} size={ICON} color="#FFFFFF" />
-          {tr("keyItemPhotoSentAfterSync")}
+          {tr("keySavedOffline")}
         </>
       )}
       {status === "failed" && (
