@@ -72,4 +72,12 @@ describe("ToastHost", () => {
     act(() => CustomToast.showToast("Stage updated"));
     expect(clearance()).toBe(height);
   });
+
+  test("a page opened while the toast shows moves it above that page's bar", async () => {
+    act(() => CustomToast.showToast("Welcome back"));
+    expect(clearance()).toBe("0px");
+    entry("page", 700);
+    await act(async () => {});
+    expect(clearance()).toBe("152px");
+  });
 });

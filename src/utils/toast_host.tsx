@@ -21,18 +21,27 @@ function markedHeight(): { height: number; marks: Element[] } {
   return { height: Math.max(0, window.innerHeight - highest), marks };
 }
 
-/** Follows the marked controls while a toast shows, so one that grows meanwhile is not covered either. */
+/**
+ * Follows the marked controls while a toast shows: a page pushed meanwhile, a bar that draws late or
+ * grows is not covered either.
+ */
 function useClearance(toastId: number | null): number {
   const [height, setHeight] = useState(0);
   useLayoutEffect(() => {
     if (toastId === null) return;
-    const measure = () => setHeight(markedHeight().height);
+    const resizes = typeof ResizeObserver === "function" ? new ResizeObserver(() => measure()) : null;
+    const measure = () => {
+      const { height, marks } = markedHeight();
+      for (const mark of marks) resizes?.observe(mark);
+      setHeight(height);
+    };
+    const changes = typeof MutationObserver === "function" ? new MutationObserver(measure) : null;
+    changes?.observe(document.body, { childList: true, subtree: true });
     window.addEventListener("resize", measure);
-    const resizes = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : null;
-    for (const mark of markedHeight().marks) resizes?.observe(mark);
     measure();
     return () => {
       window.removeEventListener("resize", measure);
+      changes?.disconnect();
       resizes?.disconnect();
     };
   }, [toastId]);
