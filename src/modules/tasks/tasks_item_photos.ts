@@ -1,6 +1,6 @@
 // Extra photos of the cargo items, added by the lead once the crew is at the door: each is kept as a
 // draft, reviewed on its own page, then uploaded, retaken or dropped. Drafts not uploaded can be
-// reviewed again from a list.
+// reviewed again from a list; one the crew kept while offline goes by itself once its mission is synced.
 import { reaction } from "mobx";
 import { Tokens } from "../../binding/tokens";
 import { debugLog } from "../../logger/diagnostics";
