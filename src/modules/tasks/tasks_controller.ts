@@ -77,6 +77,7 @@ export class TasksController implements Lifecycle {
   private lifecycleState: AppState | null = null;
   private unobserveLifecycle: (() => void) | null = null;
   private readonly stopCheckingDrafts: () => void;
+  private readonly stopSendingKeptPhotos: () => void;
 
   constructor() {
     this.repository = registry.find(Tokens.APIRepository);
@@ -84,6 +85,7 @@ export class TasksController implements Lifecycle {
       () => this.state.stagePhotoDrafts,
       () => void this.refreshUsableStagePhotos(),
     );
+    this.stopSendingKeptPhotos = this._watchItemPhotosAwaitingSync();
   }
 
   get detail() {
@@ -171,6 +173,7 @@ export class TasksController implements Lifecycle {
     this.reconnectWorker?.();
     this.reconnectWorker = null;
     this.stopCheckingDrafts();
+    this.stopSendingKeptPhotos();
   }
 
   _takeRouteArgument(argument: unknown): void {
