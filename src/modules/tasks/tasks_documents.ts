@@ -36,10 +36,7 @@ export const tasksDocuments = members({
     if (this.state.documents.length === 0 && missionId > 0) {
       CustomLoader.show();
       try {
-        const reply = await this.repository.getMissionDocuments(missionId);
-        if (reply.data.length > 0) s.update({ documents: reply.data });
-      } catch (e) {
-        debugLog("fetch documents error: ", e);
+        await this.documentRuns.run(String(missionId), missionId);
       } finally {
         CustomLoader.dismiss();
       }
