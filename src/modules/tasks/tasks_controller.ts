@@ -78,6 +78,8 @@ export class TasksController implements Lifecycle {
   /** Detail and documents loads, one at a time per mission. */
   readonly detailRuns = new CoalescedRuns<DetailRun>((run) => this._loadMissionDetail(run), mergeDetailRuns);
   readonly documentRuns = new CoalescedRuns<number>((id) => this._loadMissionDocuments(id));
+  /** Stops the document download under way. */
+  downloadCancel: AbortController | null = null;
   private lifecycleState: AppState | null = null;
   private unobserveLifecycle: (() => void) | null = null;
   private readonly stopCheckingDrafts: () => void;

@@ -55,15 +55,23 @@ export const tasksDocuments = members({
       return;
     }
     const s = this.state;
+    const cancel = new AbortController();
+    this.downloadCancel = cancel;
     s.update({ downloadingDocumentId: document.id, downloadProgress: null });
     const path = documentFilePath(document, missionId);
     const partial = partialPath(path);
     try {
       await files.mkdir(DOCUMENTS_FOLDER);
       debugLog(`[TasksController] Downloading doc ${document.id} for mission ${missionId} to ${path}`);
-      await this.repository.downloadMissionDocument(document.id, missionId, partial, (fraction) => {
-        if (s.downloadingDocumentId === document.id) s.update({ downloadProgress: fraction });
-      });
+      await this.repository.downloadMissionDocument(
+        document.id,
+        missionId,
+        partial,
+        (fraction) => {
+          if (s.downloadingDocumentId === document.id) s.update({ downloadProgress: fraction });
+        },
+        cancel.signal,
+      );
       await files.move(partial, path);
       HapticFeedback.lightImpact();
       const result = await fileOpener.open(path, "application/pdf");
@@ -74,10 +82,17 @@ export const tasksDocuments = members({
     } catch (e) {
       debugLog("[TasksController] downloadDocument error: ", e);
       await files.delete(partial).catch(() => undefined);
-      CustomToast.showToast(tr("keyFailedToDownloadDocument"));
+      // The crew stopped it: nothing failed.
+      if (!cancel.signal.aborted) CustomToast.showToast(tr("keyFailedToDownloadDocument"));
     } finally {
+      if (this.downloadCancel === cancel) this.downloadCancel = null;
       if (s.downloadingDocumentId === document.id)
         s.update({ downloadingDocumentId: null, downloadProgress: null });
     }
+  },
+
+  /** Stops the running download; its partial file goes with it. */
+  cancelDownload(): void {
+    this.downloadCancel?.abort();
   },
 });
