@@ -19,7 +19,7 @@ import { type AppState, lifecycle } from "../platform/lifecycle";
 import { registry } from "../platform/registry";
 import { tr } from "../translation/translation_service";
 import { type FixState, filterFix, isPreciseFix } from "./fix_filter";
-import { sanitiseAccuracy, sanitiseHeading, sanitiseSpeedKmh } from "./ping_body";
+import { isUsableFix, sanitiseAccuracy, sanitiseHeading, sanitiseSpeedKmh } from "./ping_body";
 import { resolvePingIntervalSeconds } from "./tracking_interval";
 
 // The session rules load on first use: start-up creates this service, and the splash needs none of them.
@@ -161,7 +161,7 @@ export class TrackingService {
         distanceFilterMeters: 0,
         timeLimitMs: POSITION_TIME_LIMIT_MS,
       });
-      this.lastPosition = position;
+      if (!this._keepRaw(position)) return null;
       this._publishFix(position);
       return position;
     } catch (e) {
@@ -228,7 +228,7 @@ export class TrackingService {
         timeLimitMs: PRECISE_FIX_TIME_LIMIT_MS,
       });
       // A stream's newer raw position must not be replaced by this one.
-      this.lastPosition ??= position;
+      if (this.lastPosition === null && !this._keepRaw(position)) return;
       this._publishFix(position);
     } catch (e) {
       debugLog(`${TAG} Precise fix request failed: `, e);
@@ -427,8 +427,7 @@ export class TrackingService {
     return this.geo.watchPosition(
       this._liveSettings(),
       (position) => {
-        this.lastPosition = position;
-        this._publishFix(position);
+        if (this._keepRaw(position)) this._publishFix(position);
       },
       (e) => debugLog(`${TAG} ⚠️ Position stream error: `, e),
     );
@@ -494,6 +493,16 @@ export class TrackingService {
       implausibleCount: this.implausibleCount,
       weakSince: this.weakSince,
     };
+  }
+
+  /** Keeps a raw fix as the last position, unless no honest chip could have given it. */
+  private _keepRaw(position: GeoPosition): boolean {
+    if (!isUsableFix(position, clock.now())) {
+      debugLog(`${TAG} ⚠️ Fix ignored: not a real place or time`);
+      return false;
+    }
+    this.lastPosition = position;
+    return true;
   }
 
   private _publishFix(position: GeoPosition, { live = true }: { live?: boolean } = {}): void {
