@@ -566,4 +566,7 @@ export const en_US: Record<string, string> = Object.freeze({
   keyWalk5Title: "Get paid. Head back.",
   keyWalk5Body:
     "Confirm cash on delivery when the customer pays, then go to the garage and close your day with the final truck photos.",
+  // Refusals of hostile input
+  keyPasswordTooLong: "Password must be at most 128 characters.",
+  keyNameControlCharacters: "Names cannot contain control or text-direction characters.",
 });

@@ -587,4 +587,8 @@ export const fr_CA: Record<string, string> = Object.freeze({
   keyWalk5Title: "Faites-vous payer. Rentrez au garage.",
   keyWalk5Body:
     "Confirmez le paiement comptant à la livraison quand le client paie, puis rendez-vous au garage et terminez votre journée avec les dernières photos du camion.",
+  // Refusals of hostile input
+  keyPasswordTooLong: "Le mot de passe doit contenir au plus 128 caractères.",
+  keyNameControlCharacters:
+    "Les noms ne peuvent pas contenir de caractères de contrôle ou de direction du texte.",
 });

@@ -319,10 +319,20 @@ const FRENCH_WITH_PUNCTUATION = [
   "keyWalk2Body",
 ];
 
+// Keys the app needs beyond the 517 its tables were written with: messages for a missing maps key
+// and for input it refuses.
+const ADDED_KEYS = [
+  "keyMapsNeedCompanyKey",
+  "keyNoRouteAvailable",
+  "keyPasswordTooLong",
+  "keyNameControlCharacters",
+];
+
 describe("translation tables", () => {
-  test("both hold the same 519 keys, each in key form", () => {
+  test("both hold the same keys, 517 and the added ones, each in key form", () => {
     const english = Object.keys(en_US);
-    expect(english).toHaveLength(519);
+    expect(english).toHaveLength(517 + ADDED_KEYS.length);
+    expect(english).toEqual(expect.arrayContaining(ADDED_KEYS));
     expect(Object.keys(fr_CA)).toEqual(english);
     for (const key of english) expect(key).toMatch(/^key[A-Z0-9][A-Za-z0-9]*$/);
   });
