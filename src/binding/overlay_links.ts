@@ -5,7 +5,6 @@ import { setNoInternetPresenter } from "../repository/dio_client";
 import { CustomToast } from "../utils/custom_toast";
 import { setCallUnavailablePresenter, setPhoneCallToast } from "../utils/phone_call";
 import { BackPress } from "../widgets/back_press";
-import { presentCallUnavailable } from "../widgets/call_unavailable_dialog";
 import { NetworkErrorDialog } from "../widgets/network_error_dialog";
 
 let linked = false;
@@ -14,7 +13,10 @@ export function linkOverlays(): void {
   if (linked) return;
   linked = true;
   setNoInternetPresenter(() => NetworkErrorDialog.show());
-  setCallUnavailablePresenter(presentCallUnavailable);
+  // The dialog is drawn only when a call cannot be placed, so its view loads then.
+  setCallUnavailablePresenter(async (request) =>
+    (await import("../widgets/call_unavailable_dialog")).presentCallUnavailable(request),
+  );
   setPhoneCallToast((text) => CustomToast.showToast(text));
   appShell.onBackPress(() => BackPress.handle()).catch(() => {});
 }
