@@ -448,7 +448,10 @@ describe("after a restart", () => {
     expect([t.missionId, t.pingIntervalSeconds]).toEqual([1202, 20]);
     await t.resumeTrackingFromBackground();
     expect(begins).toHaveLength(1);
+    const endsAtStop = ends;
     t.stopTracking();
+    // The stop's end runs in line after its module loads; count from after it.
+    await vi.waitFor(() => expect(ends).toBe(endsAtStop + 1));
     await settingsStore.saveAuthToken(" ");
     await TrackingSessionStore.write(sessionRecord("mission", 1202, 20));
     const endsBefore = ends;
