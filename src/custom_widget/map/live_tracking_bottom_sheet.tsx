@@ -105,7 +105,7 @@ export const LiveTrackingBottomSheet = observer(function LiveTrackingBottomSheet
     >
       <button
         type="button"
-        className="hm-live-sheet-handle"
+        className="hm-live-sheet-handle hm-hit"
         aria-label="Toggle"
         onClick={toggle}
         data-testid="sheet-handle"
@@ -123,7 +123,7 @@ export const LiveTrackingBottomSheet = observer(function LiveTrackingBottomSheet
           </span>
           <button
             type="button"
-            className="hm-live-sheet-arrow"
+            className="hm-live-sheet-arrow hm-hit"
             data-testid="sheet-arrow"
             aria-expanded={expanded}
             aria-label="Expand"

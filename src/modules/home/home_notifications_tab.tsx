@@ -39,7 +39,7 @@ const Pills = observer(function Pills({ home }: { home: HomeController }) {
     return (
       <button
         type="button"
-        className={`hm-filter-pill${selected ? " hm-filter-pill-on" : ""}`}
+        className={`hm-filter-pill hm-hit${selected ? " hm-filter-pill-on" : ""}`}
         aria-pressed={selected}
         onClick={() => {
           HapticFeedback.selectionClick();
@@ -58,7 +58,7 @@ const Pills = observer(function Pills({ home }: { home: HomeController }) {
       {pill("all", trWithFallback("keyAll", "All"))}
       {pill("unread", trWithFallback("keyUnread", "Unread"))}
       {home.notifications.length > 0 ? (
-        <GetInkWell className="hm-mark-all" onTap={() => void home.markAllNotificationsRead()}>
+        <GetInkWell className="hm-mark-all hm-hit" onTap={() => void home.markAllNotificationsRead()}>
           {trWithFallback("keyMarkAllRead", "Mark all read")}
         </GetInkWell>
       ) : null}

@@ -68,7 +68,7 @@ const ItemCard = observer(function ItemCard({
 }) {
   return (
     <div className={`hm-inv-card${item.isLoaded ? " hm-inv-card-loaded" : ""}`} data-testid="inventory-item">
-      <label className={`hm-inv-check${item.isLoaded ? " hm-inv-check-on" : ""}`}>
+      <label className={`hm-inv-check hm-hit${item.isLoaded ? " hm-inv-check-on" : ""}`}>
         <input
           type="checkbox"
           className="hm-inv-check-input"
@@ -130,7 +130,7 @@ export const ItemsViewScreen = observer(function ItemsViewScreen() {
           <button
             type="button"
             key={category}
-            className={`hm-inv-chip${category === selectedCategory ? " hm-inv-chip-on" : ""}`}
+            className={`hm-inv-chip hm-hit${category === selectedCategory ? " hm-inv-chip-on" : ""}`}
             onClick={() => controller.selectCategory(category)}
           >
             {category}

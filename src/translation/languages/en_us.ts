@@ -339,6 +339,7 @@ export const en_US: Record<string, string> = Object.freeze({
   keyStartTurnByTurn: "Start Turn-by-Turn Navigation",
   keyNavigate: "Navigate",
   keyClose: "Close",
+  keyBack: "Back",
   keyMissionAndProofs: "Mission & proofs",
   keyProofLocation: "Proof Location",
   keyLocationRecorded: "Location Recorded",

@@ -348,6 +348,7 @@ export const fr_CA: Record<string, string> = Object.freeze({
   keyStartTurnByTurn: "Démarrer la navigation détaillée",
   keyNavigate: "Naviguer",
   keyClose: "Fermer",
+  keyBack: "Retour",
   keyMissionAndProofs: "Mission et preuves",
   keyProofLocation: "Lieu de la preuve",
   keyLocationRecorded: "Position enregistrée",

@@ -1,0 +1,145 @@
+// Every main screen, in both languages, on a phone and a tablet: no critical or serious axe finding
+// and no control whose hit area is under 44 px square.
+import { writeFileSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { Routes } from "../src/route/app_routes";
+import { openApp, PHONE, shotPath } from "./browser";
+import { axeFindings, type Finding, type FixedColours, smallTargets } from "./support/a11y_audit";
+import { type Handle, openMission, signedInHome, withBrowser } from "./support/app_session";
+
+const TABLET = { width: 800, height: 1280 };
+const MISSION = 1202;
+
+/** Colours the design fixes that fall short of the contrast ratio; they stay as designed. */
+const FIXED: FixedColours = [
+  { fg: "#8e87a8", bg: "#ffffff", what: "the theme's muted text on a white card" },
+  { fg: "#8e87a8", bg: "#f6f3fe", what: "the theme's muted text on the page background" },
+  { fg: "#f09d00", bg: "#fff1d2", what: "the in-progress pill of a mission card and the summary" },
+  { fg: "#f09d00", bg: "#fff3d6", what: "the in-progress pill of the mission header" },
+  { fg: "#0b7a4b", bg: "#ece6fc", what: "the pickup label in a mission card's route box" },
+  { fg: "#ff6b6b", bg: "#ffffff", what: "the next-destination caption of the live sheet" },
+];
+
+const AT_WORK = {
+  permissions: ["geolocation"],
+  geolocation: { latitude: 45.5017, longitude: -73.5673, accuracy: 10 },
+};
+
+function go(page: Page, name: string, args?: "task"): Promise<void> {
+  return page.evaluate(
+    ({ route, withTask }) => {
+      const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
+      const task = withTask ? h.registry.find(h.Tokens.TasksController).activeTask : undefined;
+      void h.navigator.toNamed(route, { arguments: task });
+    },
+    { route: name, withTask: args === "task" },
+  );
+}
+
+const back = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __harlowmere: { navigator: { back(): void } } }).__harlowmere.navigator.back(),
+  );
+
+async function settle(page: Page, route: string): Promise<void> {
+  await page.waitForSelector(`[data-route="${route}"]`);
+  // The slide-in and a screen fetched on first use.
+  await page.waitForTimeout(700);
+}
+
+describe.each([
+  ["phone", PHONE],
+  ["tablet", TABLET],
+])("controls everyone can use on a %s", (device, viewport) => {
+  const session = withBrowser();
+
+  it.each(["en_US", "fr_CA"])("every main screen in %s", async (locale) => {
+    const { page, context } = await openApp(session.browser, { viewport, ...AT_WORK });
+    if (locale !== "en_US") {
+      await page.evaluate((l) => localStorage.setItem("CapacitorStorage.changeLanguage", l), locale);
+      await page.reload();
+    }
+    const found: Record<string, Finding[]> = {};
+    const audit = async (screen: string) => {
+      const all = [...(await axeFindings(page, FIXED)), ...(await smallTargets(page))];
+      if (all.length > 0) found[screen] = all;
+      await page.screenshot({ path: shotPath(`a11y-${device}-${locale}-${screen}`) });
+    };
+
+    await settle(page, Routes.walkthrough);
+    await audit("walkthrough");
+    await page.evaluate((r) => {
+      void (window as unknown as { __harlowmere: Handle }).__harlowmere.navigator.offAllNamed(r);
+    }, Routes.login);
+    await settle(page, Routes.login);
+    await audit("sign-in");
+    await go(page, Routes.forgotPassword);
+    await settle(page, Routes.forgotPassword);
+    await audit("forgot-password");
+    await back(page);
+
+    // Through the walkthrough again: the way in with the demo account starts there.
+    await page.reload();
+    await signedInHome(page);
+    await page.waitForSelector('[data-testid="mission-card"]');
+    await settle(page, Routes.home);
+    await audit("home-missions");
+    for (const [tab, name] of [
+      [1, "home-notifications"],
+      [2, "home-account"],
+    ] as const) {
+      await page.getByTestId("bottom-nav").getByRole("button").nth(tab).click();
+      await page.waitForTimeout(500);
+      await audit(name);
+    }
+    await go(page, Routes.notifications);
+    await settle(page, Routes.notifications);
+    await audit("notifications");
+    await back(page);
+    for (const [route, name] of [
+      [Routes.setting, "settings"],
+      [Routes.myProfile, "profile"],
+      [Routes.changePassword, "change-password"],
+    ] as const) {
+      await go(page, route);
+      await settle(page, route);
+      await audit(name);
+      await back(page);
+    }
+    const account = page.locator('[data-tab="account"]');
+    await account.getByText(/^(Language|Langue)$/).click();
+    await settle(page, "/sheet_select_language");
+    await audit("language-sheet");
+    await back(page);
+    await account.getByText(/^(Logout|Déconnexion)$/).click();
+    await settle(page, "/sheet_logout_confirm");
+    await audit("logout-sheet");
+    await back(page);
+
+    await openMission(page, MISSION);
+    await page.waitForSelector(`[data-route="${Routes.taskDetails}"] [data-testid="mission-title"]`);
+    await settle(page, Routes.taskDetails);
+    await audit("mission");
+    for (const [route, name] of [
+      [Routes.itemsView, "items-view"],
+      [Routes.uploadProof, "upload-proof"],
+      [Routes.travelToPickup, "travel"],
+      [Routes.mapFullView, "turn-by-turn"],
+      [Routes.completedTask, "summary"],
+      [Routes.missionProofs, "proofs"],
+      [Routes.goToGarage, "garage"],
+    ] as const) {
+      await go(page, route, "task");
+      await settle(page, route);
+      await page.waitForTimeout(800);
+      await audit(name);
+      await back(page);
+      await page.waitForTimeout(400);
+    }
+    if (process.env.A11Y_DUMP)
+      writeFileSync(`${process.env.A11Y_DUMP}-${device}-${locale}.json`, JSON.stringify(found, null, 1));
+    expect(found).toEqual({});
+    await context.close();
+  });
+});
