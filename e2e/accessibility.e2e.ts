@@ -1,12 +1,12 @@
 // Every main screen, in both languages, on a phone and a tablet: no critical or serious axe finding
 // and no control whose hit area is under 44 px square.
-import { writeFileSync } from "node:fs";
-import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { Routes } from "../src/route/app_routes";
-import { openApp, PHONE, shotPath } from "./browser";
-import { axeFindings, type Finding, type FixedColours, smallTargets } from "./support/a11y_audit";
+import { launch, openApp, PHONE, shotPath } from "./browser";
+import { axeFindings, type FixedColours, smallTargets } from "./support/a11y_audit";
 import { type Handle, openMission, signedInHome, withBrowser } from "./support/app_session";
+import { MapsTestServer, routesApiReply } from "./support/maps_test_server";
 
 const TABLET = { width: 800, height: 1280 };
 const MISSION = 1202;
@@ -48,6 +48,23 @@ async function settle(page: Page, route: string): Promise<void> {
   await page.waitForTimeout(700);
 }
 
+/** What a screen fails, one line a finding; the screenshot is kept to look at. */
+function auditor(page: Page, device: string, locale: string) {
+  const lines: string[] = [];
+  const audit = async (screen: string) => {
+    for (const f of [...(await axeFindings(page, FIXED)), ...(await smallTargets(page))])
+      lines.push(`${screen}: ${f.rule} ${f.target} (${f.detail})`);
+    await page.screenshot({ path: shotPath(`a11y-${device}-${locale}-${screen}`) });
+  };
+  return { audit, lines };
+}
+
+async function inLocale(page: Page, locale: string): Promise<void> {
+  if (locale === "en_US") return;
+  await page.evaluate((l) => localStorage.setItem("CapacitorStorage.changeLanguage", l), locale);
+  await page.reload();
+}
+
 describe.each([
   ["phone", PHONE],
   ["tablet", TABLET],
@@ -56,16 +73,8 @@ describe.each([
 
   it.each(["en_US", "fr_CA"])("every main screen in %s", async (locale) => {
     const { page, context } = await openApp(session.browser, { viewport, ...AT_WORK });
-    if (locale !== "en_US") {
-      await page.evaluate((l) => localStorage.setItem("CapacitorStorage.changeLanguage", l), locale);
-      await page.reload();
-    }
-    const found: Record<string, Finding[]> = {};
-    const audit = async (screen: string) => {
-      const all = [...(await axeFindings(page, FIXED)), ...(await smallTargets(page))];
-      if (all.length > 0) found[screen] = all;
-      await page.screenshot({ path: shotPath(`a11y-${device}-${locale}-${screen}`) });
-    };
+    await inLocale(page, locale);
+    const { audit, lines } = auditor(page, device, locale);
 
     await settle(page, Routes.walkthrough);
     await audit("walkthrough");
@@ -125,7 +134,7 @@ describe.each([
       [Routes.itemsView, "items-view"],
       [Routes.uploadProof, "upload-proof"],
       [Routes.travelToPickup, "travel"],
-      [Routes.mapFullView, "turn-by-turn"],
+      [Routes.mapFullView, "full-map"],
       [Routes.completedTask, "summary"],
       [Routes.missionProofs, "proofs"],
       [Routes.goToGarage, "garage"],
@@ -137,9 +146,65 @@ describe.each([
       await back(page);
       await page.waitForTimeout(400);
     }
-    if (process.env.A11Y_DUMP)
-      writeFileSync(`${process.env.A11Y_DUMP}-${device}-${locale}.json`, JSON.stringify(found, null, 1));
-    expect(found).toEqual({});
+    expect(lines).toEqual([]);
+    await context.close();
+  });
+});
+
+describe.each([
+  ["phone", PHONE],
+  ["tablet", TABLET],
+])("turn-by-turn everyone can use on a %s", (device, viewport) => {
+  let browser: Browser;
+  let maps: MapsTestServer;
+  beforeAll(async () => {
+    [browser, maps] = await Promise.all([launch(), MapsTestServer.start()]);
+    maps.handlers.routes = () => ({
+      body: routesApiReply([
+        {
+          points: [
+            [45.5017, -73.5673],
+            [45.5003, -73.5735],
+            [45.499, -73.5797],
+          ],
+          durationSeconds: 540,
+          distanceMeters: 1400,
+          summary: "Rue du Fort",
+        },
+      ]),
+    });
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), maps?.close()]);
+  });
+
+  it.each(["en_US", "fr_CA"])("the driving screens in %s", async (locale) => {
+    const context = await browser.newContext({ viewport, deviceScaleFactor: 1, ...AT_WORK });
+    const url = inject("appUrl");
+    await context.route(`${url}/app.env`, (r) =>
+      r.fulfill({ body: maps.envLines(), contentType: "text/plain" }),
+    );
+    const page = await context.newPage();
+    await page.goto(url);
+    await inLocale(page, locale);
+    await signedInHome(page);
+    const { audit, lines } = auditor(page, device, locale);
+
+    await openMission(page, MISSION);
+    await page.getByTestId("live-card-open").click();
+    await page.getByTestId("start-turn-by-turn").click();
+    await page.waitForSelector('[data-testid="travel-screen"][data-navigating]');
+    await page.waitForTimeout(1000);
+    await audit("turn-by-turn");
+    await page.getByTestId("nav-banner").getByRole("button").last().click();
+    await page.getByTestId("mini-navigation").waitFor();
+    await page.waitForTimeout(600);
+    await audit("mini-navigation");
+    await page.getByTestId("mini-navigation-exit").click();
+    await page.getByTestId("stop-navigation-dialog").waitFor();
+    await page.waitForTimeout(300);
+    await audit("stop-navigation");
+    expect(lines).toEqual([]);
     await context.close();
   });
 });

@@ -42,7 +42,7 @@ export async function axeFindings(page: Page, fixed: FixedColours): Promise<Find
 }
 
 /**
- * Controls on screen whose hit area is smaller than `MIN_TARGET` square: a tap anywhere within that
+ * Controls that can be tapped whose hit area is smaller than `MIN_TARGET` square: a tap anywhere within that
  * square around the control's centre must land on the control. Each control is brought into view
  * first; a probe point outside the viewport is not counted.
  */
@@ -63,13 +63,15 @@ export function smallTargets(page: Page): Promise<Finding[]> {
       "[tabindex]:not([tabindex='-1'])",
     ].join(",");
     const out: { rule: string; target: string; detail: string }[] = [];
+    const floatingLayer = (e: Element) => {
+      for (let n: Element | null = e; n; n = n.parentElement)
+        if (getComputedStyle(n).position === "fixed") return n;
+      return null;
+    };
     const describe = (el: Element) =>
       `${el.tagName.toLowerCase()}.${[...el.classList].join(".")} "${(el.getAttribute("aria-label") ?? el.textContent ?? "").trim().slice(0, 30)}"`;
-    // Only the top route can be tapped: pages below stay drawn while one slides over them.
-    const layers = [...document.querySelectorAll("[data-route]")];
-    const top = layers[layers.length - 1];
-    if (!top) return out;
-    for (const el of top.querySelectorAll(selector)) {
+    // Pages below the top one stay drawn while one slides over them, but are inert and hidden.
+    for (const el of document.querySelectorAll(selector)) {
       if (el.closest("[aria-hidden='true'],[inert]")) continue;
       if ((el as HTMLElement).matches(":disabled")) continue;
       // A control inside another control is reached through its parent's area.
@@ -92,6 +94,9 @@ export function smallTargets(page: Page): Promise<Finding[]> {
       const missed = points.filter(([x = 0, y = 0]) => {
         if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
         const hit = document.elementFromPoint(x, y);
+        // A window floating over the screen covers what is under it; that is no small hit area.
+        const layer = hit && floatingLayer(hit);
+        if (layer && !layer.contains(el)) return false;
         // A tap on a field's label reaches the field.
         return !(hit && (el.contains(hit) || hit.closest("label")?.control === el));
       });
