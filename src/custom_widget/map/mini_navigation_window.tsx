@@ -71,7 +71,8 @@ export const MiniNavigationWindow = observer(function MiniNavigationWindow({
     ResolvedMissionDestination.fallback;
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if ((e.target as Element).closest("button")) return;
+    // The close button is pressed, not dragged; the opener over the map is the window itself.
+    if ((e.target as Element).closest(".hm-mini-nav-close")) return;
     e.currentTarget.setPointerCapture?.(e.pointerId);
     drag.current = { x: e.clientX, y: e.clientY, from: place, moved: false };
   };
@@ -139,7 +140,7 @@ export const MiniNavigationWindow = observer(function MiniNavigationWindow({
           autoStartNavigation
         />
       </div>
-      <button type="button" className="hm-mini-nav-open" aria-label={destination.title} />
+      <button type="button" className="hm-cover-button" aria-label={destination.title} />
       <button
         type="button"
         className="hm-mini-nav-close hm-hit"

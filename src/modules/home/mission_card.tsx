@@ -160,7 +160,7 @@ export const MissionCard = observer(function MissionCard({
       testId="mission-card"
       container
     >
-      <button type="button" className="hm-card-open" aria-label={task.title} />
+      <button type="button" className="hm-cover-button" aria-label={task.title} />
       <div className="hm-card-title-row">
         <h3 className="hm-card-title">{task.title}</h3>
         <span className={`hm-status-badge hm-status-${status}`} data-status={status}>
