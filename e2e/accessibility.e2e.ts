@@ -52,9 +52,10 @@ async function settle(page: Page, route: string): Promise<void> {
 function auditor(page: Page, device: string, locale: string) {
   const lines: string[] = [];
   const audit = async (screen: string) => {
+    // Taken first: the hit-area probe scrolls each control into view.
+    await page.screenshot({ path: shotPath(`a11y-${device}-${locale}-${screen}`) });
     for (const f of [...(await axeFindings(page, FIXED)), ...(await smallTargets(page))])
       lines.push(`${screen}: ${f.rule} ${f.target} (${f.detail})`);
-    await page.screenshot({ path: shotPath(`a11y-${device}-${locale}-${screen}`) });
   };
   return { audit, lines };
 }
@@ -127,7 +128,8 @@ describe.each([
     await back(page);
 
     await openMission(page, MISSION);
-    await page.waitForSelector(`[data-route="${Routes.taskDetails}"] [data-testid="mission-title"]`);
+    // The step list is drawn once the mission has loaded; before, a skeleton holds its place.
+    await page.waitForSelector(`[data-route="${Routes.taskDetails}"] [data-testid="progress-steps"]`);
     await settle(page, Routes.taskDetails);
     await audit("mission");
     for (const [route, name] of [
