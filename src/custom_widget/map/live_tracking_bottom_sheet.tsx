@@ -106,7 +106,8 @@ export const LiveTrackingBottomSheet = observer(function LiveTrackingBottomSheet
       <button
         type="button"
         className="hm-live-sheet-handle hm-hit"
-        aria-label="Toggle"
+        aria-label={tr("keyTripDetails")}
+        aria-expanded={expanded}
         onClick={toggle}
         data-testid="sheet-handle"
       >
@@ -126,7 +127,7 @@ export const LiveTrackingBottomSheet = observer(function LiveTrackingBottomSheet
             className="hm-live-sheet-arrow hm-hit"
             data-testid="sheet-arrow"
             aria-expanded={expanded}
-            aria-label="Expand"
+            aria-label={tr("keyTripDetails")}
             onClick={(e) => {
               e.stopPropagation();
               toggle();

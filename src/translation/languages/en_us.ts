@@ -340,6 +340,7 @@ export const en_US: Record<string, string> = Object.freeze({
   keyNavigate: "Navigate",
   keyClose: "Close",
   keyBack: "Back",
+  keyTripDetails: "Trip details",
   keyMissionAndProofs: "Mission & proofs",
   keyProofLocation: "Proof Location",
   keyLocationRecorded: "Location Recorded",

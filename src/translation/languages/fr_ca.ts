@@ -349,6 +349,7 @@ export const fr_CA: Record<string, string> = Object.freeze({
   keyNavigate: "Naviguer",
   keyClose: "Fermer",
   keyBack: "Retour",
+  keyTripDetails: "Détails du trajet",
   keyMissionAndProofs: "Mission et preuves",
   keyProofLocation: "Lieu de la preuve",
   keyLocationRecorded: "Position enregistrée",
