@@ -76,7 +76,7 @@ export const TravelToPickupScreen = observer(function TravelToPickupScreen() {
           <button
             type="button"
             className="hm-map-screen-back"
-            aria-label="Back"
+            aria-label={tr("keyBack")}
             data-testid="map-back"
             onClick={exitToMainTrackingScreen}
           >

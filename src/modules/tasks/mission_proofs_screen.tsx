@@ -73,7 +73,13 @@ function MapThumbnail({ checkpoint, onOpen }: { checkpoint: MissionCheckpoint; o
   const flagged = checkpoint.locationAnomaly;
   const place = proofPinPlace(tile?.fx ?? 0.5, tile?.fy ?? 0.5);
   return (
-    <GetInkWell className="hm-proof-map" testId="proof-map" onTap={onOpen} style={MAP_SIZES}>
+    <GetInkWell
+      className="hm-proof-map"
+      testId="proof-map"
+      label={tr("keyProofLocation")}
+      onTap={onOpen}
+      style={MAP_SIZES}
+    >
       {tile && failed !== tile.url ? (
         <img
           className="hm-proof-map-tile"
@@ -181,7 +187,7 @@ const CheckpointCard = observer(function CheckpointCard({
               {line}
             </p>
           ) : null}
-          <GetInkWell className="hm-proof-coords" testId="proof-coords" onTap={openFullMap}>
+          <GetInkWell className="hm-proof-coords hm-hit" testId="proof-coords" onTap={openFullMap}>
             <AppIcon svg={pin} size="calc(14 * var(--r))" />
             {coordinatesText(checkpoint, detail, tracking)}
           </GetInkWell>
@@ -291,7 +297,12 @@ export function MissionProofsScreen() {
   return (
     <main className="hm-proofs-page" data-testid="mission-proofs">
       <header className="hm-proofs-bar">
-        <GetInkWell className="hm-proofs-back" testId="app-bar-back" onTap={() => appNavigator.back()}>
+        <GetInkWell
+          className="hm-proofs-back"
+          testId="app-bar-back"
+          label={tr("keyBack")}
+          onTap={() => appNavigator.back()}
+        >
           <AppIcon svg={arrowBack} size="calc(20 * var(--r))" />
         </GetInkWell>
         <ProofsTitle />

@@ -341,6 +341,8 @@ export const en_US: Record<string, string> = Object.freeze({
   keyStartTurnByTurn: "Start Turn-by-Turn Navigation",
   keyNavigate: "Navigate",
   keyClose: "Close",
+  keyBack: "Back",
+  keyTripDetails: "Trip details",
   keyMissionAndProofs: "Mission & proofs",
   keyProofLocation: "Proof Location",
   keyLocationRecorded: "Location Recorded",

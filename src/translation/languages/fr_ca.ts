@@ -350,6 +350,8 @@ export const fr_CA: Record<string, string> = Object.freeze({
   keyStartTurnByTurn: "Démarrer la navigation détaillée",
   keyNavigate: "Naviguer",
   keyClose: "Fermer",
+  keyBack: "Retour",
+  keyTripDetails: "Détails du trajet",
   keyMissionAndProofs: "Mission et preuves",
   keyProofLocation: "Lieu de la preuve",
   keyLocationRecorded: "Position enregistrée",

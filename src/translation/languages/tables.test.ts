@@ -320,8 +320,10 @@ const FRENCH_WITH_PUNCTUATION = [
 ];
 
 // Keys the app needs beyond the 517 its tables were written with: messages for a missing maps key
-// and for input it refuses.
+// and for input it refuses, and names of controls that show only an icon.
 const ADDED_KEYS = [
+  "keyBack",
+  "keyTripDetails",
   "keyMapsNeedCompanyKey",
   "keyNoRouteAvailable",
   "keyPasswordTooLong",
