@@ -25,6 +25,16 @@ export interface LineSpec {
   color: string;
 }
 
+/** A line over a wider casing of its own colour, both drawn from one copy of the points. */
+export interface CasedLineSpec extends LineSpec {
+  casingColor: string;
+}
+
+export interface CasedWidths {
+  line: number;
+  casing: number;
+}
+
 export interface Insets {
   top: number;
   bottom: number;
@@ -47,7 +57,12 @@ export interface TileMap {
   onTap(listener: (point: GeoPoint) => void): void;
   setTiles(spec: TileSourceSpec | null): void;
   /** One named group of lines of one width; layers are made once and only their data changes. */
-  setLines(group: string, lines: readonly LineSpec[], width: number): void;
+  setLines(group: PlainLineGroup, lines: readonly LineSpec[], width: number): void;
+  /**
+   * A group whose casing and line share one source: the points reach the map's worker once, not once
+   * per layer.
+   */
+  setCasedLines(group: CasedLineGroup, lines: readonly CasedLineSpec[], widths: CasedWidths): void;
   addMarker(
     element: HTMLElement,
     options: { anchor: "center" | "bottom"; turnsWithMap: boolean },
@@ -73,17 +88,34 @@ export interface TileMapOptions {
   background: string;
 }
 
-/** The line groups in drawing order, bottom to top. */
+/** The line groups in drawing order, bottom to top; a cased group draws its casing under its line. */
 export const LINE_GROUPS = [
-  "alternativeCasing",
-  "alternative",
-  "routeCasing",
-  "route",
-  "traffic",
-  "connectorCasing",
-  "connector",
-  "connectorTraffic",
+  { id: "alternative", cased: true },
+  { id: "route", cased: true },
+  { id: "traffic", cased: false },
+  { id: "connector", cased: true },
+  { id: "connectorTraffic", cased: false },
 ] as const;
+
+type LineGroup = (typeof LINE_GROUPS)[number];
+export type CasedLineGroup = Extract<LineGroup, { cased: true }>["id"];
+export type PlainLineGroup = Extract<LineGroup, { cased: false }>["id"];
+
+const casingLayer = (group: string) => `${group}Casing`;
+
+/** The GeoJSON the map's worker gets for one group; a cased line carries both of its colours. */
+function lineFeatures(lines: readonly (LineSpec | CasedLineSpec)[]): GeoJSON.FeatureCollection {
+  return {
+    type: "FeatureCollection",
+    features: lines
+      .filter((l) => l.points.length >= 2)
+      .map((l) => ({
+        type: "Feature",
+        properties: "casingColor" in l ? { color: l.color, casing: l.casingColor } : { color: l.color },
+        geometry: { type: "LineString", coordinates: l.points.map((p) => [p.longitude, p.latitude]) },
+      })),
+  };
+}
 
 // maplibre counts zoom levels in 512-pixel tiles; the app, its tiles and its Web-Mercator arithmetic
 // in 256-pixel ones, so the app's zoom z is maplibre's z - 1.
@@ -131,17 +163,22 @@ class MaplibreTileMap implements TileMap {
     private readonly maplibre: Maplibre,
   ) {
     map.on("load", () => {
-      for (const group of LINE_GROUPS) {
-        map.addSource(group, { type: "geojson", data: { type: "FeatureCollection", features: [] } });
+      const line = (id: string, source: string, color: string) => {
         map.addLayer({
-          id: group,
+          id,
           type: "line",
-          source: group,
+          source,
           layout: { "line-cap": "round", "line-join": "round" },
-          paint: { "line-color": ["get", "color"], "line-width": this.widths.get(group) ?? 5 },
+          paint: { "line-color": ["get", color], "line-width": this.widths.get(id) ?? 5 },
         });
+        this.created++;
+      };
+      for (const { id, cased } of LINE_GROUPS) {
+        map.addSource(id, { type: "geojson", data: { type: "FeatureCollection", features: [] } });
+        this.created++;
+        if (cased) line(casingLayer(id), id, "casing");
+        line(id, id, "color");
       }
-      this.created += LINE_GROUPS.length * 2;
       this.isReady = true;
       for (const run of this.pending.splice(0)) run();
       for (const listener of this.readyListeners.splice(0)) listener();
@@ -186,28 +223,32 @@ class MaplibreTileMap implements TileMap {
         tileSize: 256,
         maxzoom: spec.maxZoom,
       });
-      this.map.addLayer({ id: "tiles", type: "raster", source: "tiles" }, LINE_GROUPS[0]);
+      this.map.addLayer({ id: "tiles", type: "raster", source: "tiles" }, casingLayer(LINE_GROUPS[0].id));
       this.created += 2;
     });
   }
 
-  setLines(group: string, lines: readonly LineSpec[], width: number): void {
-    this.widths.set(group, width);
+  setLines(group: PlainLineGroup, lines: readonly LineSpec[], width: number): void {
+    this.send(group, lines, [[group, width]]);
+  }
+
+  setCasedLines(group: CasedLineGroup, lines: readonly CasedLineSpec[], widths: CasedWidths): void {
+    this.send(group, lines, [
+      [casingLayer(group), widths.casing],
+      [group, widths.line],
+    ]);
+  }
+
+  private send(source: string, lines: readonly LineSpec[], widths: readonly [string, number][]): void {
+    for (const [layer, width] of widths) this.widths.set(layer, width);
     this.whenLoaded(() => {
-      const source = this.map.getSource(group) as import("maplibre-gl").GeoJSONSource | undefined;
-      if (!source) return;
-      source.setData({
-        type: "FeatureCollection",
-        features: lines
-          .filter((l) => l.points.length >= 2)
-          .map((l) => ({
-            type: "Feature",
-            properties: { color: l.color },
-            geometry: { type: "LineString", coordinates: l.points.map((p) => [p.longitude, p.latitude]) },
-          })),
-      });
-      if (this.map.getPaintProperty(group, "line-width") !== width) {
-        this.map.setPaintProperty(group, "line-width", width);
+      const target = this.map.getSource(source) as import("maplibre-gl").GeoJSONSource | undefined;
+      if (!target) return;
+      target.setData(lineFeatures(lines));
+      for (const [layer, width] of widths) {
+        if (this.map.getPaintProperty(layer, "line-width") !== width) {
+          this.map.setPaintProperty(layer, "line-width", width);
+        }
       }
     });
   }
