@@ -1,6 +1,7 @@
 // The tile map behind the map view: raster tiles from a URL template, line layers, DOM markers and a
 // camera with rotation. The browser and the Android web view both draw it with maplibre-gl, loaded on
 // first use; the map view's logic sees only this interface (tests give it a fake).
+import { chunkLine, tailChange } from "./line_chunks";
 
 export interface GeoPoint {
   readonly latitude: number;
@@ -25,14 +26,16 @@ export interface LineSpec {
   color: string;
 }
 
-/** A line over a wider casing of its own colour, both drawn from one copy of the points. */
+/** A line over a wider casing, both drawn from one copy of the points. */
 export interface CasedLineSpec extends LineSpec {
   casingColor: string;
 }
 
-export interface CasedWidths {
-  line: number;
-  casing: number;
+export interface CasedLineStyle {
+  width: number;
+  casingWidth: number;
+  /** Applied to the casing's layer as a whole, so that where lines meet or cross it never darkens. */
+  casingOpacity: number;
 }
 
 export interface Insets {
@@ -60,9 +63,10 @@ export interface TileMap {
   setLines(group: PlainLineGroup, lines: readonly LineSpec[], width: number): void;
   /**
    * A group whose casing and line share one source: the points reach the map's worker once, not once
-   * per layer.
+   * per layer. A line that only lost its start since the last call (the route behind the driver) sends
+   * only its new first part.
    */
-  setCasedLines(group: CasedLineGroup, lines: readonly CasedLineSpec[], widths: CasedWidths): void;
+  setCasedLines(group: CasedLineGroup, lines: readonly CasedLineSpec[], style: CasedLineStyle): void;
   addMarker(
     element: HTMLElement,
     options: { anchor: "center" | "bottom"; turnsWithMap: boolean },
@@ -103,17 +107,48 @@ export type PlainLineGroup = Extract<LineGroup, { cased: false }>["id"];
 
 const casingLayer = (group: string) => `${group}Casing`;
 
+type LinePaint = { "line-width": number; "line-layer-opacity": number };
+
+const geometry = (points: readonly GeoPoint[]): GeoJSON.LineString => ({
+  type: "LineString",
+  coordinates: points.map((p) => [p.longitude, p.latitude]),
+});
+
+const casingOf = (l: LineSpec) => ("casingColor" in l ? (l as CasedLineSpec).casingColor : null);
+
+/** A line's chunks are ids k of line 0, k + this of line 1 and so on. */
+const LINE_IDS = 1_000_000;
+
 /** The GeoJSON the map's worker gets for one group; a cased line carries both of its colours. */
-function lineFeatures(lines: readonly (LineSpec | CasedLineSpec)[]): GeoJSON.FeatureCollection {
+function lineFeatures(lines: readonly LineSpec[]): GeoJSON.FeatureCollection {
   return {
     type: "FeatureCollection",
-    features: lines
-      .filter((l) => l.points.length >= 2)
-      .map((l) => ({
-        type: "Feature",
-        properties: "casingColor" in l ? { color: l.color, casing: l.casingColor } : { color: l.color },
-        geometry: { type: "LineString", coordinates: l.points.map((p) => [p.longitude, p.latitude]) },
-      })),
+    features: lines.flatMap((l, i) => {
+      const casing = casingOf(l);
+      const properties = casing === null ? { color: l.color } : { color: l.color, casing };
+      return chunkLine(l.points).map((c) => ({
+        type: "Feature" as const,
+        id: i * LINE_IDS + c.id,
+        properties,
+        geometry: geometry(c.points),
+      }));
+    }),
+  };
+}
+
+/** The update of a group's one line that only lost its start, in the same colours; null otherwise. */
+function tailUpdate(
+  before: readonly LineSpec[] | undefined,
+  lines: readonly LineSpec[],
+): import("maplibre-gl").GeoJSONSourceDiff | null {
+  const [was, now] = [before?.[0], lines[0]];
+  if (before?.length !== 1 || lines.length !== 1 || !was || !now) return null;
+  if (was.color !== now.color || casingOf(was) !== casingOf(now)) return null;
+  const change = tailChange(was.points, now.points);
+  if (!change) return null;
+  return {
+    remove: change.removed,
+    update: [{ id: change.head.id, newGeometry: geometry(change.head.points) }],
   };
 }
 
@@ -155,7 +190,8 @@ class MaplibreTileMap implements TileMap {
   private readonly readyListeners: (() => void)[] = [];
   private readonly pending: (() => void)[] = [];
   private tileKey: string | null = null;
-  private readonly widths = new Map<string, number>();
+  private readonly paint = new Map<string, LinePaint>();
+  private readonly sent = new Map<string, readonly LineSpec[]>();
   private created = 0;
 
   constructor(
@@ -169,7 +205,10 @@ class MaplibreTileMap implements TileMap {
           type: "line",
           source,
           layout: { "line-cap": "round", "line-join": "round" },
-          paint: { "line-color": ["get", color], "line-width": this.widths.get(id) ?? 5 },
+          paint: {
+            "line-color": ["get", color],
+            ...(this.paint.get(id) ?? { "line-width": 5, "line-layer-opacity": 1 }),
+          },
         });
         this.created++;
       };
@@ -229,25 +268,28 @@ class MaplibreTileMap implements TileMap {
   }
 
   setLines(group: PlainLineGroup, lines: readonly LineSpec[], width: number): void {
-    this.send(group, lines, [[group, width]]);
+    this.send(group, lines, [[group, { "line-width": width, "line-layer-opacity": 1 }]]);
   }
 
-  setCasedLines(group: CasedLineGroup, lines: readonly CasedLineSpec[], widths: CasedWidths): void {
+  setCasedLines(group: CasedLineGroup, lines: readonly CasedLineSpec[], style: CasedLineStyle): void {
     this.send(group, lines, [
-      [casingLayer(group), widths.casing],
-      [group, widths.line],
+      [casingLayer(group), { "line-width": style.casingWidth, "line-layer-opacity": style.casingOpacity }],
+      [group, { "line-width": style.width, "line-layer-opacity": 1 }],
     ]);
   }
 
-  private send(source: string, lines: readonly LineSpec[], widths: readonly [string, number][]): void {
-    for (const [layer, width] of widths) this.widths.set(layer, width);
+  private send(source: string, lines: readonly LineSpec[], layers: readonly [string, LinePaint][]): void {
+    for (const [layer, paint] of layers) this.paint.set(layer, paint);
     this.whenLoaded(() => {
       const target = this.map.getSource(source) as import("maplibre-gl").GeoJSONSource | undefined;
       if (!target) return;
-      target.setData(lineFeatures(lines));
-      for (const [layer, width] of widths) {
-        if (this.map.getPaintProperty(layer, "line-width") !== width) {
-          this.map.setPaintProperty(layer, "line-width", width);
+      const diff = tailUpdate(this.sent.get(source), lines);
+      this.sent.set(source, lines);
+      if (diff) void target.updateData(diff);
+      else void target.setData(lineFeatures(lines));
+      for (const [layer, paint] of layers) {
+        for (const [name, value] of Object.entries(paint) as [keyof typeof paint, number][]) {
+          if (this.map.getPaintProperty(layer, name) !== value) this.map.setPaintProperty(layer, name, value);
         }
       }
     });

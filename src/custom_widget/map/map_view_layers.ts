@@ -7,6 +7,8 @@ import { Tokens } from "../../binding/tokens";
 import { registry } from "../../platform/registry";
 import type {
   CasedLineGroup,
+  CasedLineSpec,
+  CasedLineStyle,
   GeoPoint,
   LineSpec,
   PlainLineGroup,
@@ -31,12 +33,8 @@ export interface MarkerElements {
 const samePoint = (a: GeoPoint | undefined, b: GeoPoint | null) =>
   a !== undefined && b !== null && a.latitude === b.latitude && a.longitude === b.longitude;
 
-const ROUTE_WIDTHS = { line: 5, casing: 8 };
-const ALT_WIDTHS = { line: 5, casing: 7 };
-
-function withAlpha(color: number, alpha: number): string {
-  return cssColor(((Math.round(alpha * 255) & 0xff) << 24) | (color & 0xffffff));
-}
+const ROUTE_STYLE = { width: 5, casingWidth: 8, casingOpacity: 0.28 };
+const ALT_STYLE = { width: 5, casingWidth: 7, casingOpacity: 1 };
 
 const sameLine = (a: LineSpec, b: LineSpec) =>
   a.color === b.color &&
@@ -58,13 +56,9 @@ function lineSender(map: TileMap) {
     plain(group: PlainLineGroup, lines: readonly LineSpec[], width: number) {
       if (changed(group, lines)) map.setLines(group, lines, width);
     },
-    cased(
-      group: CasedLineGroup,
-      lines: readonly (LineSpec & { casingColor: string })[],
-      widths = ROUTE_WIDTHS,
-    ) {
+    cased(group: CasedLineGroup, lines: readonly CasedLineSpec[], style: CasedLineStyle = ROUTE_STYLE) {
       // The casing's colour goes with the line's, so comparing the lines covers both.
-      if (changed(group, lines)) map.setCasedLines(group, lines, widths);
+      if (changed(group, lines)) map.setCasedLines(group, lines, style);
     },
   };
 }
@@ -73,10 +67,7 @@ export function bindLayers(v: AppGoogleMapState, map: TileMap, elements: MarkerE
   const send = lineSender(map);
   const routeLines = (points: readonly GeoPoint[], group: CasedLineGroup) => {
     const c = AppColors.rxPrimaryColor;
-    send.cased(
-      group,
-      points.length >= 2 ? [{ points, color: cssColor(c), casingColor: withAlpha(c, 0.28) }] : [],
-    );
+    send.cased(group, points.length >= 2 ? [{ points, color: cssColor(c), casingColor: cssColor(c) }] : []);
   };
   const trafficColor = (speed: string) => (speed === "jam" ? JAM : SLOW);
 
@@ -128,7 +119,7 @@ export function bindLayers(v: AppGoogleMapState, map: TileMap, elements: MarkerE
         send.cased(
           "alternative",
           alts.map((a) => ({ points: a.points, color: ALT_LINE, casingColor: ALT_CASING })),
-          ALT_WIDTHS,
+          ALT_STYLE,
         ),
       { fireImmediately: true },
     ),
