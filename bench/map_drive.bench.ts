@@ -4,13 +4,10 @@
 // last whose route layers sent the casing and the line as two copies of the points), and their ratio.
 // Both builds get this checkout's harness, so each fix is timed the same way. Also says whether any map
 // layer or source was created while driving.
-import { copyFileSync } from "node:fs";
-import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { launch, PHONE } from "../e2e/browser";
 import { MapsTestServer, type Point, routesApiReply } from "../e2e/support/maps_test_server";
-import { serveTestPage, type TestPageServer } from "../e2e/support/test_page";
-import { ROOT, sourcesAt, tempDir } from "./mission_bench_app";
+import { serveWithAnchor } from "./anchor_pages";
 import { windingRoute } from "./winding_route";
 
 const ANCHOR_COMMIT = "7c69e85d15f44bad8b14d9e99cc9a66e02965790";
@@ -138,28 +135,18 @@ function report(name: string, d: Drive): void {
   console.log(`           ${d.layers}`);
 }
 
-const work = tempDir("map-drive-bench");
-const servers: TestPageServer[] = [];
 const maps = await MapsTestServer.start();
 maps.handlers.routes = () => ({
   body: routesApiReply([{ points, durationSeconds: 4000, distanceMeters: 99_900, summary: "Test road" }]),
 });
+const pages = await serveWithAnchor(HARNESS, ANCHOR_COMMIT);
 const browser = await launch();
 try {
-  const current = await serveTestPage(join(ROOT, HARNESS, "vite.config.ts"));
-  servers.push(current);
-  const anchorRoot = sourcesAt(ANCHOR_COMMIT, work.path);
-  let anchor: TestPageServer | null = null;
-  if (anchorRoot) {
-    copyFileSync(join(ROOT, HARNESS, "harness.tsx"), join(anchorRoot, HARNESS, "harness.tsx"));
-    anchor = await serveTestPage(join(anchorRoot, HARNESS, "vite.config.ts"));
-    servers.push(anchor);
-  }
+  const { anchor, current } = pages;
   console.log(`map drive in Chromium, CPU ×4, ${FIXES} fixes at 1 Hz on a ${route.length}-point route`);
   const before = anchor ? await drive(browser, anchor.url, maps.url) : null;
   const after = await drive(browser, current.url, maps.url);
   if (before) report("before", before);
-  else console.log(`  before: commit ${ANCHOR_COMMIT.slice(0, 7)} is not in this history, not measured`);
   report("after", after);
   if (before) {
     console.log(
@@ -170,6 +157,5 @@ try {
   }
 } finally {
   await browser.close();
-  await Promise.all([...servers.map((s) => s.close()), maps.close()]);
-  work.remove();
+  await Promise.all([pages.close(), maps.close()]);
 }

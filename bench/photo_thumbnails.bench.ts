@@ -3,12 +3,10 @@
 // to draw their thumbnails (width × height × 4 of each image drawn), and how much the memory of the
 // page's renderer and of the GPU process grows once the strip is drawn. For the screens of this checkout
 // and for those of the anchor commit (the last that decoded the photos at full size), with the ratio.
-import { cpSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { readFileSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { launch, PHONE } from "../e2e/browser";
-import { serveTestPage, type TestPageServer } from "../e2e/support/test_page";
-import { ROOT, sourcesAt, tempDir } from "./mission_bench_app";
+import { serveWithAnchor } from "./anchor_pages";
 
 const ANCHOR_COMMIT = "7c69e85d15f44bad8b14d9e99cc9a66e02965790";
 const PAGE = "bench/photo_thumbnails";
@@ -107,19 +105,10 @@ async function measure(browser: Browser, url: string): Promise<Figures> {
   };
 }
 
-const work = tempDir("photo-thumbnails-bench");
-const servers: TestPageServer[] = [];
+const pages = await serveWithAnchor(PAGE, ANCHOR_COMMIT);
 const browser = await launch();
 try {
-  const current = await serveTestPage(join(ROOT, PAGE, "vite.config.ts"));
-  servers.push(current);
-  const anchorRoot = sourcesAt(ANCHOR_COMMIT, work.path);
-  let anchor: TestPageServer | null = null;
-  if (anchorRoot) {
-    cpSync(join(ROOT, PAGE), join(anchorRoot, PAGE), { recursive: true });
-    anchor = await serveTestPage(join(anchorRoot, PAGE, "vite.config.ts"));
-    servers.push(anchor);
-  }
+  const { anchor, current } = pages;
   const before = anchor ? await measure(browser, anchor.url) : null;
   const after = await measure(browser, current.url);
   const mb = (bytes: number) => `${(bytes / MB).toFixed(1)} MB`;
@@ -129,10 +118,7 @@ try {
     ["before", before],
     ["after", after],
   ] as const) {
-    if (!f) {
-      console.log(`  before: commit ${ANCHOR_COMMIT.slice(0, 7)} is not in this history, not measured`);
-      continue;
-    }
+    if (!f) continue;
     console.log(
       `  ${name.padEnd(7)}stage strip bitmaps ${mb(f.stripBitmaps)} (drawn at ${f.stripDrawnAt}), ` +
         `renderer + GPU memory +${mb(f.processGrowth)}; saved photos sheet bitmaps ${mb(f.sheetBitmaps)} ` +
@@ -148,6 +134,5 @@ try {
   }
 } finally {
   await browser.close();
-  await Promise.all(servers.map((s) => s.close()));
-  work.remove();
+  await pages.close();
 }
