@@ -310,6 +310,15 @@ describe("a mission driven by a finger on a touch screen", () => {
         await expect
           .poll(() => screen.getByTestId("mission-next").textContent())
           .toContain("2 photo(s) selected");
+        // Drawn from copies 300 px across, not from the camera's full-size pictures.
+        await expect
+          .poll(() =>
+            screen
+              .getByTestId("stage-photo")
+              .locator("img")
+              .evaluateAll((images) => images.map((i) => (i as HTMLImageElement).naturalWidth)),
+          )
+          .toEqual([300, 300]);
         await page.screenshot({ path: shotPath("touch-photos-ready") });
         await viewProofs(page, cdp, screen);
       }
