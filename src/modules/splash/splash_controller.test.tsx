@@ -142,7 +142,7 @@ describe("the animation gate and the hand-off", () => {
   async function openSplash(): Promise<{ unmount: () => void; resume: ReturnType<typeof vi.fn> }> {
     const resume = vi.fn(async () => {});
     registry.put(Tokens.TrackingService, { resumeTrackingFromBackground: resume } as never);
-    registry.put(Tokens.SplashController, new SplashController());
+    registry.put(Tokens.SplashController, new SplashController(async () => {}));
     const view = render(<SplashScreen />);
     return { unmount: view.unmount, resume };
   }

@@ -7,6 +7,10 @@ import { debugLog } from "../../logger/diagnostics";
 import { appNavigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { Routes } from "../../route/app_routes";
+import { likelyNextScreens } from "./next_screens";
+
+/** Fetches what the named screens draw (their code, font and pictures); never fails. */
+export type WarmUpScreens = (names: readonly string[]) => Promise<void>;
 
 export class SplashController {
   private _openGate: () => void = () => {};
@@ -15,6 +19,9 @@ export class SplashController {
     this._openGate = resolve;
   });
   private _closed = false;
+
+  /** The route table hands over its warm-up of the screens the splash leads to. */
+  constructor(readonly warmUp: WarmUpScreens) {}
 
   get isClosed(): boolean {
     return this._closed;
@@ -31,6 +38,9 @@ export class SplashController {
    * readers are fetched on first use, and fetching them earlier would hold the first frame back.
    */
   onReady(): void {
+    // Fetched during the gate beside the back-end work, so that nothing the next screens draw is
+    // still on the network when the gate opens.
+    void this.warmUp(likelyNextScreens());
     void this._navigateToNextScreen();
   }
 

@@ -12,6 +12,7 @@ import { _env, shouldFetchBranding } from "../../repository/endpoint";
 import { asRequestFailure } from "../../repository/request_failure";
 import { Routes } from "../../route/app_routes";
 import { AppConfigService } from "../../services/app_config_service";
+import { hasStoredToken } from "./next_screens";
 import type { SplashController } from "./splash_controller";
 
 export type NextRoute = typeof Routes.home | typeof Routes.login;
@@ -29,8 +30,7 @@ export async function resolveNextRoute(): Promise<NextRoute> {
   const storage = settingsStore;
   let ping: Promise<SystemPingModel>;
   try {
-    const token = storage.getAuthToken();
-    if (!token?.trim()) return Routes.login;
+    if (!hasStoredToken(storage)) return Routes.login;
     const repository = registry.maybeFind(Tokens.APIRepository);
     if (!repository) return Routes.login;
     ping = repository.pingAuth();
@@ -103,6 +103,8 @@ export async function handOff(splash: SplashController): Promise<void> {
   fetchBranding();
   const [route] = await Promise.all([resolveNextRoute(), splash.animationGate]);
   if (splash.isClosed) return;
+  // Most often warmed already; a sign-in the back end refused still has its screen fetched with the walkthrough's.
+  void splash.warmUp([route]);
   if (route === Routes.home) resumeTracking();
   void appNavigator.offAllNamed(Routes.walkthrough, { arguments: route });
 }
