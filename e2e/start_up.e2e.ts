@@ -7,11 +7,12 @@ import { launch, openApp, PHONE, shotPath } from "./browser";
 // The build the journeys are served.
 const DIST = new URL("../dist-journeys/", import.meta.url).pathname;
 
-// Records when the splash is first painted: the frame after its element appears.
+// Records when the root view first paints its splash (index.html paints one before any script):
+// the frame after its element appears. What start-up fetches before it is its budget.
 const MARK_SPLASH = () => {
   const w = window as unknown as { __splashPaintedAt?: number };
   new MutationObserver((_, observer) => {
-    if (!document.querySelector(".hm-splash")) return;
+    if (!document.querySelector(".hm-splash:not([data-boot-splash])")) return;
     observer.disconnect();
     requestAnimationFrame(() => {
       w.__splashPaintedAt = performance.now();

@@ -101,10 +101,14 @@ export function resumeTracking(): void {
 export async function handOff(splash: SplashController): Promise<void> {
   refreshConfig();
   fetchBranding();
-  const [route] = await Promise.all([resolveNextRoute(), splash.animationGate]);
+  // The decided screen is most often warmed already; one the guess missed (a refused session) is
+  // fetched as soon as the decision arrives, still within the gate.
+  const decision = resolveNextRoute().then((route) => {
+    void splash.warmUp([route]);
+    return route;
+  });
+  const [route] = await Promise.all([decision, splash.animationGate]);
   if (splash.isClosed) return;
-  // Most often warmed already; a sign-in the back end refused still has its screen fetched with the walkthrough's.
-  void splash.warmUp([route]);
   if (route === Routes.home) resumeTracking();
   void appNavigator.offAllNamed(Routes.walkthrough, { arguments: route });
 }
