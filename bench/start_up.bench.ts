@@ -7,9 +7,10 @@
 //   start-up code that scripts/chunk_size.mjs holds to its budget;
 // and, on slow 4G, the way to the sign-in form: what is fetched after the splash's gate, the gate's
 // end to the walkthrough drawn, Skip to the sign-in form drawn, and the request waves before it.
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { build, type PreviewServer, preview } from "vite";
@@ -29,8 +30,12 @@ interface Condition {
   network?: { latency: number; throughput: number };
 }
 
-const SLOW_4G: Condition = { name: "slow 4G", cpu: 1, network: { latency: 150, throughput: 1_600_000 / 8 } };
-const CONDITIONS: Condition[] = [{ name: "unthrottled", cpu: 1 }, { name: "CPU 4x", cpu: 4 }, SLOW_4G];
+const SLOW_4G: Condition = {
+  name: "slow 4G (150 ms RTT, 1.6 Mbps)",
+  cpu: 1,
+  network: { latency: 150, throughput: 1_600_000 / 8 },
+};
+const CONDITIONS: Condition[] = [{ name: "unthrottled", cpu: 1 }, { name: "CPU throttled", cpu: 4 }, SLOW_4G];
 
 interface Target {
   name: string;
@@ -45,6 +50,7 @@ interface Load {
   shownMs: number;
   fcpMs: number;
   startBytes: number;
+  startFiles: string[];
 }
 
 async function serve(projectRoot: string, outDir: string, plugins = true): Promise<PreviewServer> {
@@ -133,10 +139,11 @@ async function loadOnce(browser: Browser, target: Target, condition: Condition):
   await page.waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0);
   const load = await page.evaluate((started: number) => {
     const fcpMs = performance.getEntriesByName("first-contentful-paint")[0]!.startTime;
-    const startBytes = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
-      .filter((r) => r.startTime < started && /\.(js|css)$/.test(new URL(r.name).pathname))
-      .reduce((sum, r) => sum + r.encodedBodySize, 0);
-    return { fcpMs, startBytes };
+    const start = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).filter(
+      (r) => r.startTime < started && /\.(js|css)$/.test(new URL(r.name).pathname),
+    );
+    const startBytes = start.reduce((sum, r) => sum + r.encodedBodySize, 0);
+    return { fcpMs, startBytes, startFiles: start.map((r) => new URL(r.name).pathname) };
   }, startedMs);
   await context.close();
   return { shownMs, ...load };
@@ -232,12 +239,21 @@ async function run(): Promise<void> {
       for (let i = 0; i < LOADS; i++)
         for (const t of targets) loads.get(t.name)!.push(await loadOnce(browser, t, condition));
       const [a, e] = targets.map((t) => loads.get(t.name)!) as [Load[], Load[]];
-      const m = (l: Load[], key: keyof Load) => median(l.map((x) => x[key]));
-      console.log(`${condition.name}, CPU ${condition.cpu}x, ${LOADS} loads each (median)`);
+      const m = (l: Load[], key: "shownMs" | "fcpMs" | "startBytes") => median(l.map((x) => x[key]));
+      console.log(`${condition.name}, CPU ${condition.cpu}x: ${LOADS} loads each (median)`);
       console.log(line("logo or text on screen", m(a, "shownMs"), m(e, "shownMs"), ms, " (goal 1.3x)"));
       console.log(line("first-contentful-paint", m(a, "fcpMs"), m(e, "fcpMs"), ms, " (goal 1.5x)"));
       console.log(
         line("scripts and styles before the root view", m(a, "startBytes"), m(e, "startBytes"), kB),
+      );
+      // The budget check's own count of the same files: gzip at level 9, whatever the server sends.
+      const files = new Set(a.flatMap((l) => l.startFiles));
+      const budget = [...files].reduce(
+        (sum, f) => sum + gzipSync(readFileSync(join(out, "app", f)), { level: 9 }).length,
+        0,
+      );
+      console.log(
+        `  start-up code as the budget counts it: ${kB(budget)} in ${files.size} files (limit 150 kB)`,
       );
     }
     const journeys: Journey[] = [];

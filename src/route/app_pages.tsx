@@ -13,6 +13,7 @@ import {
 } from "../platform/navigator";
 import { registry } from "../platform/registry";
 import { Routes } from "./app_routes";
+import { warmRouteAssets } from "./route_assets";
 
 const DURATION = 300;
 
@@ -207,7 +208,6 @@ export const AppPages = {
    * fetched again when it opens.
    */
   async warmUp(names: readonly string[]): Promise<void> {
-    const assets = import("./route_assets").then((m) => m.warmRouteAssets(names));
-    await Promise.all([this.preload(names), assets]).catch(() => {});
+    await Promise.all([this.preload(names), warmRouteAssets(names)]).catch(() => {});
   },
 };

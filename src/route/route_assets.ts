@@ -1,5 +1,5 @@
 // What a screen draws besides its code: the text font and the pictures it shows from the app's files.
-// Fetched with the screen's code when its route is warmed up; not start-up code.
+// Fetched with the screen's code when its route is warmed up.
 import { appAssets } from "../platform/app_assets";
 import { Routes } from "./app_routes";
 

@@ -8,6 +8,7 @@ import { appNavigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { Routes } from "../../route/app_routes";
 import { likelyNextScreens } from "./next_screens";
+import { fetchBranding, refreshConfig } from "./splash_requests";
 
 /** Fetches what the named screens draw (their code, font and pictures); never fails. */
 export type WarmUpScreens = (names: readonly string[]) => Promise<void>;
@@ -38,6 +39,8 @@ export class SplashController {
    * readers are fetched on first use, and fetching them earlier would hold the first frame back.
    */
   onReady(): void {
+    refreshConfig();
+    fetchBranding();
     // Fetched during the gate beside the back-end work, so that nothing the next screens draw is
     // still on the network when the gate opens.
     void this.warmUp(likelyNextScreens());

@@ -1,18 +1,18 @@
 // The splash page: the tenant logo over a glow on the night background. Nothing here takes a tap; it
 // only runs the animation gate that the controller waits for before handing over.
 import { observer } from "mobx-react-lite";
-import { type CSSProperties, useLayoutEffect, useState } from "react";
+import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
 import { DynamicLogoImage } from "../../app_values/dynamic_app_logo";
 import { Tokens } from "../../binding/tokens";
 import { prefersReducedMotion } from "../../platform/motion";
 import { registry } from "../../platform/registry";
-import { bootSplashElapsedMs } from "./boot_splash";
+import { bootSplashElapsedMs, handOverBootSplash } from "./boot_splash";
 
 export const GATE_MS = 1500;
 export const GATE_REDUCED_MS = 400;
 
 export const SplashScreen = observer(function SplashScreen() {
-  // Read while the page's own splash is still in the document: the root's first commit removes it.
+  const page = useRef<HTMLElement>(null);
   const [entrance] = useState<CSSProperties | undefined>(() => {
     const elapsed = bootSplashElapsedMs();
     return elapsed ? ({ "--hm-splash-delay": `${-elapsed}ms` } as CSSProperties) : undefined;
@@ -24,9 +24,10 @@ export const SplashScreen = observer(function SplashScreen() {
     const timer = setTimeout(() => registry.maybeFind(Tokens.SplashController)?.onAnimationDone(), gate);
     return () => clearTimeout(timer);
   }, []);
+  useLayoutEffect(() => (page.current ? handOverBootSplash(page.current) : undefined), []);
 
   return (
-    <main className="hm-night hm-splash" aria-label="Splash" style={entrance}>
+    <main ref={page} className="hm-night hm-splash" aria-label="Splash" style={entrance}>
       <div className="hm-splash-glow" />
       <div className="hm-splash-logo">
         <DynamicLogoImage width={240} />
