@@ -19,7 +19,7 @@ import { GATE_MS } from "../src/modules/splash/splash_screen";
 import { Routes } from "../src/route/app_routes";
 
 const LOADS = Number(process.env.START_UP_LOADS ?? 10);
-const JOURNEYS = 5;
+const JOURNEYS = Number(process.env.START_UP_JOURNEYS ?? 5);
 const PHONE = { width: 393, height: 852 };
 const root = new URL("..", import.meta.url).pathname;
 
@@ -110,10 +110,31 @@ async function frameOf(page: Page, name: string): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-async function openPage(browser: Browser, url: string, condition: Condition, frames: Record<string, string>) {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
+/**
+ * A fresh context on `url` under `condition`. With `prepare`, a first visit on the machine's own
+ * network runs it (a sign-in, say), then the page loads again with an empty cache: what it stored
+ * stays, everything it fetched is fetched again.
+ */
+async function openPage(
+  browser: Browser,
+  url: string,
+  condition: Condition,
+  frames: Record<string, string>,
+  prepare?: (page: Page) => Promise<void>,
+) {
+  // The offline worker would answer the second visit from its cache and compete with the first one.
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 1,
+    serviceWorkers: "block",
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  if (prepare) {
+    await page.goto(url);
+    await prepare(page);
+    await cdp.send("Network.clearBrowserCache");
+  }
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: condition.cpu });
   if (condition.network) {
     await cdp.send("Network.enable");
@@ -125,8 +146,27 @@ async function openPage(browser: Browser, url: string, condition: Condition, fra
     });
   }
   await page.addInitScript({ content: watchFrames(frames) });
-  await page.goto(url);
+  if (prepare) await page.reload();
+  else await page.goto(url);
   return { context, page };
+}
+
+async function skipWalkthrough(page: Page): Promise<number> {
+  return page.getByRole("button", { name: "Skip" }).evaluate((button: HTMLElement) => {
+    const at = performance.now();
+    button.click();
+    return at;
+  });
+}
+
+/** Signs in as a worker does, with the sign-in page's demo account. */
+async function signIn(page: Page): Promise<void> {
+  await page.waitForSelector(`[data-route="${Routes.walkthrough}"] button`);
+  await page.getByRole("button", { name: "Skip" }).click();
+  await page.getByRole("button", { name: "Use Demo Credentials" }).click();
+  await page.waitForFunction(() => document.querySelector<HTMLInputElement>("input")?.value);
+  await page.getByRole("button", { name: "Sign In" }).click();
+  await page.waitForSelector(`[data-route="${Routes.home}"]`);
 }
 
 async function loadOnce(browser: Browser, target: Target, condition: Condition): Promise<Load> {
@@ -152,35 +192,35 @@ async function loadOnce(browser: Browser, target: Target, condition: Condition):
 interface Journey {
   afterGate: string[];
   walkthroughMs: number;
-  signInMs: number;
+  nextMs: number;
   waves: number;
   scripts: number;
 }
 
-/** No stored sign-in: splash, walkthrough, Skip, the sign-in form. */
-async function journeyOnce(browser: Browser, url: string): Promise<Journey> {
-  const walkthrough = `[data-route="${Routes.walkthrough}"] button`;
-  const { context, page } = await openPage(browser, url, SLOW_4G, {
+/** Splash, walkthrough, Skip, then the sign-in form, or home with a stored sign-in. */
+async function journeyOnce(browser: Browser, url: string, signedIn: boolean): Promise<Journey> {
+  const next: Record<string, string> = signedIn
+    ? { next: `[data-route="${Routes.home}"]` }
+    : {
+        next: `[data-route="${Routes.login}"] input`,
+        hero: `[data-route="${Routes.login}"] img.hm-login-hero`,
+      };
+  const frames = {
     rootSplash: ".hm-splash:not([data-boot-splash])",
-    walkthrough,
-    signIn: `[data-route="${Routes.login}"] input`,
-    hero: `[data-route="${Routes.login}"] img.hm-login-hero`,
-  });
+    walkthrough: `[data-route="${Routes.walkthrough}"] button`,
+    ...next,
+  };
+  const { context, page } = await openPage(browser, url, SLOW_4G, frames, signedIn ? signIn : undefined);
   // The gate's timer starts as the root view's splash is committed, within its first frame.
   const gateEnd = (await frameOf(page, "rootSplash")) + GATE_MS;
   const walkthroughAt = await frameOf(page, "walkthrough");
   await page.waitForTimeout(600);
-  const skip = page.getByRole("button", { name: "Skip" });
-  const skippedAt = await skip.evaluate((button: HTMLElement) => {
-    const at = performance.now();
-    button.click();
-    return at;
-  });
-  const signInAt = Math.max(await frameOf(page, "signIn"), await frameOf(page, "hero"));
+  const skippedAt = await skipWalkthrough(page);
+  const nextAt = Math.max(...(await Promise.all(Object.keys(next).map((name) => frameOf(page, name)))));
   const figures = await page.evaluate(
-    ({ gateEnd, signInAt }) => {
+    ({ gateEnd, nextAt }) => {
       const fetched = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).filter(
-        (r) => r.startTime < signInAt,
+        (r) => r.startTime < nextAt,
       );
       // A request's wave is one more than that of the latest request it had to wait for.
       const done: { end: number; wave: number }[] = [{ end: 0, wave: 1 }];
@@ -196,10 +236,10 @@ async function journeyOnce(browser: Browser, url: string): Promise<Journey> {
         scripts: fetched.filter((r) => new URL(r.name).pathname.endsWith(".js")).length,
       };
     },
-    { gateEnd, signInAt },
+    { gateEnd, nextAt },
   );
   await context.close();
-  return { ...figures, walkthroughMs: walkthroughAt - gateEnd, signInMs: signInAt - skippedAt };
+  return { ...figures, walkthroughMs: walkthroughAt - gateEnd, nextMs: nextAt - skippedAt };
 }
 
 function median(values: number[]): number {
@@ -256,17 +296,26 @@ async function run(): Promise<void> {
         `  start-up code as the budget counts it: ${kB(budget)} in ${files.size} files (limit 150 kB)`,
       );
     }
-    const journeys: Journey[] = [];
-    await journeyOnce(browser, urlOf(app));
-    for (let i = 0; i < JOURNEYS; i++) journeys.push(await journeyOnce(browser, urlOf(app)));
-    const j = (key: "walkthroughMs" | "signInMs" | "waves" | "scripts") =>
-      median(journeys.map((x) => x[key]));
-    const late = [...new Set(journeys.flatMap((x) => x.afterGate))];
-    console.log(`slow 4G, no stored sign-in, ${JOURNEYS} runs (median)`);
-    console.log(`  fetched after the splash's gate: ${late.length ? late.join(", ") : "nothing"}`);
-    console.log(`  gate end -> walkthrough drawn: ${ms(j("walkthroughMs"))} (goal 100 ms)`);
-    console.log(`  Skip -> sign-in form drawn: ${ms(j("signInMs"))} (goal 150 ms)`);
-    console.log(`  request waves before the sign-in form: ${j("waves")} (goal 3), ${j("scripts")} scripts`);
+    for (const signedIn of [false, true]) {
+      const journeys: Journey[] = [];
+      await journeyOnce(browser, urlOf(app), signedIn);
+      for (let i = 0; i < JOURNEYS; i++) journeys.push(await journeyOnce(browser, urlOf(app), signedIn));
+      const j = (key: "walkthroughMs" | "nextMs" | "waves" | "scripts") =>
+        median(journeys.map((x) => x[key]));
+      const late = [...new Set(journeys.flatMap((x) => x.afterGate))];
+      const next = signedIn ? "home" : "the sign-in form";
+      console.log(
+        `${SLOW_4G.name}, ${signedIn ? "a stored sign-in" : "no stored sign-in"}: ${JOURNEYS} runs (median)`,
+      );
+      console.log(
+        `  fetched after the splash's gate, before ${next}: ${late.length ? late.join(", ") : "nothing"}`,
+      );
+      console.log(`  gate end -> walkthrough drawn: ${ms(j("walkthroughMs"))} (goal 100 ms)`);
+      console.log(`  Skip -> ${next} drawn: ${ms(j("nextMs"))}${signedIn ? "" : " (goal 150 ms)"}`);
+      console.log(
+        `  request waves before ${next}: ${j("waves")}${signedIn ? "" : " (goal 3)"}, ${j("scripts")} scripts`,
+      );
+    }
   } finally {
     await browser.close();
     await Promise.all([app, empty].map((s) => new Promise<void>((r) => s.httpServer.close(() => r()))));

@@ -221,4 +221,22 @@ describe("the animation gate and the hand-off", () => {
     expect(during).toEqual(new Set(fetched));
     expect(shown()).toBe(fetched.at(-1));
   });
+
+  it("starts the configuration refresh before its decision asks the back end", async () => {
+    await signedIn();
+    const asked: string[] = [];
+    registry.put(Tokens.AppConfigService, {
+      loadFromCache: () => {},
+      refreshConfig: async () => void asked.push("refresh"),
+    } as never);
+    fakeRepository(async () => {
+      asked.push("ping");
+      return SystemPingModel.fromJson({ authenticated: true });
+    });
+    vi.useFakeTimers();
+    await openSplash();
+    await act(() => vi.advanceTimersByTimeAsync(1500));
+    expect(asked).toEqual(["refresh", "ping"]);
+    expect(shown()).toBe(Routes.home);
+  });
 });

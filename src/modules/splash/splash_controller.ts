@@ -37,14 +37,16 @@ export class SplashController {
   /**
    * What reaches the back end starts once the splash has painted: the demo back end and the reply
    * readers are fetched on first use, and fetching them earlier would hold the first frame back.
+   * The hand-off's code is asked for first, so the many files warmed for the next screens never
+   * queue ahead of it; its decision still asks the back end only after the refresh has started.
    */
   onReady(): void {
+    void this._navigateToNextScreen();
     refreshConfig();
     fetchBranding();
     // Fetched during the gate beside the back-end work, so that nothing the next screens draw is
     // still on the network when the gate opens.
     void this.warmUp(likelyNextScreens());
-    void this._navigateToNextScreen();
   }
 
   onClose(): void {
