@@ -242,6 +242,15 @@ async function journeyOnce(browser: Browser, url: string, signedIn: boolean): Pr
   return { ...figures, walkthroughMs: walkthroughAt - gateEnd, nextMs: nextAt - skippedAt };
 }
 
+/** The source module behind each built file, for a readable list of late fetches. */
+function sourcesOf(dist: string): Map<string, string> {
+  const manifest = JSON.parse(readFileSync(join(dist, ".vite/manifest.json"), "utf8")) as Record<
+    string,
+    { file: string; src?: string }
+  >;
+  return new Map(Object.entries(manifest).map(([key, entry]) => [`/${entry.file}`, entry.src ?? key]));
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -270,6 +279,7 @@ async function run(): Promise<void> {
     },
     { name: "empty React page", shown: "#hello", started: "#hello", url: urlOf(empty) },
   ];
+  const sources = sourcesOf(join(out, "app"));
   const browser = await chromium.launch({ executablePath, headless: true, args: ["--disable-quic"] });
   try {
     for (const condition of CONDITIONS) {
@@ -302,7 +312,7 @@ async function run(): Promise<void> {
       for (let i = 0; i < JOURNEYS; i++) journeys.push(await journeyOnce(browser, urlOf(app), signedIn));
       const j = (key: "walkthroughMs" | "nextMs" | "waves" | "scripts") =>
         median(journeys.map((x) => x[key]));
-      const late = [...new Set(journeys.flatMap((x) => x.afterGate))];
+      const late = [...new Set(journeys.flatMap((x) => x.afterGate))].map((f) => sources.get(f) ?? f);
       const next = signedIn ? "home" : "the sign-in form";
       console.log(
         `${SLOW_4G.name}, ${signedIn ? "a stored sign-in" : "no stored sign-in"}: ${JOURNEYS} runs (median)`,
