@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { dotenv, loadEnvAsset, setEnv } from "./env_asset";
 
-const HOLDER = "__harlowmereEnvReply";
+const HOLDER = "__envAssetReply";
 const holder = globalThis as Record<string, unknown>;
 
 const text = (body: string, status = 200) =>

@@ -32,7 +32,7 @@ interface EarlyEnvReply {
   reply: Promise<Response>;
 }
 
-const EARLY_REPLY = "__harlowmereEnvReply";
+const EARLY_REPLY = "__envAssetReply";
 
 /** The page's own request for `path`, once: a second load asks again. */
 function takeEarlyReply(path: string): Promise<Response> | null {
