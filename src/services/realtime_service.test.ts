@@ -243,6 +243,12 @@ describe("reconnection", () => {
     await service.connect(config());
     await service.subscribeWorker(501);
     await server.waitForSubscription("private-App.Models.User.501");
+    // Until the client reads the server's confirmation it cancels a pending subscription instead of
+    // leaving it, and sends nothing.
+    await until(
+      () => service.channels.get("private-App.Models.User.501")?.subscribed === true,
+      "the confirmation",
+    );
     server.received.length = 0;
     await service.disconnect();
     await until(() => server.subscriptions().length === 0, "the closed socket");
