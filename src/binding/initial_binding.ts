@@ -6,6 +6,7 @@ import { debugLog } from "../logger/diagnostics";
 import { afterStartUp } from "../platform/idle";
 import type { Bindings } from "../platform/navigator";
 import { registry } from "../platform/registry";
+import { tabOwnership } from "../platform/tab_ownership";
 import { APIRepository } from "../repository/api_repository";
 import { AppConfigService } from "../services/app_config_service";
 import { OfflineSyncService } from "../services/offline_sync_service";
@@ -30,7 +31,11 @@ export class InitialBinding implements Bindings {
     registry.lazyPut(Tokens.APIRepository, () => new APIRepository(), { fenix: true });
     registry.put(Tokens.AppConfigService, new AppConfigService(), { permanent: true });
     registry.put(Tokens.RealtimeService, new RealtimeService(), { permanent: true });
-    registry.put(Tokens.OfflineSyncService, new OfflineSyncService(), { permanent: true });
+    registry.put(
+      Tokens.OfflineSyncService,
+      new OfflineSyncService({ ownership: tabOwnership("harlowmere-offline-queue") }),
+      { permanent: true },
+    );
     registry.put(Tokens.TrackingService, new TrackingService(), { permanent: true });
     InitialBinding.mapServices = afterStartUp()
       .then(() => import("./map_bindings"))

@@ -14,8 +14,8 @@ import { CustomToast } from "../utils/custom_toast";
 import type { OfflineEntry } from "./offline_entries";
 import { OFFLINE_PHOTO_DIR } from "./offline_photo_copies";
 import { isRefusal, nextEntry, PING_SPACING_MS } from "./offline_replay";
-import { OFFLINE_QUEUE_KEY, OfflineSyncService } from "./offline_sync_service";
-import { FakeConnectivity, MemoryPhotoFiles, signInDemoWorker } from "./offline_sync_test_kit";
+import { OfflineSyncService } from "./offline_sync_service";
+import { FakeConnectivity, MemoryPhotoFiles, signInDemoWorker, storedQueue } from "./offline_sync_test_kit";
 
 const NOW = Date.UTC(2026, 2, 20, 12, 0);
 const W = 501;
@@ -31,9 +31,7 @@ const noNetwork = () => new RequestFailure({ kind: "connectionError", message: "
 
 const ping = (n: number) => ({ latitude: 45 + n / 100, recorded_at: `2026-03-20T11:0${n}:00.000Z` });
 
-function stored(): OfflineEntry[] {
-  return JSON.parse(String(localStorageBox.read(OFFLINE_QUEUE_KEY) ?? "[]")) as OfflineEntry[];
-}
+const stored = () => storedQueue(s);
 
 function stageOf(id: number): string {
   return String((MockDb.detail(id).data as { stage: { current: string } }).stage.current);
@@ -293,7 +291,7 @@ describe("pings", () => {
     );
     await s.syncPendingQueue();
     expect(MockDb.receivedPings().map((p) => p.ping.latitude)).toEqual(sent.map((n) => ping(n).latitude));
-    expect((stored()[0]?.["pings"] as unknown[] | undefined)?.length ?? 0).toBe(left);
+    expect(((await stored())[0]?.["pings"] as unknown[] | undefined)?.length ?? 0).toBe(left);
   });
 
   it("replays garage pings through the trip's own operation; a trip that ended drops them", async () => {

@@ -20,9 +20,16 @@
 //   A refused item-photo upload or garage arrival is dropped, its copies left for the clean-up.
 // - Expiry: at start-up, entries queued and pings recorded more than 14 days ago are dropped with their
 //   photo copies; so are files of the copy folder that no entry names, once they are that old.
-// - Survives a restart: the whole queue, rewritten in the key-value store on every change, and the
-//   photo copies under the documents folder. A run cut short by a kill is taken up again from the
-//   stored queue; a step whose reply was lost is recognised on the office's side and not applied twice.
+// - Survives a restart: the queue in the key-value store, each entry and each buffered ping under a key
+//   of its own (offline_queue_store.ts), and the photo copies under the documents folder. A run cut
+//   short by a kill is taken up again from the stored queue; a step whose reply was lost is recognised
+//   on the office's side and not applied twice. Stored text that cannot be read is kept aside, never
+//   overwritten, and a new queue starts beside it.
+// - Full disk: a stage step or a garage arrival counts as queued only once the store confirmed it;
+//   otherwise queueing fails (QueueNotStoredError) and nothing of it is kept. A ping the store refused
+//   stays in memory and is written again with the next change.
+// - Two tabs: one tab at a time owns the queue and replays it; every tab may queue, and each writes
+//   only what it changed, taking in what the others wrote.
 // - Worker scope: every question and every run sees only the signed-in worker's entries; other
 //   workers' entries stay stored, untouched, until they expire or that worker signs in again.
 import { computed, makeObservable, observable, observableRef, runInAction } from "mobx";
@@ -31,8 +38,9 @@ import { debugLog, errorKind } from "../logger/diagnostics";
 import { clock } from "../platform/clock";
 import type { ConnectionKind, ConnectivityWatch } from "../platform/connectivity";
 import { type ConnectivityAdapter, capacitorConnectivity, hasNetwork } from "../platform/connectivity";
-import { localStorageBox } from "../platform/kv_store";
+import { type KeyValueStore, localStorageBox } from "../platform/kv_store";
 import { type AppState, lifecycle } from "../platform/lifecycle";
+import { soleOwnership, type TabOwnership } from "../platform/tab_ownership";
 import {
   type GarageReturnEntry,
   isAdvance,
@@ -48,8 +56,9 @@ import {
   storedCoordinate,
 } from "./offline_entries";
 import { OfflinePhotoCopies, type PhotoFileSystem } from "./offline_photo_copies";
+import { OfflineQueueStore, QueueNotStoredError } from "./offline_queue_store";
 
-export const OFFLINE_QUEUE_KEY = "pending_offline_sync_queue";
+export { LEGACY_QUEUE_KEY as OFFLINE_QUEUE_KEY, QueueNotStoredError } from "./offline_queue_store";
 
 /** Queued work older than this is dropped at start-up: it can no longer mean anything to the office. */
 export const STALE_AFTER_MS = 1_209_600_000;
@@ -62,6 +71,10 @@ export interface OfflineSyncOptions {
   photoFiles?: PhotoFileSystem;
   /** Waits between two replayed pings; tests make it immediate. */
   wait?: (ms: number) => Promise<void>;
+  /** The container the queue is stored in; a second one over the same storage stands for another tab. */
+  kv?: KeyValueStore;
+  /** Which tab replays; without one (tests, one context) this service is the only owner. */
+  ownership?: TabOwnership;
 }
 
 const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
@@ -71,18 +84,6 @@ function instantOf(value: unknown): number | null {
   if (typeof value !== "string" || !ISO_INSTANT.test(value.trim())) return null;
   const t = Date.parse(value.trim());
   return Number.isNaN(t) ? null : t;
-}
-
-// Entries never change once made, so each is encoded once however often the whole queue is rewritten.
-const encoded = new WeakMap<OfflineEntry, string>();
-
-function entryText(entry: OfflineEntry): string {
-  let text = encoded.get(entry);
-  if (text === undefined) {
-    text = JSON.stringify(entry);
-    encoded.set(entry, text);
-  }
-  return text;
 }
 
 let replay: typeof import("./offline_replay") | null = null;
@@ -97,6 +98,8 @@ export class OfflineSyncService {
   readonly photos: OfflinePhotoCopies;
   readonly wait: (ms: number) => Promise<void>;
   private readonly connectivity: ConnectivityAdapter;
+  private readonly ownership: TabOwnership;
+  private readonly store: OfflineQueueStore;
   private readonly settings = settingsStore;
   private connectivitySubscription: ConnectivityWatch | null = null;
   private retryTimer: ReturnType<typeof setInterval> | null = null;
@@ -107,6 +110,15 @@ export class OfflineSyncService {
     this.connectivity = options.connectivity ?? capacitorConnectivity;
     this.photos = new OfflinePhotoCopies(options.photoFiles);
     this.wait = options.wait ?? realWait;
+    this.ownership = options.ownership ?? soleOwnership();
+    this.store = new OfflineQueueStore(
+      options.kv ?? localStorageBox,
+      () => this.queue,
+      (queue) => {
+        this._setQueue(queue);
+        this._scheduleRetry();
+      },
+    );
     makeObservable<OfflineSyncService, "_mine">(this, {
       queue: observableRef,
       isSyncing: observable,
@@ -124,10 +136,14 @@ export class OfflineSyncService {
     void this.purgeStale();
     this.unobserveLifecycle = lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
     void this._watchConnectivity();
+    // Taking the queue over from a tab that closed is a reason to replay what it left.
+    this.ownership.claim(() => void this.syncPendingQueue());
   }
 
   onClose(): void {
     this.closed = true;
+    this.ownership.release();
+    this.store.close();
     this.unobserveLifecycle?.();
     this.unobserveLifecycle = null;
     this.connectivitySubscription?.cancel();
@@ -212,8 +228,7 @@ export class OfflineSyncService {
       photos,
       queued_at: clock.date().toISOString(),
     };
-    this._setQueue([...this.queue, entry]);
-    this._save();
+    await this._append(entry);
   }
 
   queueLocationPing(missionId: number, ping: PingBody): void {
@@ -244,8 +259,23 @@ export class OfflineSyncService {
       recorded_at: now,
       queued_at: now,
     };
+    await this._append(entry);
+  }
+
+  /** Appends the entry and waits until it is stored; one the store refused is taken out again, with its copies. */
+  private async _append(entry: StageAdvanceEntry | GarageReturnEntry): Promise<void> {
     this._setQueue([...this.queue, entry]);
+    this._scheduleRetry();
+    let failure: unknown = null;
+    await this.store.save().catch((e) => {
+      failure = e;
+    });
+    if (this.store.isStored(entry)) return;
+    this._remove(entry);
     this._save();
+    await this.photos.delete(entry.photos);
+    debugLog("[OfflineSync] entry not stored: ", errorKind(failure));
+    throw new QueueNotStoredError(failure);
   }
 
   private _queuePing(type: PingEntry["type"], id: number, ping: PingBody): void {
@@ -296,10 +326,15 @@ export class OfflineSyncService {
     this._setQueue([...this.queue.slice(0, i), ...this.queue.slice(i + 1)]);
   }
 
-  /** Writes the whole queue without waiting for the store, then keeps the retry timer in step. */
+  /** Writes what changed without waiting for the store, then keeps the retry timer in step. */
   _save(): void {
-    void localStorageBox.write(OFFLINE_QUEUE_KEY, `[${this.queue.map(entryText).join(",")}]`);
+    this.store.save().catch((e) => debugLog("[OfflineSync] queue not saved, will retry: ", errorKind(e)));
     this._scheduleRetry();
+  }
+
+  /** Settles once every change made so far was written, or refused by the store. */
+  _saved(): Promise<void> {
+    return this.store.save().catch(() => {});
   }
 
   private _scheduleRetry(): void {
@@ -317,19 +352,8 @@ export class OfflineSyncService {
   }
 
   _load(): void {
-    const raw = localStorageBox.read(OFFLINE_QUEUE_KEY);
-    if (typeof raw !== "string" || raw === "") return;
-    try {
-      const list: unknown = JSON.parse(raw);
-      if (!Array.isArray(list)) throw new TypeError("stored queue is not a list");
-      this._setQueue(
-        list
-          .filter((e) => typeof e === "object" && e !== null && !Array.isArray(e))
-          .map((e) => ({ ...(e as OfflineEntry) })),
-      );
-    } catch (e) {
-      debugLog("[OfflineSync] queue unreadable, starting empty: ", errorKind(e));
-    }
+    this._setQueue(this.store.load());
+    if (this.store.migrating) this._save();
     this._scheduleRetry();
   }
 
@@ -386,6 +410,7 @@ export class OfflineSyncService {
    * retry timer or the next reconnect, and callers (a reconnect, the logout sheet) are not failed.
    */
   syncPendingQueue(): Promise<void> {
+    if (!this.ownership.isOwner) return Promise.resolve();
     if (replay) return replay.runOfflineReplay(this);
     return import("./offline_replay").then(
       (m) => {
