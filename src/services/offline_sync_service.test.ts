@@ -229,7 +229,7 @@ describe("start-up", () => {
     const s = open();
     off();
     expect([s.queue.length, s.hasRetryTimer]).toEqual([length, length > 0]);
-    expect(lines.some((l) => l.startsWith("[OfflineSync] queue unreadable, starting empty: "))).toBe(
+    expect(lines.some((l) => l.startsWith("[OfflineSync] stored queue unreadable, kept as "))).toBe(
       text?.startsWith('[{"customer') === true || text === '{"type":"X"}',
     );
     for (const line of lines) expect(line).not.toContain("Ana Roy");

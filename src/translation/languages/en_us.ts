@@ -493,7 +493,7 @@ export const en_US: Record<string, string> = Object.freeze({
   keySavedOffline: "Saved offline. Will sync automatically once online.",
   keyGarageArrivalSavedOffline: "Garage arrival saved offline. Will sync once connected.",
   keyNotSavedOnPhone:
-    "This step could not be saved on the phone: its storage is full. Free some space, then try again.",
+    "This step could not be saved on the phone because its storage is full. Free some space, then try again.",
   keyOfflinePendingBanner: "@n action(s) saved offline. Waiting for internet to sync with the office…",
   keyOfflineSyncingBanner: "Syncing @n offline action(s) with the office…",
   keyOfflineCompletedBanner:

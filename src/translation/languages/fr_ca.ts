@@ -509,7 +509,7 @@ export const fr_CA: Record<string, string> = Object.freeze({
   keyGarageArrivalSavedOffline:
     "Arrivée au garage enregistrée hors ligne. La synchronisation se fera une fois la connexion rétablie.",
   keyNotSavedOnPhone:
-    "Cette étape n'a pas pu être enregistrée sur le téléphone : son espace de stockage est plein. Libérez de l'espace, puis réessayez.",
+    "Cette étape n'a pas pu être enregistrée sur le téléphone, dont l'espace de stockage est plein. Libérez de l'espace, puis réessayez.",
   keyOfflinePendingBanner:
     "@n action(s) enregistrée(s) hors ligne. En attente d'Internet pour synchroniser avec le bureau…",
   keyOfflineSyncingBanner: "Synchronisation de @n action(s) hors ligne avec le bureau…",

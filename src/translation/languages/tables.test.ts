@@ -124,9 +124,9 @@ const FRENCH_WITH_PUNCTUATION = [
 ];
 
 describe("translation tables", () => {
-  test("both hold the same 517 keys, each in key form", () => {
+  test("both hold the same 518 keys, each in key form", () => {
     const english = Object.keys(en_US);
-    expect(english).toHaveLength(517);
+    expect(english).toHaveLength(518);
     expect(Object.keys(fr_CA)).toEqual(english);
     for (const key of english) expect(key).toMatch(/^key[A-Z0-9][A-Za-z0-9]*$/);
   });
