@@ -1,12 +1,8 @@
 // How the offline queue lives in the key-value store: every entry under a key of its own, and the pings
-// of a ping entry one per key beside it, so a change writes what it changes (one ping, one entry), never
-// the whole queue. The keys sort in queue order:
-//   offline_queue/e/<id>          an entry, whole
-//   offline_queue/h/<id>          an entry without its "pings", which are stored one per key:
-//   offline_queue/p/<id>/<pid>    one ping of that entry
-// An id is a sequence number and the tag of the context that made it, so two tabs never pick the same
-// key. Each tab writes only what it changed itself and takes in what another tab wrote (the storage
-// event), so a write merges with what is stored instead of replacing it.
+// of a ping entry one per key beside it (offline_queue_keys.ts), so a change writes what it changes (one
+// ping, one entry), never the whole queue. Each tab writes only what it changed itself and takes in
+// what another tab wrote (the storage event), so a write merges with what is stored instead of
+// replacing it.
 //
 // Entries are kept as given, fields this version does not know included. The queue of the first
 // version, one JSON text under "pending_offline_sync_queue", is moved into this form at load; stored
@@ -14,9 +10,20 @@
 import { debugLog, errorKind } from "../logger/diagnostics";
 import type { KeyValueStore, KvValue } from "../platform/kv_store";
 import type { OfflineEntry } from "./offline_entries";
+import {
+  compareIds,
+  entryKey,
+  type Id,
+  makeId,
+  parseId,
+  pingKey,
+  QUEUE_PREFIX,
+  readKey,
+  StoredPings,
+} from "./offline_queue_keys";
 
+export { QUEUE_PREFIX };
 export const LEGACY_QUEUE_KEY = "pending_offline_sync_queue";
-export const QUEUE_PREFIX = "offline_queue/";
 export const UNREADABLE_PREFIX = "offline_queue_unreadable/";
 
 /** A queued entry that the store could not confirm as written: it is not kept. */
@@ -27,27 +34,13 @@ export class QueueNotStoredError extends Error {
   }
 }
 
-type Id = { readonly seq: number; readonly tag: string };
 type Json = Record<string, unknown>;
 
 interface Stored {
   /** The object written under e/ (whole), or the header written under h/ (split). */
   readonly written: Json;
   readonly split: boolean;
-  /** Split entries: each stored ping by its id. */
-  readonly pings: Map<string, object>;
-}
-
-const idText = (id: Id) => `${id.seq}.${id.tag}`;
-
-function parseId(text: string): Id | null {
-  const dot = text.lastIndexOf(".");
-  const seq = Number(text.slice(0, dot));
-  return dot > 0 && Number.isSafeInteger(seq) ? { seq, tag: text.slice(dot + 1) } : null;
-}
-
-function compare(a: Id, b: Id): number {
-  return a.seq - b.seq || (a.tag < b.tag ? -1 : a.tag > b.tag ? 1 : 0);
+  readonly pings: StoredPings;
 }
 
 /** A stored map is an entry as it stands; what it holds is read by the replay, field by field. */
@@ -71,9 +64,6 @@ function sameFields(a: Json, b: Json): boolean {
   return keys.length === Object.keys(b).length && keys.every((k) => Object.hasOwn(b, k) && a[k] === b[k]);
 }
 
-const entryKey = (split: boolean, id: string) => `${QUEUE_PREFIX}${split ? "h" : "e"}/${id}`;
-const pingKey = (id: string, pid: string) => `${QUEUE_PREFIX}p/${id}/${pid}`;
-
 type Change = { key: string; value: KvValue | null; done: () => void };
 
 export class OfflineQueueStore {
@@ -84,7 +74,7 @@ export class OfflineQueueStore {
   /** What the store holds, as far as this context wrote or heard it. */
   private readonly stored = new Map<string, Stored>();
   /** Pings another tab wrote before the entry they belong to reached this one. */
-  private readonly early = new Map<string, Map<string, object>>();
+  private readonly early = new Map<string, StoredPings>();
   private readonly tag = Math.random().toString(36).slice(2, 8);
   private legacyLeft = false;
   private next: Promise<void> | null = null;
@@ -102,46 +92,44 @@ export class OfflineQueueStore {
     this.stopForeign ??= this.kv.onForeignChange((key, value) => this.heard(key, value));
     const loaded: { id: Id; entry: OfflineEntry }[] = [];
     const pings = new Map<string, [Id, object][]>();
-    const headers: [string, Id, Json][] = [];
+    const headers: [Id, Json][] = [];
     for (const key of this.kv.getKeys()) {
       if (!key.startsWith(QUEUE_PREFIX)) continue;
-      const [kind, id, pid] = key.slice(QUEUE_PREFIX.length).split("/");
       const value = this.kv.read(key);
-      const entryId = parseId(id ?? "");
-      const pingId = kind === "p" ? parseId(pid ?? "") : null;
-      if (!entryId || (kind === "p" && !pingId) || !isMap(value)) {
+      const parts = readKey(key);
+      if (!parts || !isMap(value)) {
         this.keepAside(key, value, new TypeError("stored queue entry is not a map"));
-      } else if (kind === "e") {
-        this.remember(entryId, asEntry(value), { written: value, split: false, pings: new Map() });
-        loaded.push({ id: entryId, entry: asEntry(value) });
-      } else if (kind === "h") {
-        headers.push([idText(entryId), entryId, value]);
-      } else if (pingId) {
-        const list = pings.get(idText(entryId)) ?? [];
-        list.push([pingId, value]);
-        pings.set(idText(entryId), list);
+      } else if (parts.kind === "e") {
+        this.remember(parts.id, asEntry(value), { written: value, split: false, pings: new StoredPings() });
+        loaded.push({ id: parts.id, entry: asEntry(value) });
+      } else if (parts.kind === "h") {
+        headers.push([parts.id, value]);
+      } else if (parts.pid) {
+        const list = pings.get(parts.id.text) ?? [];
+        list.push([parts.pid, value]);
+        pings.set(parts.id.text, list);
       }
     }
-    for (const [text, id, header] of headers) {
-      const own = (pings.get(text) ?? []).sort((a, b) => compare(a[0], b[0]));
-      pings.delete(text);
-      for (const [pid, ping] of own) {
+    for (const [id, header] of headers) {
+      const own = new StoredPings(pings.get(id.text) ?? []);
+      pings.delete(id.text);
+      for (const [pid, ping] of own.pairs()) {
         this.pingIds.set(ping, pid);
         this.seenStored.add(ping);
       }
-      const entry = asEntry({ ...header, pings: own.map(([, p]) => p) });
-      this.remember(id, entry, {
-        written: header,
-        split: true,
-        pings: new Map(own.map(([pid, p]) => [idText(pid), p])),
-      });
+      const entry = asEntry({ ...header, pings: [...own.list] });
+      this.remember(id, entry, { written: header, split: true, pings: own });
       loaded.push({ id, entry });
     }
     // Pings whose entry is gone: a removal that a kill cut short.
-    for (const [text, list] of pings) for (const [pid] of list) void this.drop(pingKey(text, idText(pid)));
-    const known = new Set(loaded.map((l) => idText(l.id)));
-    for (const l of this.legacy()) if (!known.has(idText(l.id))) loaded.push(l);
-    return loaded.sort((a, b) => compare(a.id, b.id)).map((l) => l.entry);
+    for (const [text, list] of pings) for (const [pid] of list) void this.drop(pingKey(text, pid.text));
+    // Until the first version's text is gone, it is the whole truth: what a move cut short wrote of it
+    // is a partial copy, written again under the same keys.
+    const legacy = this.legacy();
+    const moved = new Set(legacy.map((l) => l.id.text));
+    return [...loaded.filter((l) => !moved.has(l.id.text)), ...legacy]
+      .sort((a, b) => compareIds(a.id, b.id))
+      .map((l) => l.entry);
   }
 
   /** Whether the first version's queue was moved over and still has to be written in this form. */
@@ -157,17 +145,14 @@ export class OfflineQueueStore {
   /** Whether this very entry, as it stands, is stored. */
   isStored(entry: OfflineEntry): boolean {
     const id = this.ids.get(entry);
-    const rec = id ? this.stored.get(idText(id)) : undefined;
+    const rec = id ? this.stored.get(id.text) : undefined;
     if (!rec) return false;
     if (!rec.split) return rec.written === entry;
     const pings = entry["pings"] as object[];
     return (
       sameFields(rec.written, headerOf(entry)) &&
       pings.length === rec.pings.size &&
-      pings.every((p) => {
-        const pid = this.pingIds.get(p);
-        return pid !== undefined && rec.pings.get(idText(pid)) === p;
-      })
+      pings.every((p, i) => rec.pings.list[i] === p)
     );
   }
 
@@ -214,100 +199,125 @@ export class OfflineQueueStore {
     const present = new Set<string>();
     for (const e of queue) {
       const id = this.ids.get(e);
-      if (id) present.add(idText(id));
+      if (id) present.add(id.text);
     }
-    const vanished = [...this.stored.keys()].filter((k) => !present.has(k)).map((k) => parseId(k)!);
-    vanished.sort(compare);
+    const vanished = [...this.stored.keys()]
+      .filter((k) => !present.has(k))
+      .map((k) => parseId(k)!)
+      .sort(compareIds);
     let last: Id | null = null;
     for (const entry of queue) {
       let id = this.ids.get(entry);
-      if (!id || used.has(idText(id)) || (last && compare(id, last) <= 0)) {
+      if (!id || used.has(id.text) || (last && compareIds(id, last) <= 0)) {
         // An entry put where another stood takes its key; any other new entry gets one after `last`.
-        const inherit = vanished.findIndex((v) => !last || compare(v, last) > 0);
+        const inherit = vanished.findIndex((v) => !last || compareIds(v, last) > 0);
         id = inherit >= 0 && !this.ids.has(entry) ? vanished.splice(inherit, 1)[0]! : this.fresh(last);
         this.ids.set(entry, id);
       }
       last = id;
-      used.add(idText(id));
-      this.entryChanges(idText(id), entry, out);
+      used.add(id.text);
+      this.entryChanges(id.text, entry, out);
     }
     for (const [text, rec] of this.stored) {
       if (used.has(text)) continue;
       out.push({ key: entryKey(rec.split, text), value: null, done: () => this.stored.delete(text) });
-      for (const pid of rec.pings.keys()) out.push({ key: pingKey(text, pid), value: null, done: () => {} });
+      for (const pid of rec.pings.ids)
+        out.push({ key: pingKey(text, pid.text), value: null, done: () => {} });
     }
     return out;
   }
 
   private entryChanges(id: string, entry: OfflineEntry, out: Change[]): void {
     const rec = this.stored.get(id);
-    const split = splittable(entry);
-    if (!split) {
+    if (!splittable(entry)) {
       if (rec && !rec.split && rec.written === entry) return;
       out.push({
         key: entryKey(false, id),
         value: entry as KvValue,
-        done: () => this.stored.set(id, { written: entry, split: false, pings: new Map() }),
+        done: () => this.stored.set(id, { written: entry, split: false, pings: new StoredPings() }),
       });
-      if (rec?.split) this.dropSplit(id, rec, out);
+      if (rec?.split) {
+        out.push({ key: entryKey(true, id), value: null, done: () => {} });
+        for (const pid of rec.pings.ids)
+          out.push({ key: pingKey(id, pid.text), value: null, done: () => {} });
+      }
       return;
     }
     const header = headerOf(entry);
-    let target = rec?.split ? rec : null;
-    if (!target || !sameFields(target.written, header)) {
-      const pings = target?.pings ?? new Map<string, object>();
+    const pings = rec?.split ? rec.pings : new StoredPings();
+    if (!rec?.split || !sameFields(rec.written, header)) {
       out.push({
         key: entryKey(true, id),
         value: header as KvValue,
-        done: () => {
-          target = { written: header, split: true, pings };
-          this.stored.set(id, target);
-        },
+        done: () => this.stored.set(id, { written: header, split: true, pings }),
       });
-      if (rec && !rec.split) {
-        out.push({ key: entryKey(false, id), value: null, done: () => {} });
-      }
+      if (rec && !rec.split) out.push({ key: entryKey(false, id), value: null, done: () => {} });
     }
-    const stored = () => this.stored.get(id)?.pings;
-    const kept = new Set<string>();
-    let last: Id | null = null;
-    for (const ping of entry["pings"] as object[]) {
-      let pid = this.pingIds.get(ping);
-      if (!pid || kept.has(idText(pid)) || (last && compare(pid, last) <= 0)) {
-        pid = this.fresh(last);
-        this.pingIds.set(ping, pid);
-      }
-      last = pid;
-      const text = idText(pid);
-      kept.add(text);
-      if (target?.pings.get(text) === ping) continue;
-      out.push({
-        key: pingKey(id, text),
-        value: ping as KvValue,
-        done: () => {
-          stored()?.set(text, ping);
-          this.seenStored.add(ping);
-        },
-      });
+    this.pingChanges(id, pings, entry["pings"] as object[], out);
+  }
+
+  /**
+   * The pings of one entry: most changes take some from the front (sent) and add some at the end
+   * (buffered), and cost only those; any other change writes the pings anew.
+   */
+  private pingChanges(id: string, stored: StoredPings, now: readonly object[], out: Change[]): void {
+    const old = stored.list;
+    const from = now.length === 0 ? old.length : old.indexOf(now[0]!);
+    let kept = from < 0 ? -1 : old.length - from;
+    for (let i = 0; i < kept; i++) {
+      if (old[from + i] !== now[i]) kept = -1;
     }
-    for (const pid of target?.pings.keys() ?? []) {
-      if (!kept.has(pid)) out.push({ key: pingKey(id, pid), value: null, done: () => stored()?.delete(pid) });
+    if (kept < 0 || kept > now.length) {
+      this.rewritePings(id, stored, now, out);
+      return;
+    }
+    let last = stored.ids[old.length - 1] ?? null;
+    for (const ping of now.slice(kept)) last = this.putPing(id, stored, ping, last, out);
+    for (const pid of stored.ids.slice(0, from)) {
+      out.push({ key: pingKey(id, pid.text), value: null, done: () => stored.remove(pid.text) });
     }
   }
 
-  private dropSplit(id: string, rec: Stored, out: Change[]): void {
-    out.push({ key: entryKey(true, id), value: null, done: () => {} });
-    for (const pid of rec.pings.keys()) out.push({ key: pingKey(id, pid), value: null, done: () => {} });
+  /** Any other change: each ping keeps its key where it can, and what is no longer there goes. */
+  private rewritePings(id: string, stored: StoredPings, now: readonly object[], out: Change[]): void {
+    const keys = new Set<string>();
+    let last: Id | null = null;
+    for (const ping of now) {
+      last = this.putPing(id, stored, ping, last, out);
+      keys.add(last.text);
+    }
+    for (const pid of stored.ids) {
+      if (!keys.has(pid.text)) {
+        out.push({ key: pingKey(id, pid.text), value: null, done: () => stored.remove(pid.text) });
+      }
+    }
+  }
+
+  /** Writes the ping unless it is stored as it is; returns its id, which sorts after `last`. */
+  private putPing(id: string, stored: StoredPings, ping: object, last: Id | null, out: Change[]): Id {
+    const own = this.pingIds.get(ping);
+    const pid = own && (!last || compareIds(own, last) > 0) ? own : this.fresh(last);
+    this.pingIds.set(ping, pid);
+    if (stored.get(pid.text) === ping) return pid;
+    out.push({
+      key: pingKey(id, pid.text),
+      value: ping as KvValue,
+      done: () => {
+        stored.add(pid, ping);
+        this.seenStored.add(ping);
+      },
+    });
+    return pid;
   }
 
   /** An id after `last`, and after every id another context made up to now (they are made from time). */
   private fresh(last: Id | null): Id {
-    return { seq: Math.max((last?.seq ?? 0) + 1, Date.now() * 1000), tag: this.tag };
+    return makeId(Math.max((last?.seq ?? 0) + 1, Date.now() * 1000), this.tag);
   }
 
   private remember(id: Id, entry: OfflineEntry, rec: Stored): void {
     this.ids.set(entry, id);
-    this.stored.set(idText(id), rec);
+    this.stored.set(id.text, rec);
   }
 
   // ---- the first version's stored queue
@@ -327,12 +337,12 @@ export class OfflineQueueStore {
     // Ids from the position, so that a move cut short by a kill writes the same keys again.
     return list.filter(isMap).map((e, i) => {
       const entry = asEntry({ ...e });
-      this.ids.set(entry, { seq: i + 1, tag: "0" });
+      const id = makeId(i + 1, "0");
+      this.ids.set(entry, id);
       if (splittable(entry)) {
-        for (const [j, p] of (entry["pings"] as object[]).entries())
-          this.pingIds.set(p, { seq: j + 1, tag: "0" });
+        for (const [j, p] of (entry["pings"] as object[]).entries()) this.pingIds.set(p, makeId(j + 1, "0"));
       }
-      return { id: { seq: i + 1, tag: "0" }, entry };
+      return { id, entry };
     });
   }
 
@@ -358,79 +368,74 @@ export class OfflineQueueStore {
   // ---- what another tab wrote
 
   private heard(key: string, value: KvValue | null): void {
-    if (!key.startsWith(QUEUE_PREFIX)) return;
-    const [kind, idPart, pidPart] = key.slice(QUEUE_PREFIX.length).split("/");
-    const id = parseId(idPart ?? "");
-    if (!id) return;
-    const text = idText(id);
+    const parts = readKey(key);
+    if (!parts) return;
+    const { kind, id, pid } = parts;
     const queue = [...this.queue()];
-    const at = queue.findIndex((e) => {
-      const own = this.ids.get(e);
-      return own !== undefined && idText(own) === text;
-    });
+    const at = queue.findIndex((e) => this.ids.get(e)?.text === id.text);
     if (kind === "e" || kind === "h") {
-      if (!isMap(value)) {
-        if (at >= 0) queue.splice(at, 1);
-        this.stored.delete(text);
-        this.early.delete(text);
-        this.onForeign(queue);
-        return;
-      }
-      const split = kind === "h";
-      const prior = at >= 0 ? queue[at]! : null;
-      const before = this.stored.get(text);
-      const known = new Map([...(before?.split ? before.pings : []), ...(this.early.get(text) ?? [])]);
-      this.early.delete(text);
-      const pings = split ? this.mergedPings(prior, known) : new Map<string, object>();
-      const entry = asEntry(split ? { ...value, pings: [...pings.values()] } : value);
-      const storedPings = new Map([...pings].filter(([, p]) => this.seenStored.has(p)));
-      this.remember(id, entry, { written: value, split, pings: split ? storedPings : new Map() });
-      if (at >= 0) queue[at] = entry;
+      if (isMap(value)) this.heardEntry(queue, at, id, kind === "h", value);
       else {
-        const after = queue.findIndex((e) => {
-          const own = this.ids.get(e);
-          return own !== undefined && compare(own, id) > 0;
-        });
-        queue.splice(after < 0 ? queue.length : after, 0, entry);
+        if (at >= 0) queue.splice(at, 1);
+        this.stored.delete(id.text);
+        this.early.delete(id.text);
       }
       this.onForeign(queue);
       return;
     }
-    const pid = parseId(pidPart ?? "");
-    if (kind !== "p" || !pid) return;
-    const rec = this.stored.get(text);
+    if (!pid) return;
+    const rec = this.stored.get(id.text);
     if (at < 0 || !rec?.split) {
-      if (isMap(value)) {
-        const early = this.early.get(text) ?? new Map<string, object>();
-        early.set(idText(pid), value);
-        this.early.set(text, early);
-      } else this.early.get(text)?.delete(idText(pid));
+      // The ping came before its entry: it joins the entry when that arrives.
+      const early = this.early.get(id.text) ?? new StoredPings();
+      if (isMap(value)) early.add(pid, value);
+      else early.remove(pid.text);
+      this.early.set(id.text, early);
       return;
     }
     if (isMap(value)) {
+      rec.pings.add(pid, value);
       this.pingIds.set(value, pid);
-      rec.pings.set(idText(pid), value);
-    } else rec.pings.delete(idText(pid));
-    const merged = this.mergedPings(queue[at]!, new Map(rec.pings));
-    const entry = { ...queue[at]!, pings: [...merged.values()] } as OfflineEntry;
+    } else rec.pings.remove(pid.text);
+    const entry = asEntry({ ...queue[at]!, pings: this.mergedPings(queue[at]!, rec.pings) });
     this.ids.set(entry, id);
     queue[at] = entry;
     this.onForeign(queue);
   }
 
-  /** The pings of `stored`, in key order; this tab's own pings that are not written yet stay. */
-  private mergedPings(prior: OfflineEntry | null, stored: Map<string, object>): Map<string, object> {
-    const all = new Map(stored);
-    for (const ping of stored.values()) this.seenStored.add(ping);
+  private heardEntry(queue: OfflineEntry[], at: number, id: Id, split: boolean, value: Json): void {
+    const before = this.stored.get(id.text);
+    const pings = new StoredPings([
+      ...(before?.split ? before.pings.pairs() : []),
+      ...(this.early.get(id.text)?.pairs() ?? []),
+    ]);
+    this.early.delete(id.text);
+    const prior = at >= 0 ? queue[at]! : null;
+    const entry = asEntry(split ? { ...value, pings: this.mergedPings(prior, pings) } : value);
+    this.remember(id, entry, { written: value, split, pings: split ? pings : new StoredPings() });
+    if (at >= 0) queue[at] = entry;
+    else {
+      const after = queue.findIndex((e) => {
+        const own = this.ids.get(e);
+        return own !== undefined && compareIds(own, id) > 0;
+      });
+      queue.splice(after < 0 ? queue.length : after, 0, entry);
+    }
+  }
+
+  /** The stored pings in key order, with this tab's own pings that are not written yet kept in place. */
+  private mergedPings(prior: OfflineEntry | null, stored: StoredPings): object[] {
+    for (const [pid, ping] of stored.pairs()) {
+      this.pingIds.set(ping, pid);
+      this.seenStored.add(ping);
+    }
     const priorPings = prior && Array.isArray(prior["pings"]) ? (prior["pings"] as object[]) : [];
-    for (const p of priorPings) {
-      const pid = this.pingIds.get(p);
-      if (pid && !this.seenStored.has(p) && !all.has(idText(pid))) all.set(idText(pid), p);
-    }
-    for (const [text, ping] of all) {
-      const pid = parseId(text);
-      if (pid) this.pingIds.set(ping, pid);
-    }
-    return new Map([...all].sort((a, b) => compare(parseId(a[0])!, parseId(b[0])!)));
+    const pending = priorPings.filter((p) => !this.seenStored.has(p) && this.pingIds.has(p));
+    if (pending.length === 0) return [...stored.list];
+    const all = new StoredPings([
+      ...stored.pairs(),
+      ...pending.map((p) => [this.pingIds.get(p)!, p] as const),
+    ]);
+    return [...all.list];
   }
 }

@@ -102,6 +102,8 @@ export class SharedStorage {
   readonly data = new Map<string, string>();
   full = false;
   sets = 0;
+  /** Characters handed to the disk so far. */
+  written = 0;
   private readonly tabs = new Set<(key: string, text: string | null) => void>();
 
   /** A key-value store of one tab over this storage. */
@@ -116,6 +118,7 @@ export class SharedStorage {
       set: async ({ key, value }) => {
         if (this.full) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
         this.sets++;
+        this.written += value.length;
         this.data.set(key, value);
         tell(key, value);
       },
