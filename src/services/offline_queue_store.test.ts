@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Tokens } from "../binding/tokens";
 import { onDebugLine } from "../logger/diagnostics";
 import { clock } from "../platform/clock";
-import { type KeyValueStore, localStorageBox } from "../platform/kv_store";
+import type { KeyValueStore } from "../platform/kv_store";
 import { registry } from "../platform/registry";
 import type { TabOwnership } from "../platform/tab_ownership";
 import { APIRepository, setDemoDelay } from "../repository/api_repository";
@@ -19,6 +19,7 @@ import { OfflineSyncService } from "./offline_sync_service";
 import {
   FakeConnectivity,
   MemoryPhotoFiles,
+  resetOfflineTestWorld,
   SharedStorage,
   signInDemoWorker,
   storedQueue,
@@ -80,11 +81,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   for (const s of services) s.onClose();
-  clock.set(null);
-  setDemoDelay(null);
-  MockDb.resetForTest();
-  registry.reset();
-  await localStorageBox.erase();
+  await resetOfflineTestWorld();
 });
 
 describe("what a change writes", () => {

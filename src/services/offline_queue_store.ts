@@ -54,6 +54,11 @@ function splittable(entry: OfflineEntry): boolean {
   return Array.isArray(pings) && pings.every(isMap);
 }
 
+function pingList(entry: OfflineEntry): object[] {
+  const pings = entry["pings"];
+  return Array.isArray(pings) ? (pings as unknown[]).filter(isMap) : [];
+}
+
 function headerOf(entry: OfflineEntry): Json {
   const { pings: _pings, ...header } = entry;
   return header;
@@ -64,7 +69,10 @@ function sameFields(a: Json, b: Json): boolean {
   return keys.length === Object.keys(b).length && keys.every((k) => Object.hasOwn(b, k) && a[k] === b[k]);
 }
 
-type Change = { key: string; value: KvValue | null; done: () => void };
+/** One write; `unless` skips it when, by its turn, what it depends on was not written. */
+type Change = { key: string; value: KvValue | null; done: () => void; unless?: () => boolean };
+
+const REMEMBERED_REMOVALS = 64;
 
 export class OfflineQueueStore {
   private readonly ids = new WeakMap<object, Id>();
@@ -75,8 +83,12 @@ export class OfflineQueueStore {
   private readonly stored = new Map<string, Stored>();
   /** Pings another tab wrote before the entry they belong to reached this one. */
   private readonly early = new Map<string, StoredPings>();
+  /** Ping entries another tab removed lately: a ping this tab was writing into one brings it back. */
+  private readonly removedElsewhere = new Map<string, Json>();
   private readonly tag = Math.random().toString(36).slice(2, 8);
   private legacyLeft = false;
+  /** The keys of the queue as the last write saw it, written or not. */
+  private given: string[] = [];
   private next: Promise<void> | null = null;
   private current: Promise<void> = Promise.resolve();
   private stopForeign: (() => void) | null = null;
@@ -121,8 +133,8 @@ export class OfflineQueueStore {
       this.remember(id, entry, { written: header, split: true, pings: own });
       loaded.push({ id, entry });
     }
-    // Pings whose entry is gone: a removal that a kill cut short.
-    for (const [text, list] of pings) for (const [pid] of list) void this.drop(pingKey(text, pid.text));
+    // Pings whose entry is gone were added by a tab as another removed it; they join it if it comes back.
+    for (const [text, list] of pings) this.early.set(text, new StoredPings(list));
     // Until the first version's text is gone, it is the whole truth: what a move cut short wrote of it
     // is a partial copy, written again under the same keys.
     const legacy = this.legacy();
@@ -178,6 +190,7 @@ export class OfflineQueueStore {
   private async flush(): Promise<void> {
     let failure: unknown = null;
     for (const change of this.changes(this.queue())) {
+      if (change.unless?.()) continue;
       try {
         await this.kv.put(change.key, change.value);
         change.done();
@@ -201,28 +214,39 @@ export class OfflineQueueStore {
       const id = this.ids.get(e);
       if (id) present.add(id.text);
     }
-    const vanished = [...this.stored.keys()]
+    // Keys an entry can take over: stored ones, and ones given to entries not written yet.
+    const vanished = [...new Set([...this.stored.keys(), ...this.given])]
       .filter((k) => !present.has(k))
       .map((k) => parseId(k)!)
       .sort(compareIds);
+    const moved = new Map<string, string>();
     let last: Id | null = null;
     for (const entry of queue) {
       let id = this.ids.get(entry);
       if (!id || used.has(id.text) || (last && compareIds(id, last) <= 0)) {
         // An entry put where another stood takes its key; any other new entry gets one after `last`.
         const inherit = vanished.findIndex((v) => !last || compareIds(v, last) > 0);
+        const before = id;
         id = inherit >= 0 && !this.ids.has(entry) ? vanished.splice(inherit, 1)[0]! : this.fresh(last);
+        if (before && this.stored.has(before.text)) moved.set(before.text, id.text);
         this.ids.set(entry, id);
       }
       last = id;
       used.add(id.text);
       this.entryChanges(id.text, entry, out);
     }
+    this.given = [...used];
+    // A removed entry's pings go before its header: a ping still stored once the header is gone was
+    // added by another tab meanwhile, and that tab brings the entry back. An entry that moved to
+    // another key leaves its old one only once the new one is written.
     for (const [text, rec] of this.stored) {
       if (used.has(text)) continue;
-      out.push({ key: entryKey(rec.split, text), value: null, done: () => this.stored.delete(text) });
-      for (const pid of rec.pings.ids)
-        out.push({ key: pingKey(text, pid.text), value: null, done: () => {} });
+      const to = moved.get(text);
+      const unless = to === undefined ? undefined : () => !this.stored.has(to);
+      for (const pid of rec.pings.ids) {
+        out.push({ key: pingKey(text, pid.text), value: null, done: () => {}, unless });
+      }
+      out.push({ key: entryKey(rec.split, text), value: null, done: () => this.stored.delete(text), unless });
     }
     return out;
   }
@@ -303,8 +327,10 @@ export class OfflineQueueStore {
       key: pingKey(id, pid.text),
       value: ping as KvValue,
       done: () => {
-        stored.add(pid, ping);
         this.seenStored.add(ping);
+        const now = this.stored.get(id);
+        if (now) now.pings.add(pid, ping);
+        else this.wroteIntoRemoved(id, pid, ping);
       },
     });
     return pid;
@@ -313,6 +339,13 @@ export class OfflineQueueStore {
   /** An id after `last`, and after every id another context made up to now (they are made from time). */
   private fresh(last: Id | null): Id {
     return makeId(Math.max((last?.seq ?? 0) + 1, Date.now() * 1000), this.tag);
+  }
+
+  private removedThere(text: string, header: Json): void {
+    this.removedElsewhere.set(text, header);
+    if (this.removedElsewhere.size > REMEMBERED_REMOVALS) {
+      this.removedElsewhere.delete(this.removedElsewhere.keys().next().value!);
+    }
   }
 
   private remember(id: Id, entry: OfflineEntry, rec: Stored): void {
@@ -359,12 +392,6 @@ export class OfflineQueueStore {
       .catch((e) => debugLog("[OfflineSync] unreadable queue not kept aside: ", errorKind(e)));
   }
 
-  private drop(key: string): Promise<void> {
-    return this.kv
-      .put(key, null)
-      .catch((e) => debugLog("[OfflineSync] stale key not removed: ", errorKind(e)));
-  }
-
   // ---- what another tab wrote
 
   private heard(key: string, value: KvValue | null): void {
@@ -374,9 +401,17 @@ export class OfflineQueueStore {
     const queue = [...this.queue()];
     const at = queue.findIndex((e) => this.ids.get(e)?.text === id.text);
     if (kind === "e" || kind === "h") {
+      const rec = this.stored.get(id.text);
+      const unwritten = at >= 0 ? this.unwritten(queue[at]!) : [];
       if (isMap(value)) this.heardEntry(queue, at, id, kind === "h", value);
-      else {
+      else if (rec?.split && (rec.pings.size > 0 || unwritten.length > 0)) {
+        // Pings the other tab did not remove with the entry were added after it looked: not sent.
         if (at >= 0) queue.splice(at, 1);
+        this.restore(queue, id, rec.written, rec.pings, unwritten);
+        return;
+      } else {
+        if (at >= 0) queue.splice(at, 1);
+        if (rec?.split) this.removedThere(id.text, rec.written);
         this.stored.delete(id.text);
         this.early.delete(id.text);
       }
@@ -393,49 +428,97 @@ export class OfflineQueueStore {
       this.early.set(id.text, early);
       return;
     }
+    // The entry as this tab holds it stays the base: its own changes not written yet are kept.
+    const own = pingList(queue[at]!);
+    let pings: object[];
     if (isMap(value)) {
+      // A ping is a value: one this tab already knows, written again, changes nothing here (and stays
+      // out if this tab has taken it out).
+      if (rec.pings.get(pid.text) !== undefined) return;
       rec.pings.add(pid, value);
       this.pingIds.set(value, pid);
-    } else rec.pings.remove(pid.text);
-    const entry = asEntry({ ...queue[at]!, pings: this.mergedPings(queue[at]!, rec.pings) });
+      this.seenStored.add(value);
+      pings = this.withPing(own, pid, value);
+    } else {
+      const gone = rec.pings.get(pid.text);
+      rec.pings.remove(pid.text);
+      pings = own.filter((p) => p !== gone);
+    }
+    const entry = asEntry({ ...queue[at]!, pings });
     this.ids.set(entry, id);
     queue[at] = entry;
     this.onForeign(queue);
   }
 
-  private heardEntry(queue: OfflineEntry[], at: number, id: Id, split: boolean, value: Json): void {
-    const before = this.stored.get(id.text);
-    const pings = new StoredPings([
-      ...(before?.split ? before.pings.pairs() : []),
-      ...(this.early.get(id.text)?.pairs() ?? []),
-    ]);
-    this.early.delete(id.text);
-    const prior = at >= 0 ? queue[at]! : null;
-    const entry = asEntry(split ? { ...value, pings: this.mergedPings(prior, pings) } : value);
-    this.remember(id, entry, { written: value, split, pings: split ? pings : new StoredPings() });
-    if (at >= 0) queue[at] = entry;
-    else {
-      const after = queue.findIndex((e) => {
-        const own = this.ids.get(e);
-        return own !== undefined && compareIds(own, id) > 0;
-      });
-      queue.splice(after < 0 ? queue.length : after, 0, entry);
-    }
+  /** The ping landed after another tab removed its entry (sent its pings): it brings the entry back. */
+  private wroteIntoRemoved(id: string, pid: Id, ping: object): void {
+    const header = this.removedElsewhere.get(id);
+    const entryId = parseId(id);
+    if (!header || !entryId) return;
+    this.removedElsewhere.delete(id);
+    this.restore([...this.queue()], entryId, header, new StoredPings([[pid, ping]]));
   }
 
-  /** The stored pings in key order, with this tab's own pings that are not written yet kept in place. */
-  private mergedPings(prior: OfflineEntry | null, stored: StoredPings): object[] {
-    for (const [pid, ping] of stored.pairs()) {
+  /**
+   * This tab buffered pings into an entry just as another tab removed it (its pings sent): the entry
+   * comes back with the pings that were not sent, where it stood, and its header is written again.
+   */
+  private restore(
+    queue: OfflineEntry[],
+    id: Id,
+    header: Json,
+    pings: StoredPings,
+    unwritten: readonly object[] = [],
+  ): void {
+    for (const ping of pings.list) this.seenStored.add(ping);
+    this.stored.set(id.text, { written: {}, split: true, pings });
+    const entry = asEntry({ ...header, pings: [...pings.list, ...unwritten] });
+    this.ids.set(entry, id);
+    this.insert(queue, id, entry);
+    this.onForeign(queue);
+    this.save().catch((e) => debugLog("[OfflineSync] queue not saved, will retry: ", errorKind(e)));
+  }
+
+  private insert(queue: OfflineEntry[], id: Id, entry: OfflineEntry): void {
+    const after = queue.findIndex((e) => {
+      const own = this.ids.get(e);
+      return own !== undefined && compareIds(own, id) > 0;
+    });
+    queue.splice(after < 0 ? queue.length : after, 0, entry);
+  }
+
+  private heardEntry(queue: OfflineEntry[], at: number, id: Id, split: boolean, value: Json): void {
+    const before = this.stored.get(id.text);
+    const early = this.early.get(id.text)?.pairs() ?? [];
+    this.early.delete(id.text);
+    const pings = new StoredPings([...(before?.split ? before.pings.pairs() : []), ...early]);
+    for (const [pid, ping] of pings.pairs()) {
       this.pingIds.set(ping, pid);
       this.seenStored.add(ping);
     }
-    const priorPings = prior && Array.isArray(prior["pings"]) ? (prior["pings"] as object[]) : [];
-    const pending = priorPings.filter((p) => !this.seenStored.has(p) && this.pingIds.has(p));
-    if (pending.length === 0) return [...stored.list];
-    const all = new StoredPings([
-      ...stored.pairs(),
-      ...pending.map((p) => [this.pingIds.get(p)!, p] as const),
-    ]);
-    return [...all.list];
+    const prior = at >= 0 ? queue[at]! : null;
+    let list = prior ? pingList(prior) : [...pings.list];
+    if (prior) for (const [pid, ping] of early) list = this.withPing(list, pid, ping);
+    const entry = asEntry(split ? { ...value, pings: list } : value);
+    this.remember(id, entry, { written: value, split, pings: split ? pings : new StoredPings() });
+    if (at >= 0) queue[at] = entry;
+    else this.insert(queue, id, entry);
+  }
+
+  /** The entry's pings that this tab buffered and has not written yet (a full disk, or not saved yet). */
+  private unwritten(entry: OfflineEntry): object[] {
+    return pingList(entry).filter((p) => !this.seenStored.has(p));
+  }
+
+  /** `pings` with `ping` put in key order; pings without a key yet (not written) stay last. */
+  private withPing(pings: readonly object[], pid: Id, ping: object): object[] {
+    if (pings.includes(ping)) return [...pings];
+    const at = pings.findIndex((p) => {
+      const own = this.pingIds.get(p);
+      return own === undefined || compareIds(own, pid) > 0;
+    });
+    const out = [...pings];
+    out.splice(at < 0 ? out.length : at, 0, ping);
+    return out;
   }
 }

@@ -5,7 +5,10 @@ import { StorageKeys, settingsStore } from "../config/local_storage";
 import { clock } from "../platform/clock";
 import type { ConnectionKind, ConnectivityAdapter, ConnectivityWatch } from "../platform/connectivity";
 import { type ForeignChanges, KeyValueStore, type KvBackend, localStorageBox } from "../platform/kv_store";
+import { registry } from "../platform/registry";
+import { setDemoDelay } from "../repository/api_repository";
 import { DemoSettings } from "../repository/mock/demo_settings";
+import { MockDb } from "../repository/mock/mock_db";
 import type { OfflineEntry } from "./offline_entries";
 import type { PhotoFileSystem } from "./offline_photo_copies";
 import { OfflineQueueStore } from "./offline_queue_store";
@@ -106,9 +109,18 @@ export class SharedStorage {
   written = 0;
   private readonly tabs = new Set<(key: string, text: string | null) => void>();
 
+  private readonly shut = new WeakSet<KeyValueStore>();
+
+  /** The tab is closed: what it still had to write never reaches the disk. */
+  close(tab: KeyValueStore): void {
+    this.shut.add(tab);
+  }
+
   /** A key-value store of one tab over this storage. */
   tab(): KeyValueStore {
     let me: ((key: string, text: string | null) => void) | null = null;
+    const open = () => !this.shut.has(kv);
+    const never = new Promise<never>(() => {});
     const tell = (key: string, text: string | null) => {
       for (const other of this.tabs) if (other !== me) setTimeout(() => other(key, text), 0);
     };
@@ -116,6 +128,7 @@ export class SharedStorage {
       keys: async () => ({ keys: [...this.data.keys()] }),
       get: async ({ key }) => ({ value: this.data.get(key) ?? null }),
       set: async ({ key, value }) => {
+        if (!open()) return never;
         if (this.full) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
         this.sets++;
         this.written += value.length;
@@ -123,6 +136,7 @@ export class SharedStorage {
         tell(key, value);
       },
       remove: async ({ key }) => {
+        if (!open()) return never;
         this.data.delete(key);
         tell(key, null);
       },
@@ -140,6 +154,16 @@ export class SharedStorage {
         return () => this.tabs.delete(onChange);
       },
     };
-    return new KeyValueStore(backend, foreign);
+    const kv = new KeyValueStore(backend, foreign);
+    return kv;
   }
+}
+
+/** Undoes what a queue test set up: the pinned clock, the demo back end's delay and data, the registry, the store. */
+export async function resetOfflineTestWorld(): Promise<void> {
+  clock.set(null);
+  setDemoDelay(null);
+  MockDb.resetForTest();
+  registry.reset();
+  await localStorageBox.erase();
 }
