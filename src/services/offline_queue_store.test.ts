@@ -292,4 +292,26 @@ describe("two tabs", () => {
     await b._saved();
     expect(await restart()).toEqual([]);
   });
+
+  it("bring back a ping one tab buffered while the other was sending that entry", async () => {
+    const a = (await tab()).s;
+    const b = (await tab(false)).s;
+    a.queueLocationPing(1203, ping(1));
+    await a._saved();
+    await heard();
+    // The owner sends the entry before it hears of the ping the other tab buffers into it.
+    b.queueLocationPing(1203, ping(2));
+    await a.syncPendingQueue();
+    await heard();
+    await b._saved();
+    await heard();
+    await a.syncPendingQueue();
+    await heard();
+
+    expect(MockDb.receivedPings().map((p) => p.ping.recorded_at)).toEqual(
+      [ping(1), ping(2)].map((p) => p.recorded_at),
+    );
+    expect([a.pendingCount, b.pendingCount]).toEqual([0, 0]);
+    expect(await restart()).toEqual([]);
+  });
 });
