@@ -41,6 +41,8 @@ interface Stored {
   readonly written: Json;
   readonly split: boolean;
   readonly pings: StoredPings;
+  /** The header is known but gone from the store: it is written again. */
+  readonly lost?: true;
 }
 
 /** A stored map is an entry as it stands; what it holds is read by the replay, field by field. */
@@ -62,6 +64,13 @@ function pingList(entry: OfflineEntry): object[] {
 function headerOf(entry: OfflineEntry): Json {
   const { pings: _pings, ...header } = entry;
   return header;
+}
+
+const IDENTITY = ["type", "worker_id", "mission_id", "trip_id", "queued_at"];
+
+/** Whether `entry` is a changed copy of the entry written as `was`: what names an entry is the same. */
+function sameEntry(was: Json, entry: OfflineEntry): boolean {
+  return IDENTITY.every((k) => was[k] === entry[k]);
 }
 
 function sameFields(a: Json, b: Json): boolean {
@@ -87,8 +96,8 @@ export class OfflineQueueStore {
   private readonly removedElsewhere = new Map<string, Json>();
   private readonly tag = Math.random().toString(36).slice(2, 8);
   private legacyLeft = false;
-  /** The keys of the queue as the last write saw it, written or not. */
-  private given: string[] = [];
+  /** The entries of the queue as the last write saw them, by key, written or not. */
+  private given = new Map<string, OfflineEntry>();
   private next: Promise<void> | null = null;
   private current: Promise<void> = Promise.resolve();
   private stopForeign: (() => void) | null = null;
@@ -214,28 +223,36 @@ export class OfflineQueueStore {
       const id = this.ids.get(e);
       if (id) present.add(id.text);
     }
-    // Keys an entry can take over: stored ones, and ones given to entries not written yet.
-    const vanished = [...new Set([...this.stored.keys(), ...this.given])]
-      .filter((k) => !present.has(k))
-      .map((k) => parseId(k)!)
-      .sort(compareIds);
+    // Keys an entry can take over: stored ones, and ones given to entries not written yet, each with
+    // what was last written or given under it.
+    const lastWritten = new Map<string, Json>([...this.given].map(([k, e]) => [k, e as unknown as Json]));
+    for (const [k, rec] of this.stored) lastWritten.set(k, rec.written);
+    const vanished = [...lastWritten]
+      .filter(([k]) => !present.has(k))
+      .map(([k, was]) => ({ id: parseId(k)!, was }))
+      .sort((a, b) => compareIds(a.id, b.id));
     const moved = new Map<string, string>();
+    const given = new Map<string, OfflineEntry>();
     let last: Id | null = null;
     for (const entry of queue) {
       let id = this.ids.get(entry);
       if (!id || used.has(id.text) || (last && compareIds(id, last) <= 0)) {
-        // An entry put where another stood takes its key; any other new entry gets one after `last`.
-        const inherit = vanished.findIndex((v) => !last || compareIds(v, last) > 0);
+        // A changed copy of an entry (the same kind, worker, mission or trip and time) takes its key;
+        // any other new entry gets one after `last`.
+        const inherit = this.ids.has(entry)
+          ? -1
+          : vanished.findIndex((v) => (!last || compareIds(v.id, last) > 0) && sameEntry(v.was, entry));
         const before = id;
-        id = inherit >= 0 && !this.ids.has(entry) ? vanished.splice(inherit, 1)[0]! : this.fresh(last);
+        id = inherit >= 0 ? vanished.splice(inherit, 1)[0]!.id : this.fresh(last);
         if (before && this.stored.has(before.text)) moved.set(before.text, id.text);
         this.ids.set(entry, id);
       }
       last = id;
       used.add(id.text);
+      given.set(id.text, entry);
       this.entryChanges(id.text, entry, out);
     }
-    this.given = [...used];
+    this.given = given;
     // A removed entry's pings go before its header: a ping still stored once the header is gone was
     // added by another tab meanwhile, and that tab brings the entry back. An entry that moved to
     // another key leaves its old one only once the new one is written.
@@ -269,7 +286,7 @@ export class OfflineQueueStore {
     }
     const header = headerOf(entry);
     const pings = rec?.split ? rec.pings : new StoredPings();
-    if (!rec?.split || !sameFields(rec.written, header)) {
+    if (!rec?.split || rec.lost || !sameFields(rec.written, header)) {
       out.push({
         key: entryKey(true, id),
         value: header as KvValue,
@@ -471,7 +488,7 @@ export class OfflineQueueStore {
     unwritten: readonly object[] = [],
   ): void {
     for (const ping of pings.list) this.seenStored.add(ping);
-    this.stored.set(id.text, { written: {}, split: true, pings });
+    this.stored.set(id.text, { written: header, split: true, pings, lost: true });
     const entry = asEntry({ ...header, pings: [...pings.list, ...unwritten] });
     this.ids.set(entry, id);
     this.insert(queue, id, entry);

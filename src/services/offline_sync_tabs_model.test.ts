@@ -352,7 +352,8 @@ describe("two tabs over one storage, with a disk that fills up", () => {
           for (const t of world.tabs) t.close();
         }
       }),
-      { numRuns: 150 },
+      // One fixed set of schedules, so that a failure here replays as it happened.
+      { numRuns: 150, seed: 20_261_226 },
     );
   }, 120_000);
 });
