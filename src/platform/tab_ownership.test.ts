@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { ChannelOwnership, type TabOwnership, tabOwnership } from "./tab_ownership";
+import { type TabOwnership, tabOwnership } from "./tab_ownership";
+import { ChannelOwnership } from "./tab_ownership_browser";
 
 const waitMs = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 let open: TabOwnership[] = [];

@@ -5,7 +5,32 @@
 // An id is a sequence number and the tag of the context that made it, so two tabs never pick the same
 // key; ids sort in queue order (entries) and in buffer order (the pings of one entry).
 
+import type { OfflineEntry } from "./offline_entries";
+
 export const QUEUE_PREFIX = "offline_queue/";
+
+export type Json = Record<string, unknown>;
+
+/** What this context knows to be stored under one entry's keys. */
+export interface Stored {
+  /** The object written under e/ (whole), or the header written under h/ (split). */
+  readonly written: Json;
+  readonly split: boolean;
+  readonly pings: StoredPings;
+  /** The header is known but gone from the store: it is written again. */
+  readonly lost?: true;
+}
+
+/** A stored map is an entry as it stands; what it holds is read by the replay, field by field. */
+export const asEntry = (v: Json) => v as unknown as OfflineEntry;
+
+export const isMap = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
+
+/** The entry's pings that are maps (the ones stored one per key). */
+export function pingList(entry: OfflineEntry): object[] {
+  const pings = entry["pings"];
+  return Array.isArray(pings) ? (pings as unknown[]).filter(isMap) : [];
+}
 
 export type Id = { readonly seq: number; readonly tag: string; readonly text: string };
 
@@ -72,4 +97,27 @@ export class StoredPings {
   pairs(): [Id, object][] {
     return this.ids.map((id, i) => [id, this.list[i]!]);
   }
+}
+
+/** Pings go one per key when every one of them is a map; anything else is stored with its entry. */
+export function splittable(entry: OfflineEntry): boolean {
+  const pings = entry["pings"];
+  return Array.isArray(pings) && pings.every(isMap);
+}
+
+export function headerOf(entry: OfflineEntry): Json {
+  const { pings: _pings, ...header } = entry;
+  return header;
+}
+
+const IDENTITY = ["type", "worker_id", "mission_id", "trip_id", "queued_at"];
+
+/** Whether `entry` is a changed copy of the entry written as `was`: what names an entry is the same. */
+export function sameEntry(was: Json, entry: OfflineEntry): boolean {
+  return IDENTITY.every((k) => was[k] === entry[k]);
+}
+
+export function sameFields(a: Json, b: Json): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => Object.hasOwn(b, k) && a[k] === b[k]);
 }

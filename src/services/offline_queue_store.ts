@@ -11,16 +11,22 @@ import { debugLog, errorKind } from "../logger/diagnostics";
 import type { KeyValueStore, KvValue } from "../platform/kv_store";
 import type { OfflineEntry } from "./offline_entries";
 import {
+  asEntry,
   compareIds,
-  entryKey,
+  headerOf,
   type Id,
+  isMap,
+  type Json,
   makeId,
-  parseId,
-  pingKey,
   QUEUE_PREFIX,
   readKey,
+  type Stored,
   StoredPings,
+  sameFields,
+  splittable,
 } from "./offline_queue_keys";
+import type { QueueMerge } from "./offline_queue_merge";
+import type { QueueWriter } from "./offline_queue_writer";
 
 export { QUEUE_PREFIX };
 export const LEGACY_QUEUE_KEY = "pending_offline_sync_queue";
@@ -33,55 +39,6 @@ export class QueueNotStoredError extends Error {
     this.name = "QueueNotStoredError";
   }
 }
-
-type Json = Record<string, unknown>;
-
-interface Stored {
-  /** The object written under e/ (whole), or the header written under h/ (split). */
-  readonly written: Json;
-  readonly split: boolean;
-  readonly pings: StoredPings;
-  /** The header is known but gone from the store: it is written again. */
-  readonly lost?: true;
-}
-
-/** A stored map is an entry as it stands; what it holds is read by the replay, field by field. */
-const asEntry = (v: Json) => v as unknown as OfflineEntry;
-
-const isMap = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
-
-/** Pings go one per key when every one of them is a map; anything else is stored with its entry. */
-function splittable(entry: OfflineEntry): boolean {
-  const pings = entry["pings"];
-  return Array.isArray(pings) && pings.every(isMap);
-}
-
-function pingList(entry: OfflineEntry): object[] {
-  const pings = entry["pings"];
-  return Array.isArray(pings) ? (pings as unknown[]).filter(isMap) : [];
-}
-
-function headerOf(entry: OfflineEntry): Json {
-  const { pings: _pings, ...header } = entry;
-  return header;
-}
-
-const IDENTITY = ["type", "worker_id", "mission_id", "trip_id", "queued_at"];
-
-/** Whether `entry` is a changed copy of the entry written as `was`: what names an entry is the same. */
-function sameEntry(was: Json, entry: OfflineEntry): boolean {
-  return IDENTITY.every((k) => was[k] === entry[k]);
-}
-
-function sameFields(a: Json, b: Json): boolean {
-  const keys = Object.keys(a);
-  return keys.length === Object.keys(b).length && keys.every((k) => Object.hasOwn(b, k) && a[k] === b[k]);
-}
-
-/** One write; `unless` skips it when, by its turn, what it depends on was not written. */
-type Change = { key: string; value: KvValue | null; done: () => void; unless?: () => boolean };
-
-const REMEMBERED_REMOVALS = 64;
 
 export class OfflineQueueStore {
   private readonly ids = new WeakMap<object, Id>();
@@ -101,6 +58,10 @@ export class OfflineQueueStore {
   private next: Promise<void> | null = null;
   private current: Promise<void> = Promise.resolve();
   private stopForeign: (() => void) | null = null;
+  private readonly foreign: [string, KvValue | null][] = [];
+  private merge: QueueMerge | null = null;
+  private mergeLoading = false;
+  private writer: QueueWriter | null = null;
 
   constructor(
     private readonly kv: KeyValueStore,
@@ -197,8 +158,20 @@ export class OfflineQueueStore {
   }
 
   private async flush(): Promise<void> {
+    this.writer ??= new (await import("./offline_queue_writer")).QueueWriter({
+      ids: this.ids,
+      pingIds: this.pingIds,
+      seenStored: this.seenStored,
+      stored: this.stored,
+      tag: this.tag,
+      given: () => this.given,
+      setGiven: (given) => {
+        this.given = given;
+      },
+      wroteIntoRemoved: (id, pid, ping) => this.merge?.wroteIntoRemoved(id, pid, ping),
+    });
     let failure: unknown = null;
-    for (const change of this.changes(this.queue())) {
+    for (const change of this.writer.changes(this.queue())) {
       if (change.unless?.()) continue;
       try {
         await this.kv.put(change.key, change.value);
@@ -211,157 +184,6 @@ export class OfflineQueueStore {
     if (this.legacyLeft) {
       await this.kv.put(LEGACY_QUEUE_KEY, null);
       this.legacyLeft = false;
-    }
-  }
-
-  /** The writes that bring the store to `queue`: entries in queue order, then the removals. */
-  private changes(queue: readonly OfflineEntry[]): Change[] {
-    const out: Change[] = [];
-    const used = new Set<string>();
-    const present = new Set<string>();
-    for (const e of queue) {
-      const id = this.ids.get(e);
-      if (id) present.add(id.text);
-    }
-    // Keys an entry can take over: stored ones, and ones given to entries not written yet, each with
-    // what was last written or given under it.
-    const lastWritten = new Map<string, Json>([...this.given].map(([k, e]) => [k, e as unknown as Json]));
-    for (const [k, rec] of this.stored) lastWritten.set(k, rec.written);
-    const vanished = [...lastWritten]
-      .filter(([k]) => !present.has(k))
-      .map(([k, was]) => ({ id: parseId(k)!, was }))
-      .sort((a, b) => compareIds(a.id, b.id));
-    const moved = new Map<string, string>();
-    const given = new Map<string, OfflineEntry>();
-    let last: Id | null = null;
-    for (const entry of queue) {
-      let id = this.ids.get(entry);
-      if (!id || used.has(id.text) || (last && compareIds(id, last) <= 0)) {
-        // A changed copy of an entry (the same kind, worker, mission or trip and time) takes its key;
-        // any other new entry gets one after `last`.
-        const inherit = this.ids.has(entry)
-          ? -1
-          : vanished.findIndex((v) => (!last || compareIds(v.id, last) > 0) && sameEntry(v.was, entry));
-        const before = id;
-        id = inherit >= 0 ? vanished.splice(inherit, 1)[0]!.id : this.fresh(last);
-        if (before && this.stored.has(before.text)) moved.set(before.text, id.text);
-        this.ids.set(entry, id);
-      }
-      last = id;
-      used.add(id.text);
-      given.set(id.text, entry);
-      this.entryChanges(id.text, entry, out);
-    }
-    this.given = given;
-    // A removed entry's pings go before its header: a ping still stored once the header is gone was
-    // added by another tab meanwhile, and that tab brings the entry back. An entry that moved to
-    // another key leaves its old one only once the new one is written.
-    for (const [text, rec] of this.stored) {
-      if (used.has(text)) continue;
-      const to = moved.get(text);
-      const unless = to === undefined ? undefined : () => !this.stored.has(to);
-      for (const pid of rec.pings.ids) {
-        out.push({ key: pingKey(text, pid.text), value: null, done: () => {}, unless });
-      }
-      out.push({ key: entryKey(rec.split, text), value: null, done: () => this.stored.delete(text), unless });
-    }
-    return out;
-  }
-
-  private entryChanges(id: string, entry: OfflineEntry, out: Change[]): void {
-    const rec = this.stored.get(id);
-    if (!splittable(entry)) {
-      if (rec && !rec.split && rec.written === entry) return;
-      out.push({
-        key: entryKey(false, id),
-        value: entry as KvValue,
-        done: () => this.stored.set(id, { written: entry, split: false, pings: new StoredPings() }),
-      });
-      if (rec?.split) {
-        out.push({ key: entryKey(true, id), value: null, done: () => {} });
-        for (const pid of rec.pings.ids)
-          out.push({ key: pingKey(id, pid.text), value: null, done: () => {} });
-      }
-      return;
-    }
-    const header = headerOf(entry);
-    const pings = rec?.split ? rec.pings : new StoredPings();
-    if (!rec?.split || rec.lost || !sameFields(rec.written, header)) {
-      out.push({
-        key: entryKey(true, id),
-        value: header as KvValue,
-        done: () => this.stored.set(id, { written: header, split: true, pings }),
-      });
-      if (rec && !rec.split) out.push({ key: entryKey(false, id), value: null, done: () => {} });
-    }
-    this.pingChanges(id, pings, entry["pings"] as object[], out);
-  }
-
-  /**
-   * The pings of one entry: most changes take some from the front (sent) and add some at the end
-   * (buffered), and cost only those; any other change writes the pings anew.
-   */
-  private pingChanges(id: string, stored: StoredPings, now: readonly object[], out: Change[]): void {
-    const old = stored.list;
-    const from = now.length === 0 ? old.length : old.indexOf(now[0]!);
-    let kept = from < 0 ? -1 : old.length - from;
-    for (let i = 0; i < kept; i++) {
-      if (old[from + i] !== now[i]) kept = -1;
-    }
-    if (kept < 0 || kept > now.length) {
-      this.rewritePings(id, stored, now, out);
-      return;
-    }
-    let last = stored.ids[old.length - 1] ?? null;
-    for (const ping of now.slice(kept)) last = this.putPing(id, stored, ping, last, out);
-    for (const pid of stored.ids.slice(0, from)) {
-      out.push({ key: pingKey(id, pid.text), value: null, done: () => stored.remove(pid.text) });
-    }
-  }
-
-  /** Any other change: each ping keeps its key where it can, and what is no longer there goes. */
-  private rewritePings(id: string, stored: StoredPings, now: readonly object[], out: Change[]): void {
-    const keys = new Set<string>();
-    let last: Id | null = null;
-    for (const ping of now) {
-      last = this.putPing(id, stored, ping, last, out);
-      keys.add(last.text);
-    }
-    for (const pid of stored.ids) {
-      if (!keys.has(pid.text)) {
-        out.push({ key: pingKey(id, pid.text), value: null, done: () => stored.remove(pid.text) });
-      }
-    }
-  }
-
-  /** Writes the ping unless it is stored as it is; returns its id, which sorts after `last`. */
-  private putPing(id: string, stored: StoredPings, ping: object, last: Id | null, out: Change[]): Id {
-    const own = this.pingIds.get(ping);
-    const pid = own && (!last || compareIds(own, last) > 0) ? own : this.fresh(last);
-    this.pingIds.set(ping, pid);
-    if (stored.get(pid.text) === ping) return pid;
-    out.push({
-      key: pingKey(id, pid.text),
-      value: ping as KvValue,
-      done: () => {
-        this.seenStored.add(ping);
-        const now = this.stored.get(id);
-        if (now) now.pings.add(pid, ping);
-        else this.wroteIntoRemoved(id, pid, ping);
-      },
-    });
-    return pid;
-  }
-
-  /** An id after `last`, and after every id another context made up to now (they are made from time). */
-  private fresh(last: Id | null): Id {
-    return makeId(Math.max((last?.seq ?? 0) + 1, Date.now() * 1000), this.tag);
-  }
-
-  private removedThere(text: string, header: Json): void {
-    this.removedElsewhere.set(text, header);
-    if (this.removedElsewhere.size > REMEMBERED_REMOVALS) {
-      this.removedElsewhere.delete(this.removedElsewhere.keys().next().value!);
     }
   }
 
@@ -409,133 +231,42 @@ export class OfflineQueueStore {
       .catch((e) => debugLog("[OfflineSync] unreadable queue not kept aside: ", errorKind(e)));
   }
 
-  // ---- what another tab wrote
+  // ---- what another tab wrote (its code arrives with the first such change: one tab never needs it)
 
   private heard(key: string, value: KvValue | null): void {
-    const parts = readKey(key);
-    if (!parts) return;
-    const { kind, id, pid } = parts;
-    const queue = [...this.queue()];
-    const at = queue.findIndex((e) => this.ids.get(e)?.text === id.text);
-    if (kind === "e" || kind === "h") {
-      const rec = this.stored.get(id.text);
-      const unwritten = at >= 0 ? this.unwritten(queue[at]!) : [];
-      if (isMap(value)) this.heardEntry(queue, at, id, kind === "h", value);
-      else if (rec?.split && (rec.pings.size > 0 || unwritten.length > 0)) {
-        // Pings the other tab did not remove with the entry were added after it looked: not sent.
-        if (at >= 0) queue.splice(at, 1);
-        this.restore(queue, id, rec.written, rec.pings, unwritten);
-        return;
-      } else {
-        if (at >= 0) queue.splice(at, 1);
-        if (rec?.split) this.removedThere(id.text, rec.written);
-        this.stored.delete(id.text);
-        this.early.delete(id.text);
-      }
-      this.onForeign(queue);
+    if (!key.startsWith(QUEUE_PREFIX)) return;
+    this.foreign.push([key, value]);
+    if (this.merge) {
+      this.takeIn();
       return;
     }
-    if (!pid) return;
-    const rec = this.stored.get(id.text);
-    if (at < 0 || !rec?.split) {
-      // The ping came before its entry: it joins the entry when that arrives.
-      const early = this.early.get(id.text) ?? new StoredPings();
-      if (isMap(value)) early.add(pid, value);
-      else early.remove(pid.text);
-      this.early.set(id.text, early);
-      return;
-    }
-    // The entry as this tab holds it stays the base: its own changes not written yet are kept.
-    const own = pingList(queue[at]!);
-    let pings: object[];
-    if (isMap(value)) {
-      // A ping is a value: one this tab already knows, written again, changes nothing here (and stays
-      // out if this tab has taken it out).
-      if (rec.pings.get(pid.text) !== undefined) return;
-      rec.pings.add(pid, value);
-      this.pingIds.set(value, pid);
-      this.seenStored.add(value);
-      pings = this.withPing(own, pid, value);
-    } else {
-      const gone = rec.pings.get(pid.text);
-      rec.pings.remove(pid.text);
-      pings = own.filter((p) => p !== gone);
-    }
-    const entry = asEntry({ ...queue[at]!, pings });
-    this.ids.set(entry, id);
-    queue[at] = entry;
-    this.onForeign(queue);
+    if (this.mergeLoading) return;
+    this.mergeLoading = true;
+    import("./offline_queue_merge").then(
+      (m) => {
+        this.merge ??= new m.QueueMerge({
+          ids: this.ids,
+          pingIds: this.pingIds,
+          seenStored: this.seenStored,
+          stored: this.stored,
+          early: this.early,
+          removedElsewhere: this.removedElsewhere,
+          queue: this.queue,
+          onForeign: this.onForeign,
+          save: () => this.save(),
+          remember: (id, entry, rec) => this.remember(id, entry, rec),
+        });
+        this.takeIn();
+      },
+      (e) => {
+        this.mergeLoading = false;
+        debugLog("[OfflineSync] another tab's changes not taken in: ", errorKind(e));
+      },
+    );
   }
 
-  /** The ping landed after another tab removed its entry (sent its pings): it brings the entry back. */
-  private wroteIntoRemoved(id: string, pid: Id, ping: object): void {
-    const header = this.removedElsewhere.get(id);
-    const entryId = parseId(id);
-    if (!header || !entryId) return;
-    this.removedElsewhere.delete(id);
-    this.restore([...this.queue()], entryId, header, new StoredPings([[pid, ping]]));
-  }
-
-  /**
-   * This tab buffered pings into an entry just as another tab removed it (its pings sent): the entry
-   * comes back with the pings that were not sent, where it stood, and its header is written again.
-   */
-  private restore(
-    queue: OfflineEntry[],
-    id: Id,
-    header: Json,
-    pings: StoredPings,
-    unwritten: readonly object[] = [],
-  ): void {
-    for (const ping of pings.list) this.seenStored.add(ping);
-    this.stored.set(id.text, { written: header, split: true, pings, lost: true });
-    const entry = asEntry({ ...header, pings: [...pings.list, ...unwritten] });
-    this.ids.set(entry, id);
-    this.insert(queue, id, entry);
-    this.onForeign(queue);
-    this.save().catch((e) => debugLog("[OfflineSync] queue not saved, will retry: ", errorKind(e)));
-  }
-
-  private insert(queue: OfflineEntry[], id: Id, entry: OfflineEntry): void {
-    const after = queue.findIndex((e) => {
-      const own = this.ids.get(e);
-      return own !== undefined && compareIds(own, id) > 0;
-    });
-    queue.splice(after < 0 ? queue.length : after, 0, entry);
-  }
-
-  private heardEntry(queue: OfflineEntry[], at: number, id: Id, split: boolean, value: Json): void {
-    const before = this.stored.get(id.text);
-    const early = this.early.get(id.text)?.pairs() ?? [];
-    this.early.delete(id.text);
-    const pings = new StoredPings([...(before?.split ? before.pings.pairs() : []), ...early]);
-    for (const [pid, ping] of pings.pairs()) {
-      this.pingIds.set(ping, pid);
-      this.seenStored.add(ping);
-    }
-    const prior = at >= 0 ? queue[at]! : null;
-    let list = prior ? pingList(prior) : [...pings.list];
-    if (prior) for (const [pid, ping] of early) list = this.withPing(list, pid, ping);
-    const entry = asEntry(split ? { ...value, pings: list } : value);
-    this.remember(id, entry, { written: value, split, pings: split ? pings : new StoredPings() });
-    if (at >= 0) queue[at] = entry;
-    else this.insert(queue, id, entry);
-  }
-
-  /** The entry's pings that this tab buffered and has not written yet (a full disk, or not saved yet). */
-  private unwritten(entry: OfflineEntry): object[] {
-    return pingList(entry).filter((p) => !this.seenStored.has(p));
-  }
-
-  /** `pings` with `ping` put in key order; pings without a key yet (not written) stay last. */
-  private withPing(pings: readonly object[], pid: Id, ping: object): object[] {
-    if (pings.includes(ping)) return [...pings];
-    const at = pings.findIndex((p) => {
-      const own = this.pingIds.get(p);
-      return own === undefined || compareIds(own, pid) > 0;
-    });
-    const out = [...pings];
-    out.splice(at < 0 ? out.length : at, 0, ping);
-    return out;
+  /** Applies what other tabs wrote, in the order they wrote it. */
+  private takeIn(): void {
+    for (const [key, value] of this.foreign.splice(0)) this.merge!.heard(key, value);
   }
 }
