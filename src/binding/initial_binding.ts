@@ -6,7 +6,6 @@ import { debugLog } from "../logger/diagnostics";
 import { afterStartUp } from "../platform/idle";
 import type { Bindings } from "../platform/navigator";
 import { registry } from "../platform/registry";
-import { tabOwnership } from "../platform/tab_ownership";
 import { APIRepository } from "../repository/api_repository";
 import { AppConfigService } from "../services/app_config_service";
 import { OfflineSyncService } from "../services/offline_sync_service";
@@ -33,7 +32,10 @@ export class InitialBinding implements Bindings {
     registry.put(Tokens.RealtimeService, new RealtimeService(), { permanent: true });
     registry.put(
       Tokens.OfflineSyncService,
-      new OfflineSyncService({ ownership: tabOwnership("harlowmere-offline-queue") }),
+      new OfflineSyncService({
+        ownership: () =>
+          import("../platform/tab_ownership").then((m) => m.tabOwnership("harlowmere-offline-queue")),
+      }),
       { permanent: true },
     );
     registry.put(Tokens.TrackingService, new TrackingService(), { permanent: true });

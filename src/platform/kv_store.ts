@@ -2,7 +2,7 @@
 // synchronous; writes land in memory at once and go through to Preferences in order. Reads are
 // observable: a MobX derivation that reads a key runs again when that key is written or removed, so a
 // view of, say, the signed-in worker never goes stale after another worker signs in. A second tab of the
-// web build writes the same container: its changes reach this copy through the browser's storage event.
+// web build writes the same container: what it wrote is taken in with `heardFrom`.
 import { Preferences } from "@capacitor/preferences";
 import { createAtom, type IAtom } from "mobx";
 import { debugLog } from "../logger/diagnostics";
@@ -19,35 +19,17 @@ export interface ForeignChanges {
   listen(onChange: (key: string, text: string | null) => void): () => void;
 }
 
-// Preferences keeps the web build's entries in localStorage under its group prefix.
-const WEB_PREFIX = "CapacitorStorage.";
-
-export const webStorageEvents: ForeignChanges = {
-  listen(onChange) {
-    if (typeof window === "undefined") return () => {};
-    const handler = (e: StorageEvent) => {
-      if (e.storageArea !== window.localStorage || e.key === null || !e.key.startsWith(WEB_PREFIX)) return;
-      onChange(e.key.slice(WEB_PREFIX.length), e.newValue);
-    };
-    window.addEventListener("storage", handler);
-    return () => window.removeEventListener("storage", handler);
-  },
-};
-
-export type ForeignChangeListener = (key: string, value: KvValue | null) => void;
-
 export class KeyValueStore {
   private readonly memory = new Map<string, KvValue>();
   private readonly atoms = new Map<string, IAtom>();
   private readonly unwritten = new Map<string, KvValue | typeof REMOVED>();
   private opened = false;
   private writes: Promise<void> = Promise.resolve();
-  private readonly foreignListeners = new Set<ForeignChangeListener>();
-  private stopForeign: (() => void) | null = null;
 
   constructor(
     private readonly backend: KvBackend = Preferences,
-    private readonly foreign: ForeignChanges = webStorageEvents,
+    /** Where another tab's changes are heard, when not the browser's storage event (tests). */
+    readonly foreign: ForeignChanges | null = null,
   ) {}
 
   get isOpen(): boolean {
@@ -56,7 +38,6 @@ export class KeyValueStore {
 
   async open(): Promise<void> {
     if (this.opened) return;
-    this.stopForeign ??= this.foreign.listen((key, text) => this.foreignChange(key, text));
     try {
       const { keys } = await this.backend.keys();
       for (const key of keys) {
@@ -125,12 +106,6 @@ export class KeyValueStore {
     return run;
   }
 
-  /** Subscribes to changes that another tab made; returns the unsubscribe. */
-  onForeignChange(listener: ForeignChangeListener): () => void {
-    this.foreignListeners.add(listener);
-    return () => this.foreignListeners.delete(listener);
-  }
-
   /** Resolves when every write issued so far has reached Preferences. */
   flush(): Promise<void> {
     return this.writes;
@@ -167,12 +142,13 @@ export class KeyValueStore {
     else await this.backend.set({ key, value: JSON.stringify(value) });
   }
 
-  private foreignChange(key: string, text: string | null): void {
+  /** Takes in what another tab wrote under `key` (null: removed); returns the value as read. */
+  heardFrom(key: string, text: string | null): KvValue | null {
     const value = text === null ? null : decode(text);
     if (value === null) this.memory.delete(key);
     else this.memory.set(key, value);
     this.changed(key);
-    for (const listener of [...this.foreignListeners]) listener(key, value);
+    return value;
   }
 
   private enqueue(op: () => Promise<unknown>, what: string): Promise<void> {

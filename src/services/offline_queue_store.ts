@@ -9,6 +9,7 @@
 // text that cannot be read is kept aside under a key of its own rather than overwritten.
 import { debugLog, errorKind } from "../logger/diagnostics";
 import type { KeyValueStore, KvValue } from "../platform/kv_store";
+import { webStorageEvents } from "../platform/storage_events";
 import type { OfflineEntry } from "./offline_entries";
 import {
   asEntry,
@@ -26,19 +27,12 @@ import {
   splittable,
 } from "./offline_queue_keys";
 import type { QueueMerge } from "./offline_queue_merge";
+import { LEGACY_QUEUE_KEY, provideQueueStore } from "./offline_queue_slot";
 import type { QueueWriter } from "./offline_queue_writer";
 
-export { QUEUE_PREFIX };
-export const LEGACY_QUEUE_KEY = "pending_offline_sync_queue";
+export { QueueNotStoredError } from "./offline_queue_slot";
+export { LEGACY_QUEUE_KEY, QUEUE_PREFIX };
 export const UNREADABLE_PREFIX = "offline_queue_unreadable/";
-
-/** A queued entry that the store could not confirm as written: it is not kept. */
-export class QueueNotStoredError extends Error {
-  constructor(cause: unknown) {
-    super(`offline queue not stored: ${errorKind(cause)}`, { cause });
-    this.name = "QueueNotStoredError";
-  }
-}
 
 export class OfflineQueueStore {
   private readonly ids = new WeakMap<object, Id>();
@@ -71,7 +65,9 @@ export class OfflineQueueStore {
 
   /** Reads the stored queue, moving the first version's text over, and starts hearing other tabs. */
   load(): OfflineEntry[] {
-    this.stopForeign ??= this.kv.onForeignChange((key, value) => this.heard(key, value));
+    this.stopForeign ??= (this.kv.foreign ?? webStorageEvents).listen((key, text) =>
+      this.heard(key, this.kv.heardFrom(key, text)),
+    );
     const loaded: { id: Id; entry: OfflineEntry }[] = [];
     const pings = new Map<string, [Id, object][]>();
     const headers: [Id, Json][] = [];
@@ -270,3 +266,5 @@ export class OfflineQueueStore {
     for (const [key, value] of this.foreign.splice(0)) this.merge!.heard(key, value);
   }
 }
+
+provideQueueStore(OfflineQueueStore);

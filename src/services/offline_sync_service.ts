@@ -40,7 +40,7 @@ import type { ConnectionKind, ConnectivityWatch } from "../platform/connectivity
 import { type ConnectivityAdapter, capacitorConnectivity, hasNetwork } from "../platform/connectivity";
 import { type KeyValueStore, localStorageBox } from "../platform/kv_store";
 import { type AppState, lifecycle } from "../platform/lifecycle";
-import { soleOwnership, type TabOwnership } from "../platform/tab_ownership";
+import type { TabOwnership } from "../platform/tab_ownership";
 import {
   type GarageReturnEntry,
   isAdvance,
@@ -56,9 +56,10 @@ import {
   storedCoordinate,
 } from "./offline_entries";
 import { OfflinePhotoCopies, type PhotoFileSystem } from "./offline_photo_copies";
-import { OfflineQueueStore, QueueNotStoredError } from "./offline_queue_store";
+import { QueueNotStoredError, queueStoreCode } from "./offline_queue_slot";
+import type { OfflineQueueStore } from "./offline_queue_store";
 
-export { LEGACY_QUEUE_KEY as OFFLINE_QUEUE_KEY, QueueNotStoredError } from "./offline_queue_store";
+export { LEGACY_QUEUE_KEY as OFFLINE_QUEUE_KEY, QueueNotStoredError } from "./offline_queue_slot";
 
 /** Queued work older than this is dropped at start-up: it can no longer mean anything to the office. */
 export const STALE_AFTER_MS = 1_209_600_000;
@@ -73,8 +74,11 @@ export interface OfflineSyncOptions {
   wait?: (ms: number) => Promise<void>;
   /** The container the queue is stored in; a second one over the same storage stands for another tab. */
   kv?: KeyValueStore;
-  /** Which tab replays; without one (tests, one context) this service is the only owner. */
-  ownership?: TabOwnership;
+  /**
+   * Which tab replays, or where to get it once started (its code comes after the splash); without one
+   * (tests, one context) this service is the only owner.
+   */
+  ownership?: TabOwnership | (() => Promise<TabOwnership>);
 }
 
 const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
@@ -98,8 +102,13 @@ export class OfflineSyncService {
   readonly photos: OfflinePhotoCopies;
   readonly wait: (ms: number) => Promise<void>;
   private readonly connectivity: ConnectivityAdapter;
-  private readonly ownership: TabOwnership;
-  private readonly store: OfflineQueueStore;
+  /** Null while the tabs' claim is on its way; without one to wait for, this service owns. */
+  private ownership: TabOwnership | null;
+  private readonly getOwnership: (() => Promise<TabOwnership>) | null;
+  private readonly kv: KeyValueStore;
+  private store: OfflineQueueStore | null = null;
+  /** Settles once the stored queue is loaded (at once when the store's code is here already). */
+  private loaded: Promise<void> = Promise.resolve();
   private readonly settings = settingsStore;
   private connectivitySubscription: ConnectivityWatch | null = null;
   private retryTimer: ReturnType<typeof setInterval> | null = null;
@@ -110,15 +119,12 @@ export class OfflineSyncService {
     this.connectivity = options.connectivity ?? capacitorConnectivity;
     this.photos = new OfflinePhotoCopies(options.photoFiles);
     this.wait = options.wait ?? realWait;
-    this.ownership = options.ownership ?? soleOwnership();
-    this.store = new OfflineQueueStore(
-      options.kv ?? localStorageBox,
-      () => this.queue,
-      (queue) => {
-        this._setQueue(queue);
-        this._scheduleRetry();
-      },
-    );
+    const ownership = options.ownership ?? null;
+    this.ownership = typeof ownership === "function" ? null : ownership;
+    this.getOwnership = typeof ownership === "function" ? ownership : null;
+    this.kv = options.kv ?? localStorageBox;
+    const code = queueStoreCode();
+    if (code) this.store = this._storeOf(code);
     makeObservable<OfflineSyncService, "_mine">(this, {
       queue: observableRef,
       isSyncing: observable,
@@ -137,13 +143,24 @@ export class OfflineSyncService {
     this.unobserveLifecycle = lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
     void this._watchConnectivity();
     // Taking the queue over from a tab that closed is a reason to replay what it left.
-    this.ownership.claim(() => void this.syncPendingQueue());
+    const claim = (ownership: TabOwnership) => ownership.claim(() => void this.syncPendingQueue());
+    if (this.ownership) claim(this.ownership);
+    else if (this.getOwnership) {
+      this.getOwnership().then(
+        (ownership) => {
+          if (this.closed) return;
+          this.ownership = ownership;
+          claim(ownership);
+        },
+        (e) => debugLog("[OfflineSync] tab ownership not loaded: ", errorKind(e)),
+      );
+    }
   }
 
   onClose(): void {
     this.closed = true;
-    this.ownership.release();
-    this.store.close();
+    this.ownership?.release();
+    this.store?.close();
     this.unobserveLifecycle?.();
     this.unobserveLifecycle = null;
     this.connectivitySubscription?.cancel();
@@ -267,14 +284,14 @@ export class OfflineSyncService {
     this._setQueue([...this.queue, entry]);
     this._scheduleRetry();
     let failure: unknown = null;
-    await this.store.save().catch((e) => {
+    await this.loaded;
+    await this.store?.save().catch((e) => {
       failure = e;
     });
-    if (this.store.isStored(entry)) return;
+    if (this.store?.isStored(entry)) return;
     this._remove(entry);
     this._save();
     await this.photos.delete(entry.photos);
-    debugLog("[OfflineSync] entry not stored: ", errorKind(failure));
     throw new QueueNotStoredError(failure);
   }
 
@@ -328,13 +345,14 @@ export class OfflineSyncService {
 
   /** Writes what changed without waiting for the store, then keeps the retry timer in step. */
   _save(): void {
-    this.store.save().catch((e) => debugLog("[OfflineSync] queue not saved, will retry: ", errorKind(e)));
+    this.store?.save().catch((e) => debugLog("[OfflineSync] queue not saved, will retry: ", errorKind(e)));
     this._scheduleRetry();
   }
 
   /** Settles once every change made so far was written, or refused by the store. */
-  _saved(): Promise<void> {
-    return this.store.save().catch(() => {});
+  async _saved(): Promise<void> {
+    await this.loaded;
+    await this.store?.save().catch(() => {});
   }
 
   private _scheduleRetry(): void {
@@ -351,9 +369,40 @@ export class OfflineSyncService {
     return this.retryTimer !== null;
   }
 
+  /**
+   * Loads the stored queue; the store's code arrives after the splash, so work queued before it is
+   * kept and joins the loaded entries.
+   */
   _load(): void {
-    this._setQueue(this.store.load());
-    if (this.store.migrating) this._save();
+    if (this.store) {
+      this._open(this.store);
+      return;
+    }
+    this.loaded = import("./offline_queue_store").then(
+      (m) => {
+        if (this.closed) return;
+        this.store ??= this._storeOf(m.OfflineQueueStore);
+        this._open(this.store);
+      },
+      (e) => debugLog("[OfflineSync] queue store not loaded: ", errorKind(e)),
+    );
+  }
+
+  private _storeOf(code: typeof OfflineQueueStore): OfflineQueueStore {
+    return new code(
+      this.kv,
+      () => this.queue,
+      (queue) => {
+        this._setQueue(queue);
+        this._scheduleRetry();
+      },
+    );
+  }
+
+  private _open(store: OfflineQueueStore): void {
+    const early = this.queue;
+    this._setQueue([...store.load(), ...early]);
+    if (store.migrating || early.length > 0) this._save();
     this._scheduleRetry();
   }
 
@@ -361,6 +410,7 @@ export class OfflineSyncService {
 
   /** Drops what is older than 14 days, for every worker; an entry or ping without a readable time stays. */
   async purgeStale(): Promise<void> {
+    await this.loaded;
     const cutOff = clock.now() - STALE_AFTER_MS;
     const old = (value: unknown) => {
       const t = instantOf(value);
@@ -410,7 +460,7 @@ export class OfflineSyncService {
    * retry timer or the next reconnect, and callers (a reconnect, the logout sheet) are not failed.
    */
   syncPendingQueue(): Promise<void> {
-    if (!this.ownership.isOwner) return Promise.resolve();
+    if (!(this.ownership?.isOwner ?? !this.getOwnership)) return Promise.resolve();
     if (replay) return replay.runOfflineReplay(this);
     return import("./offline_replay").then(
       (m) => {

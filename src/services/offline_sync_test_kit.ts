@@ -118,11 +118,11 @@ export class SharedStorage {
 
   /** A key-value store of one tab over this storage. */
   tab(): KeyValueStore {
-    let me: ((key: string, text: string | null) => void) | null = null;
+    const mine = new Set<(key: string, text: string | null) => void>();
     const open = () => !this.shut.has(kv);
     const never = new Promise<never>(() => {});
     const tell = (key: string, text: string | null) => {
-      for (const other of this.tabs) if (other !== me) setTimeout(() => other(key, text), 0);
+      for (const other of this.tabs) if (!mine.has(other)) setTimeout(() => other(key, text), 0);
     };
     const backend: KvBackend = {
       keys: async () => ({ keys: [...this.data.keys()] }),
@@ -149,9 +149,12 @@ export class SharedStorage {
     };
     const foreign: ForeignChanges = {
       listen: (onChange) => {
-        me = onChange;
+        mine.add(onChange);
         this.tabs.add(onChange);
-        return () => this.tabs.delete(onChange);
+        return () => {
+          mine.delete(onChange);
+          this.tabs.delete(onChange);
+        };
       },
     };
     const kv = new KeyValueStore(backend, foreign);

@@ -209,7 +209,7 @@ describe("submitting the arrival", () => {
     await c.submitArrival();
     expect([queued().length, toast(), c.hasArrived]).toEqual([
       0,
-      "This step could not be saved on the phone because its storage is full. Free some space, then try again.",
+      "Step not saved on the phone: its storage is full.",
       false,
     ]);
   });

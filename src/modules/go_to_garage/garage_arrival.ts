@@ -8,7 +8,7 @@ import { registry } from "../../platform/registry";
 import { NetworkExceptions } from "../../repository/network_exceptions";
 import { isNetworkFailure } from "../../repository/request_failure";
 import { Routes } from "../../route/app_routes";
-import { QueueNotStoredError } from "../../services/offline_queue_store";
+import { QueueNotStoredError } from "../../services/offline_queue_slot";
 import type { OfflineSyncService } from "../../services/offline_sync_service";
 import { tr } from "../../translation/translation_service";
 import { CustomToast } from "../../utils/custom_toast";

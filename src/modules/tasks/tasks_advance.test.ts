@@ -285,9 +285,7 @@ describe("offline", () => {
     });
     const calls = advanceSpy();
     await tasks.advanceMissionStage();
-    expect(toast()).toBe(
-      "This step could not be saved on the phone because its storage is full. Free some space, then try again.",
-    );
+    expect(toast()).toBe("Step not saved on the phone: its storage is full.");
     expect([calls.mock.calls.length, sync().queue.length, tasks.detail?.stage?.current]).toEqual([
       0,
       0,

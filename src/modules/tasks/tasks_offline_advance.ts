@@ -4,7 +4,7 @@
 import { Tokens } from "../../binding/tokens";
 import { debugLog } from "../../logger/diagnostics";
 import { registry } from "../../platform/registry";
-import { QueueNotStoredError } from "../../services/offline_queue_store";
+import { QueueNotStoredError } from "../../services/offline_queue_slot";
 import type { OfflineSyncService } from "../../services/offline_sync_service";
 import { tr } from "../../translation/translation_service";
 import { CustomToast } from "../../utils/custom_toast";
