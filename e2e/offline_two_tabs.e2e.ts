@@ -77,7 +77,11 @@ describe("two tabs of the web build", () => {
     const second = await context.newPage();
     await second.goto(url);
     await signedInHome(second);
-    for (const page of [first, second]) await countSent(page);
+    for (const page of [first, second]) {
+      await countSent(page);
+      // The built app is kept by the service worker, so a tab that goes offline still has all of it.
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    }
     // One tab holds the queue's lock; the other waits for it.
     const locks = await first.evaluate(() => navigator.locks.query());
     expect([locks.held?.length, locks.pending?.length]).toEqual([1, 1]);

@@ -56,6 +56,7 @@ export class OfflineQueueStore {
   private merge: QueueMerge | null = null;
   private mergeLoading = false;
   private writer: QueueWriter | null = null;
+  private writerLoad: Promise<typeof import("./offline_queue_writer")> | null = null;
 
   constructor(
     private readonly kv: KeyValueStore,
@@ -68,6 +69,9 @@ export class OfflineQueueStore {
     this.stopForeign ??= (this.kv.foreign ?? webStorageEvents).listen((key, text) =>
       this.heard(key, this.kv.heardFrom(key, text)),
     );
+    // Asked for now, while the network is likely there: a tab may go offline before it needs them.
+    this.writerCode().catch((e) => debugLog("[OfflineSync] queue writer not loaded: ", errorKind(e)));
+    this.loadMerge();
     const loaded: { id: Id; entry: OfflineEntry }[] = [];
     const pings = new Map<string, [Id, object][]>();
     const headers: [Id, Json][] = [];
@@ -153,8 +157,17 @@ export class OfflineQueueStore {
     return this.next;
   }
 
+  /** The writer's code, asked for at load: a save made offline later must not wait for the network. */
+  private writerCode(): Promise<typeof import("./offline_queue_writer")> {
+    this.writerLoad ??= import("./offline_queue_writer");
+    this.writerLoad.catch(() => {
+      this.writerLoad = null;
+    });
+    return this.writerLoad;
+  }
+
   private async flush(): Promise<void> {
-    this.writer ??= new (await import("./offline_queue_writer")).QueueWriter({
+    this.writer ??= new (await this.writerCode()).QueueWriter({
       ids: this.ids,
       pingIds: this.pingIds,
       seenStored: this.seenStored,
@@ -227,16 +240,17 @@ export class OfflineQueueStore {
       .catch((e) => debugLog("[OfflineSync] unreadable queue not kept aside: ", errorKind(e)));
   }
 
-  // ---- what another tab wrote (its code arrives with the first such change: one tab never needs it)
+  // ---- what another tab wrote (its code is kept out of the start-up: asked for at load)
 
   private heard(key: string, value: KvValue | null): void {
     if (!key.startsWith(QUEUE_PREFIX)) return;
     this.foreign.push([key, value]);
-    if (this.merge) {
-      this.takeIn();
-      return;
-    }
-    if (this.mergeLoading) return;
+    if (this.merge) this.takeIn();
+    else this.loadMerge();
+  }
+
+  private loadMerge(): void {
+    if (this.mergeLoading || this.merge) return;
     this.mergeLoading = true;
     import("./offline_queue_merge").then(
       (m) => {

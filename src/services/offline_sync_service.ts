@@ -152,7 +152,7 @@ export class OfflineSyncService {
           this.ownership = ownership;
           claim(ownership);
         },
-        (e) => debugLog("[OfflineSync] tab ownership not loaded: ", errorKind(e)),
+        (e) => debugLog("[OfflineSync] code not loaded: ", errorKind(e)),
       );
     }
   }
@@ -384,7 +384,7 @@ export class OfflineSyncService {
         this.store ??= this._storeOf(m.OfflineQueueStore);
         this._open(this.store);
       },
-      (e) => debugLog("[OfflineSync] queue store not loaded: ", errorKind(e)),
+      (e) => debugLog("[OfflineSync] code not loaded: ", errorKind(e)),
     );
   }
 

@@ -209,7 +209,7 @@ describe("submitting the arrival", () => {
     await c.submitArrival();
     expect([queued().length, toast(), c.hasArrived]).toEqual([
       0,
-      "Step not saved on the phone: its storage is full.",
+      "Not saved on the phone: its storage is full.",
       false,
     ]);
   });

@@ -285,7 +285,7 @@ describe("offline", () => {
     });
     const calls = advanceSpy();
     await tasks.advanceMissionStage();
-    expect(toast()).toBe("Step not saved on the phone: its storage is full.");
+    expect(toast()).toBe("Not saved on the phone: its storage is full.");
     expect([calls.mock.calls.length, sync().queue.length, tasks.detail?.stage?.current]).toEqual([
       0,
       0,

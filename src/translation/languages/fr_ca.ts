@@ -508,7 +508,7 @@ export const fr_CA: Record<string, string> = Object.freeze({
   keySavedOffline: "Enregistré hors ligne. La synchronisation se fera automatiquement une fois en ligne.",
   keyGarageArrivalSavedOffline:
     "Arrivée au garage enregistrée hors ligne. La synchronisation se fera une fois la connexion rétablie.",
-  keyNotSavedOnPhone: "Étape non enregistrée sur le téléphone, stockage plein.",
+  keyNotSavedOnPhone: "Non enregistré, le téléphone est plein.",
   keyOfflinePendingBanner:
     "@n action(s) enregistrée(s) hors ligne. En attente d'Internet pour synchroniser avec le bureau…",
   keyOfflineSyncingBanner: "Synchronisation de @n action(s) hors ligne avec le bureau…",
