@@ -1,78 +1,101 @@
-// The offline queue at its limits: queueing one more entry when 720 are stored (the queue is rewritten
-// in full on every change), and replaying 1,000 entries against the demo back end with no delay,
-// split into the back end's handling time and the client's own share.
+// The offline queue at its limits: buffering one more ping when 720 are stored, against the cost of
+// storing that one ping on its own (the anchor, measured in the same run), and replaying 1,000 entries
+// against the demo back end with no delay, split into the back end's handling time and the client's
+// own share. A change should cost what it changes: the ratio stays near 1 whatever the queue holds.
 import "fake-indexeddb/auto";
 import { Tokens } from "../src/binding/tokens";
-import { localStorageBox } from "../src/platform/kv_store";
 import { registry } from "../src/platform/registry";
 import { APIRepository, setDemoDelay } from "../src/repository/api_repository";
 import { MockDb } from "../src/repository/mock/mock_db";
 import type { OfflineEntry } from "../src/services/offline_entries";
 import { OFFLINE_PHOTO_DIR } from "../src/services/offline_photo_copies";
 import { OfflineSyncService } from "../src/services/offline_sync_service";
-import { FakeConnectivity, MemoryPhotoFiles, signInDemoWorker } from "../src/services/offline_sync_test_kit";
+import {
+  FakeConnectivity,
+  MemoryPhotoFiles,
+  SharedStorage,
+  signInDemoWorker,
+} from "../src/services/offline_sync_test_kit";
 import { installTranslations } from "../src/translation/translation_service";
 
 const STORED = 720;
 const ROUNDS = 500;
 const REPLAYED = 1_000;
 
-function stats(samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const mean = sorted.reduce((s, x) => s + x, 0) / sorted.length;
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-  const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
-  return `mean ${us(mean)}  median ${us(at(0.5))}  p99 ${us(at(0.99))}`;
-}
+const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)]!;
+const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
 
-function advance(i: number): OfflineEntry {
+function ping(n: number): Record<string, unknown> {
   return {
-    type: "STAGE_ADVANCE",
-    worker_id: 501,
-    mission_id: 100_000 + i,
-    stage: "loading",
-    target_index: 3,
-    final: false,
-    latitude: 45.5,
+    latitude: 45.5 + n / 1e5,
     longitude: -73.6,
-    photos: [`${1_700_000_000_000_000 + i}_photo.jpg`],
-    queued_at: "2026-03-20T12:00:00.000Z",
+    accuracy_m: 8,
+    speed_kmh: 42,
+    recorded_at: new Date(Date.UTC(2026, 2, 20, 4) + n * 10_000).toISOString(),
   };
 }
 
 async function main(): Promise<void> {
   installTranslations();
   setDemoDelay(async () => {});
-  await localStorageBox.open();
   await signInDemoWorker(501);
+  const storage = new SharedStorage();
+  const kv = storage.tab();
+  await kv.open();
   const fs = new MemoryPhotoFiles();
   MockDb.setFileKeeper({ exists: fs.exists.bind(fs), copy: fs.copy.bind(fs), tempDir: () => "tmp" });
   const repo = new APIRepository();
   registry.put(Tokens.APIRepository, repo);
   const svc = new OfflineSyncService({
+    kv,
     connectivity: new FakeConnectivity(),
     photoFiles: fs,
     wait: async () => {},
   });
 
-  // Queueing one entry with 720 stored.
-  const stored = Array.from({ length: STORED }, (_, i) => advance(i));
-  const samples: number[] = [];
+  // The anchor: storing one ping-sized value under a key of its own.
+  const anchor: number[] = [];
   for (let r = 0; r < ROUNDS; r++) {
-    svc._setQueue(stored);
     const start = performance.now();
-    await svc.queueStageAdvance({
-      missionId: 1202,
-      stage: "unloading",
-      targetIndex: 4,
-      final: false,
-      photos: [],
-    });
-    samples.push(performance.now() - start);
+    await kv.put(`bench/anchor/${r % 8}`, ping(r));
+    anchor.push(performance.now() - start);
   }
-  const bytes = String(localStorageBox.read("pending_offline_sync_queue")).length;
+
+  // One more ping of a tracked mission with 720 buffered (the oldest makes room for it), and the same
+  // with 10 buffered: a change costs what it changes when the two are alike.
+  async function queueOne(mission: number, stored: number): Promise<{ median: number; chars: number }> {
+    for (let n = 0; n < stored; n++) svc.queueLocationPing(mission, ping(n));
+    await svc._saved();
+    const samples: number[] = [];
+    const before = storage.written;
+    for (let r = 0; r < ROUNDS; r++) {
+      const start = performance.now();
+      svc.queueLocationPing(mission, ping(stored + r));
+      await svc._saved();
+      samples.push(performance.now() - start);
+      // Keep the entry at its size: the office took the oldest.
+      if (stored < STORED) {
+        const entry = svc._pingEntry("LOCATION_PING", mission)!;
+        svc._replace(entry, { ...entry, pings: entry.pings.slice(1) });
+        await svc._saved();
+      }
+    }
+    return { median: median(samples), chars: (storage.written - before) / ROUNDS };
+  }
+  const full = await queueOne(1202, STORED);
+  const few = await queueOne(1203, 10);
+  const storedChars = [...storage.data.values()].reduce((n, v) => n + v.length, 0);
+  const line = (label: string, r: { median: number; chars: number }) =>
+    console.log(
+      `${label}  median ${us(r.median)}  ratio to the anchor ${(r.median / median(anchor)).toFixed(2)}  ` +
+        `${r.chars.toFixed(0)} characters written`,
+    );
+  console.log(`store one ping on its own (anchor)    median ${us(median(anchor))}`);
+  line(`queue one ping with ${STORED} stored     `, full);
+  line("queue one ping with 10 stored      ", few);
   console.log(
-    `queue one entry with ${STORED} stored (${(bytes / 1024).toFixed(0)} kB stored)   ${stats(samples)}`,
+    `stored in all: ${(storedChars / 1024).toFixed(0)} kB; a rewrite of the whole queue would write ` +
+      `${JSON.stringify(JSON.stringify(svc.queue)).length} characters per change`,
   );
 
   // Replaying 1,000 entries: item photos of one mission, each with one copy on disk.
@@ -103,6 +126,7 @@ async function main(): Promise<void> {
   };
   const start = performance.now();
   await svc.syncPendingQueue();
+  await svc._saved();
   const total = performance.now() - start;
   if (svc.queue.length !== 0) throw new Error(`${svc.queue.length} entries left after the replay`);
   const per = (ms: number) => `${((ms / REPLAYED) * 1000).toFixed(1)} µs`;

@@ -28,7 +28,14 @@ export class InitialBinding implements Bindings {
     registry.lazyPut(Tokens.APIRepository, () => new APIRepository(), { fenix: true });
     registry.put(Tokens.AppConfigService, new AppConfigService(), { permanent: true });
     registry.put(Tokens.RealtimeService, new RealtimeService(), { permanent: true });
-    registry.put(Tokens.OfflineSyncService, new OfflineSyncService(), { permanent: true });
+    registry.put(
+      Tokens.OfflineSyncService,
+      new OfflineSyncService({
+        ownership: () =>
+          import("../platform/tab_ownership").then((m) => m.tabOwnership("harlowmere-offline-queue")),
+      }),
+      { permanent: true },
+    );
     registry.put(Tokens.TrackingService, new TrackingService(), { permanent: true });
     InitialBinding.mapServices = afterStartUp()
       .then(() => import("./map_bindings"))

@@ -1,7 +1,8 @@
 // The persistent key-value store. Every entry is loaded into memory when it opens, so reads are
 // synchronous; writes land in memory at once and go through to Preferences in order. Reads are
 // observable: a MobX derivation that reads a key runs again when that key is written or removed, so a
-// view of, say, the signed-in worker never goes stale after another worker signs in.
+// view of, say, the signed-in worker never goes stale after another worker signs in. A second tab of the
+// web build writes the same container: what it wrote is taken in with `heardFrom`.
 import { Preferences } from "@capacitor/preferences";
 import { createAtom, type IAtom } from "mobx";
 import { debugLog } from "../logger/diagnostics";
@@ -10,12 +11,26 @@ export type KvValue = string | number | boolean | string[] | Record<string, unkn
 
 const REMOVED = Symbol("removed");
 
+/** Where the entries live between runs: Preferences, or a stand-in in tests. */
+export type KvBackend = Pick<typeof Preferences, "keys" | "get" | "set" | "remove" | "clear">;
+
+/** Changes made to the same container by another context (another tab); a null text is a removal. */
+export interface ForeignChanges {
+  listen(onChange: (key: string, text: string | null) => void): () => void;
+}
+
 export class KeyValueStore {
   private readonly memory = new Map<string, KvValue>();
   private readonly atoms = new Map<string, IAtom>();
   private readonly unwritten = new Map<string, KvValue | typeof REMOVED>();
   private opened = false;
   private writes: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly backend: KvBackend = Preferences,
+    /** Where another tab's changes are heard, when not the browser's storage event (tests). */
+    readonly foreign: ForeignChanges | null = null,
+  ) {}
 
   get isOpen(): boolean {
     return this.opened;
@@ -24,9 +39,9 @@ export class KeyValueStore {
   async open(): Promise<void> {
     if (this.opened) return;
     try {
-      const { keys } = await Preferences.keys();
+      const { keys } = await this.backend.keys();
       for (const key of keys) {
-        const { value } = await Preferences.get({ key });
+        const { value } = await this.backend.get({ key });
         if (value === null) continue;
         this.memory.set(key, decode(value));
         this.changed(key);
@@ -71,7 +86,24 @@ export class KeyValueStore {
     this.memory.clear();
     this.unwritten.clear();
     for (const key of keys) this.changed(key);
-    return this.enqueue(() => Preferences.clear(), "erase");
+    return this.enqueue(() => this.backend.clear(), "erase");
+  }
+
+  /**
+   * Writes one key (a null value removes it) after every write issued before, and resolves only once
+   * Preferences has it. When Preferences refuses (a full disk), the promise rejects and the in-memory
+   * copy keeps its previous value, so nothing reads as stored that is not.
+   */
+  put(key: string, value: KvValue | null): Promise<void> {
+    const run = this.writes.then(async () => {
+      if (value === null) await this.backend.remove({ key });
+      else await this.backend.set({ key, value: JSON.stringify(value) });
+      if (value === null) this.memory.delete(key);
+      else this.memory.set(key, value);
+      this.changed(key);
+    });
+    this.writes = run.catch(() => {});
+    return run;
   }
 
   /** Resolves when every write issued so far has reached Preferences. */
@@ -106,8 +138,17 @@ export class KeyValueStore {
     if (!this.unwritten.has(key)) return;
     const value = this.unwritten.get(key);
     this.unwritten.delete(key);
-    if (value === REMOVED) await Preferences.remove({ key });
-    else await Preferences.set({ key, value: JSON.stringify(value) });
+    if (value === REMOVED) await this.backend.remove({ key });
+    else await this.backend.set({ key, value: JSON.stringify(value) });
+  }
+
+  /** Takes in what another tab wrote under `key` (null: removed); returns the value as read. */
+  heardFrom(key: string, text: string | null): KvValue | null {
+    const value = text === null ? null : decode(text);
+    if (value === null) this.memory.delete(key);
+    else this.memory.set(key, value);
+    this.changed(key);
+    return value;
   }
 
   private enqueue(op: () => Promise<unknown>, what: string): Promise<void> {

@@ -16,8 +16,8 @@ import { CustomToast } from "../utils/custom_toast";
 import type { OfflineEntry } from "./offline_entries";
 import { OFFLINE_PHOTO_DIR } from "./offline_photo_copies";
 import { isRefusal, nextEntry, PING_SPACING_MS } from "./offline_replay";
-import { OFFLINE_QUEUE_KEY, OfflineSyncService } from "./offline_sync_service";
-import { FakeConnectivity, MemoryPhotoFiles, signInDemoWorker } from "./offline_sync_test_kit";
+import { OfflineSyncService } from "./offline_sync_service";
+import { FakeConnectivity, MemoryPhotoFiles, signInDemoWorker, storedQueue } from "./offline_sync_test_kit";
 
 const NOW = Date.UTC(2026, 2, 20, 12, 0);
 const W = 501;
@@ -33,9 +33,7 @@ const noNetwork = () => new RequestFailure({ kind: "connectionError", message: "
 
 const ping = (n: number) => ({ latitude: 45 + n / 100, recorded_at: `2026-03-20T11:0${n}:00.000Z` });
 
-function stored(): OfflineEntry[] {
-  return JSON.parse(String(localStorageBox.read(OFFLINE_QUEUE_KEY) ?? "[]")) as OfflineEntry[];
-}
+const stored = () => storedQueue(s);
 
 function stageOf(id: number): string {
   return String((MockDb.detail(id).data as { stage: { current: string } }).stage.current);
@@ -295,7 +293,7 @@ describe("pings", () => {
     );
     await s.syncPendingQueue();
     expect(MockDb.receivedPings().map((p) => p.ping.latitude)).toEqual(sent.map((n) => ping(n).latitude));
-    expect((stored()[0]?.["pings"] as unknown[] | undefined)?.length ?? 0).toBe(left);
+    expect(((await stored())[0]?.["pings"] as unknown[] | undefined)?.length ?? 0).toBe(left);
   });
 
   it("replays garage pings through the trip's own operation; a trip that ended drops them", async () => {
@@ -504,7 +502,7 @@ describe("a reply lost on its way back", () => {
   ) {
     const real = (api[op] as (...a: unknown[]) => Promise<unknown>).bind(api);
     return vi.spyOn(api, op).mockImplementationOnce((async (...args: unknown[]) => {
-      marks.push(stored()[0]?.["sent"]);
+      marks.push((await stored())[0]?.["sent"]);
       await real(...args);
       throw noNetwork();
     }) as never);
@@ -516,7 +514,7 @@ describe("a reply lost on its way back", () => {
     const advanced = loseReply("advanceMissionStage", marks);
     const upload = vi.spyOn(api, "addItemPhotos");
     await s.syncPendingQueue();
-    expect([marks, s.queue.length, stored()[0]?.["sent"]]).toEqual([[true], 1, true]);
+    expect([marks, s.queue.length, (await stored())[0]?.["sent"]]).toEqual([[true], 1, true]);
     await s.syncPendingQueue();
     const checkpoint = (MockDb.detail(1202).data as { checkpoints: { stage: string; photos: unknown[] }[] })
       .checkpoints;
@@ -529,7 +527,7 @@ describe("a reply lost on its way back", () => {
     await advance(1202, "unloading", 4, ["drafts/a.jpg"]);
     const advanced = vi.spyOn(api, "advanceMissionStage").mockRejectedValueOnce(noNetwork());
     await s.syncPendingQueue();
-    expect(stored()[0]?.["sent"]).toBe(true);
+    expect((await stored())[0]?.["sent"]).toBe(true);
     await s.syncPendingQueue();
     expect([advanced.mock.calls.length, stageOf(1202), s.queue.length]).toEqual([2, "unloading", 0]);
   });

@@ -17,8 +17,8 @@ import { RequestFailure } from "../repository/request_failure";
 import { installTranslations } from "../translation/translation_service";
 import { CustomToast } from "../utils/custom_toast";
 import type { OfflineEntry } from "./offline_entries";
-import { OFFLINE_QUEUE_KEY, OfflineSyncService } from "./offline_sync_service";
-import { FakeConnectivity, MemoryPhotoFiles, signInDemoWorker } from "./offline_sync_test_kit";
+import { OfflineSyncService } from "./offline_sync_service";
+import { FakeConnectivity, MemoryPhotoFiles, signInDemoWorker, storedQueue } from "./offline_sync_test_kit";
 
 const NOW = Date.UTC(2026, 2, 20, 12, 0);
 const MISSIONS = [1203, 1210] as const;
@@ -248,6 +248,7 @@ class World {
   async restart(): Promise<void> {
     this.app.killed = true;
     this.app.svc.onClose();
+    await this.app.svc._saved();
     await localStorageBox.flush();
     localStorageBox.resetForTest();
     await localStorageBox.open();
@@ -484,7 +485,7 @@ describe("the offline queue under random schedules", () => {
           }
 
           expect([world.app.svc.pendingCount, world.app.svc.isSyncing]).toEqual([0, false]);
-          expect(JSON.parse(String(localStorageBox.read(OFFLINE_QUEUE_KEY) ?? "[]"))).toEqual([]);
+          expect(await storedQueue(world.app.svc)).toEqual([]);
 
           for (const m of MISSIONS) {
             const made = world.made.filter((x) => x.kind === "ping" && x.mission === m) as Extract<

@@ -12,7 +12,7 @@ import { MockDb } from "../repository/mock/mock_db";
 import type { OfflineEntry } from "./offline_entries";
 import { OFFLINE_PHOTO_DIR } from "./offline_photo_copies";
 import { OFFLINE_QUEUE_KEY, OfflineSyncService } from "./offline_sync_service";
-import { FakeConnectivity, MemoryPhotoFiles, signInDemoWorker } from "./offline_sync_test_kit";
+import { FakeConnectivity, MemoryPhotoFiles, signInDemoWorker, storedQueue } from "./offline_sync_test_kit";
 
 const NOW = Date.UTC(2026, 2, 20, 12, 0);
 const DAY = 86_400_000;
@@ -29,9 +29,7 @@ function open(): OfflineSyncService {
   return s;
 }
 
-function stored(): OfflineEntry[] {
-  return JSON.parse(String(localStorageBox.read(OFFLINE_QUEUE_KEY) ?? "[]")) as OfflineEntry[];
-}
+const stored = (s: OfflineSyncService) => storedQueue(s);
 
 beforeEach(async () => {
   clock.pin(NOW);
@@ -57,7 +55,7 @@ afterEach(async () => {
 });
 
 describe("adding entries", () => {
-  it("keeps a ping entry in its place, capped at 720, one per kind and id", () => {
+  it("keeps a ping entry in its place, capped at 720, one per kind and id", async () => {
     const s = open();
     s.queueLocationPing(7, { recorded_at: at(0, 1) });
     s.queueGaragePing(7, { recorded_at: at(0, 2) });
@@ -72,7 +70,7 @@ describe("adding entries", () => {
     const pings = first["pings"] as { n: number }[];
     expect([pings.length, pings[0]!.n, pings[719]!.n]).toEqual([720, 1, 720]);
     expect(s.pendingCountFor(7)).toBe(1);
-    expect(stored()[0]!["pings"]).toHaveLength(720);
+    expect((await stored(s))[0]!["pings"]).toHaveLength(720);
   });
 
   it("copies the existing photos in order under unique names, and leaves a vanished one out", async () => {
@@ -150,7 +148,7 @@ describe("worker scope", () => {
     s._save();
     await s.syncPendingQueue();
     expect(MockDb.receivedPings()).toEqual([]);
-    expect([stored().length, s.hasRetryTimer]).toEqual([1, true]);
+    expect([(await stored(s)).length, s.hasRetryTimer]).toEqual([1, true]);
   });
 
   it("discards the signed-in worker's entries and their copies, and nobody else's", async () => {
@@ -166,7 +164,7 @@ describe("worker scope", () => {
     s._setQueue([...s.queue, { type: "ITEM_PHOTOS", worker_id: 7, mission_id: 2, photos: ["1_b.jpg"] }]);
     fs.add(`${OFFLINE_PHOTO_DIR}/1_b.jpg`);
     await s.discardAll();
-    expect(stored().map((e) => e.worker_id)).toEqual([7]);
+    expect((await stored(s)).map((e) => e.worker_id)).toEqual([7]);
     expect(fs.in(OFFLINE_PHOTO_DIR)).toEqual([`${OFFLINE_PHOTO_DIR}/1_b.jpg`]);
   });
 });
@@ -210,8 +208,8 @@ describe("start-up", () => {
     const s = open();
     await s.purgeStale();
     expect(s.queue.map((e) => e["mission_id"] ?? e["trip_id"])).toEqual([2, 3, 4, 9, 5]);
-    expect(stored()[2]!["pings"]).toEqual([{ recorded_at: at(1) }]);
-    expect(stored()[3]!["pings"]).toEqual([{ no: "time" }]);
+    expect((await stored(s))[2]!["pings"]).toEqual([{ recorded_at: at(1) }]);
+    expect((await stored(s))[3]!["pings"]).toEqual([{ no: "time" }]);
     expect(fs.in(OFFLINE_PHOTO_DIR).sort()).toEqual([
       `${OFFLINE_PHOTO_DIR}/2_kept.jpg`,
       `${OFFLINE_PHOTO_DIR}/4_orphan_new.jpg`,
@@ -231,7 +229,7 @@ describe("start-up", () => {
     const s = open();
     off();
     expect([s.queue.length, s.hasRetryTimer]).toEqual([length, length > 0]);
-    expect(lines.some((l) => l.startsWith("[OfflineSync] queue unreadable, starting empty: "))).toBe(
+    expect(lines.some((l) => l.startsWith("[OfflineSync] stored queue unreadable, kept as "))).toBe(
       text?.startsWith('[{"customer') === true || text === '{"type":"X"}',
     );
     for (const line of lines) expect(line).not.toContain("Ana Roy");

@@ -23,13 +23,20 @@
 //   reply that does not say where the mission stands counts as no reply: the run stops, nothing dropped.
 // - Expiry: at start-up, entries queued and pings recorded more than 14 days ago are dropped with their
 //   photo copies; so are files of the copy folder that no entry names, once they are that old.
-// - Survives a restart: the whole queue, rewritten in the key-value store on every change, and the
-//   photo copies under the documents folder. A run cut short by a kill is taken up again from the
-//   stored queue. A step, an item-photo upload or an arrival is marked as sent, in the store, before
+// - Survives a restart: the queue in the key-value store, each entry and each buffered ping under a key
+//   of its own (offline_queue_store.ts), and the photo copies under the documents folder. A run cut
+//   short by a kill is taken up again from the stored queue. Stored text that cannot be read is kept
+//   aside, never overwritten, and a new queue starts beside it.
+// - Lost replies: a step, an item-photo upload or an arrival is marked as sent, in the store, before
 //   its request goes out; met again marked, the office is asked first (the mission's detail for a step
 //   and its photos, the day's garage state for the arrival) and only what it lacks is sent. Pings need
 //   no mark: the office knows a ping by its recorded time.
 // - Pace: replayed pings go 2 s apart, but not while a crew waits on the run (the logout sheet).
+// - Full disk: a stage step or a garage arrival counts as queued only once the store confirmed it;
+//   otherwise queueing fails (QueueNotStoredError) and nothing of it is kept. A ping the store refused
+//   stays in memory and is written again with the next change.
+// - Two tabs: one tab at a time owns the queue and replays it; every tab may queue, and each writes
+//   only what it changed, taking in what the others wrote.
 // - Worker scope: every question and every run sees only the signed-in worker's entries; other
 //   workers' entries stay stored, untouched, until they expire or that worker signs in again.
 import { computed, makeObservable, observable, observableRef, runInAction } from "mobx";
@@ -38,8 +45,9 @@ import { debugLog, errorKind } from "../logger/diagnostics";
 import { clock } from "../platform/clock";
 import type { ConnectionKind, ConnectivityWatch } from "../platform/connectivity";
 import { type ConnectivityAdapter, capacitorConnectivity, hasNetwork } from "../platform/connectivity";
-import { localStorageBox } from "../platform/kv_store";
+import { type KeyValueStore, localStorageBox } from "../platform/kv_store";
 import { type AppState, lifecycle } from "../platform/lifecycle";
+import type { TabOwnership } from "../platform/tab_ownership";
 import {
   type GarageReturnEntry,
   isAdvance,
@@ -55,8 +63,10 @@ import {
   storedCoordinate,
 } from "./offline_entries";
 import { OfflinePhotoCopies, type PhotoFileSystem } from "./offline_photo_copies";
+import { QueueNotStoredError, queueStoreCode } from "./offline_queue_slot";
+import type { OfflineQueueStore } from "./offline_queue_store";
 
-export const OFFLINE_QUEUE_KEY = "pending_offline_sync_queue";
+export { LEGACY_QUEUE_KEY as OFFLINE_QUEUE_KEY, QueueNotStoredError } from "./offline_queue_slot";
 
 /** Queued work older than this is dropped at start-up: it can no longer mean anything to the office. */
 export const STALE_AFTER_MS = 1_209_600_000;
@@ -69,6 +79,13 @@ export interface OfflineSyncOptions {
   photoFiles?: PhotoFileSystem;
   /** Waits between two replayed pings; tests make it immediate. */
   wait?: (ms: number) => Promise<void>;
+  /** The container the queue is stored in; a second one over the same storage stands for another tab. */
+  kv?: KeyValueStore;
+  /**
+   * Which tab replays, or where to get it once started (its code comes after the splash); without one
+   * (tests, one context) this service is the only owner.
+   */
+  ownership?: TabOwnership | (() => Promise<TabOwnership>);
 }
 
 /** How a run is asked for; a crew waiting on it (at the logout sheet) is not kept waiting by pauses. */
@@ -85,18 +102,6 @@ function instantOf(value: unknown): number | null {
   return Number.isNaN(t) ? null : t;
 }
 
-// Entries never change once made, so each is encoded once however often the whole queue is rewritten.
-const encoded = new WeakMap<OfflineEntry, string>();
-
-function entryText(entry: OfflineEntry): string {
-  let text = encoded.get(entry);
-  if (text === undefined) {
-    text = JSON.stringify(entry);
-    encoded.set(entry, text);
-  }
-  return text;
-}
-
 let replay: typeof import("./offline_replay") | null = null;
 
 const realWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -109,6 +114,13 @@ export class OfflineSyncService {
   readonly photos: OfflinePhotoCopies;
   readonly wait: (ms: number) => Promise<void>;
   private readonly connectivity: ConnectivityAdapter;
+  /** Null while the tabs' claim is on its way; without one to wait for, this service owns. */
+  private ownership: TabOwnership | null;
+  private readonly getOwnership: (() => Promise<TabOwnership>) | null;
+  private readonly kv: KeyValueStore;
+  private store: OfflineQueueStore | null = null;
+  /** Settles once the stored queue is loaded (at once when the store's code is here already). */
+  private loaded: Promise<void> = Promise.resolve();
   private readonly settings = settingsStore;
   private connectivitySubscription: ConnectivityWatch | null = null;
   private retryTimer: ReturnType<typeof setInterval> | null = null;
@@ -119,6 +131,12 @@ export class OfflineSyncService {
     this.connectivity = options.connectivity ?? capacitorConnectivity;
     this.photos = new OfflinePhotoCopies(options.photoFiles);
     this.wait = options.wait ?? realWait;
+    const ownership = options.ownership ?? null;
+    this.ownership = typeof ownership === "function" ? null : ownership;
+    this.getOwnership = typeof ownership === "function" ? ownership : null;
+    this.kv = options.kv ?? localStorageBox;
+    const code = queueStoreCode();
+    if (code) this.store = this._storeOf(code);
     makeObservable<OfflineSyncService, "_mine">(this, {
       queue: observableRef,
       isSyncing: observable,
@@ -136,10 +154,25 @@ export class OfflineSyncService {
     void this.purgeStale();
     this.unobserveLifecycle = lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
     void this._watchConnectivity();
+    // Taking the queue over from a tab that closed is a reason to replay what it left.
+    const claim = (ownership: TabOwnership) => ownership.claim(() => void this.syncPendingQueue());
+    if (this.ownership) claim(this.ownership);
+    else if (this.getOwnership) {
+      this.getOwnership().then(
+        (ownership) => {
+          if (this.closed) return;
+          this.ownership = ownership;
+          claim(ownership);
+        },
+        (e) => debugLog("[OfflineSync] code not loaded: ", errorKind(e)),
+      );
+    }
   }
 
   onClose(): void {
     this.closed = true;
+    this.ownership?.release();
+    this.store?.close();
     this.unobserveLifecycle?.();
     this.unobserveLifecycle = null;
     this.connectivitySubscription?.cancel();
@@ -224,8 +257,7 @@ export class OfflineSyncService {
       photos,
       queued_at: clock.date().toISOString(),
     };
-    this._setQueue([...this.queue, entry]);
-    this._save();
+    await this._append(entry);
   }
 
   queueLocationPing(missionId: number, ping: PingBody): void {
@@ -256,8 +288,23 @@ export class OfflineSyncService {
       recorded_at: now,
       queued_at: now,
     };
+    await this._append(entry);
+  }
+
+  /** Appends the entry and waits until it is stored; one the store refused is taken out again, with its copies. */
+  private async _append(entry: StageAdvanceEntry | GarageReturnEntry): Promise<void> {
     this._setQueue([...this.queue, entry]);
+    this._scheduleRetry();
+    let failure: unknown = null;
+    await this.loaded;
+    await this.store?.save().catch((e) => {
+      failure = e;
+    });
+    if (this.store?.isStored(entry)) return;
+    this._remove(entry);
     this._save();
+    await this.photos.delete(entry.photos);
+    throw new QueueNotStoredError(failure);
   }
 
   private _queuePing(type: PingEntry["type"], id: number, ping: PingBody): void {
@@ -309,10 +356,16 @@ export class OfflineSyncService {
     this._setQueue([...this.queue.slice(0, i), ...this.queue.slice(i + 1)]);
   }
 
-  /** Writes the whole queue without waiting for the store, then keeps the retry timer in step. */
+  /** Writes what changed without waiting for the store, then keeps the retry timer in step. */
   _save(): void {
-    void localStorageBox.write(OFFLINE_QUEUE_KEY, `[${this.queue.map(entryText).join(",")}]`);
+    this.store?.save().catch((e) => debugLog("[OfflineSync] queue not saved, will retry: ", errorKind(e)));
     this._scheduleRetry();
+  }
+
+  /** Settles once every change made so far was written, or refused by the store. */
+  async _saved(): Promise<void> {
+    await this.loaded;
+    await this.store?.save().catch(() => {});
   }
 
   private _scheduleRetry(): void {
@@ -329,20 +382,40 @@ export class OfflineSyncService {
     return this.retryTimer !== null;
   }
 
+  /**
+   * Loads the stored queue; the store's code arrives after the splash, so work queued before it is
+   * kept and joins the loaded entries.
+   */
   _load(): void {
-    const raw = localStorageBox.read(OFFLINE_QUEUE_KEY);
-    if (typeof raw !== "string" || raw === "") return;
-    try {
-      const list: unknown = JSON.parse(raw);
-      if (!Array.isArray(list)) throw new TypeError("stored queue is not a list");
-      this._setQueue(
-        list
-          .filter((e) => typeof e === "object" && e !== null && !Array.isArray(e))
-          .map((e) => ({ ...(e as OfflineEntry) })),
-      );
-    } catch (e) {
-      debugLog("[OfflineSync] queue unreadable, starting empty: ", errorKind(e));
+    if (this.store) {
+      this._open(this.store);
+      return;
     }
+    this.loaded = import("./offline_queue_store").then(
+      (m) => {
+        if (this.closed) return;
+        this.store ??= this._storeOf(m.OfflineQueueStore);
+        this._open(this.store);
+      },
+      (e) => debugLog("[OfflineSync] code not loaded: ", errorKind(e)),
+    );
+  }
+
+  private _storeOf(code: typeof OfflineQueueStore): OfflineQueueStore {
+    return new code(
+      this.kv,
+      () => this.queue,
+      (queue) => {
+        this._setQueue(queue);
+        this._scheduleRetry();
+      },
+    );
+  }
+
+  private _open(store: OfflineQueueStore): void {
+    const early = this.queue;
+    this._setQueue([...store.load(), ...early]);
+    if (store.migrating || early.length > 0) this._save();
     this._scheduleRetry();
   }
 
@@ -350,6 +423,7 @@ export class OfflineSyncService {
 
   /** Drops what is older than 14 days, for every worker; an entry or ping without a readable time stays. */
   async purgeStale(): Promise<void> {
+    await this.loaded;
     const cutOff = clock.now() - STALE_AFTER_MS;
     const old = (value: unknown) => {
       const t = instantOf(value);
@@ -399,6 +473,7 @@ export class OfflineSyncService {
    * retry timer or the next reconnect, and callers (a reconnect, the logout sheet) are not failed.
    */
   syncPendingQueue(request: SyncRequest = {}): Promise<void> {
+    if (!(this.ownership?.isOwner ?? !this.getOwnership)) return Promise.resolve();
     if (replay) return replay.runOfflineReplay(this, request);
     return import("./offline_replay").then(
       (m) => {

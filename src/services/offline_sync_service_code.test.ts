@@ -2,7 +2,7 @@
 import { afterEach, expect, it, vi } from "vitest";
 import { onDebugLine } from "../logger/diagnostics";
 import { localStorageBox } from "../platform/kv_store";
-import { FakeConnectivity } from "./offline_sync_test_kit";
+import { FakeConnectivity, storedQueue } from "./offline_sync_test_kit";
 
 vi.mock("./offline_replay", () => {
   throw new TypeError("Failed to fetch dynamically imported module: /assets/offline_replay.js");
@@ -13,7 +13,7 @@ afterEach(async () => {
 });
 
 it("keeps the queue and resolves when the replay's code cannot be fetched", async () => {
-  const { OFFLINE_QUEUE_KEY, OfflineSyncService } = await import("./offline_sync_service");
+  const { OfflineSyncService } = await import("./offline_sync_service");
   const lines: string[] = [];
   const stop = onDebugLine((line) => lines.push(line));
   const svc = new OfflineSyncService({ connectivity: new FakeConnectivity() });
@@ -23,7 +23,7 @@ it("keeps the queue and resolves when the replay's code cannot be fetched", asyn
 
   stop();
   expect(svc.queue).toHaveLength(1);
-  expect(String(localStorageBox.read(OFFLINE_QUEUE_KEY))).toContain("2026-03-20T12:00:00.000Z");
+  expect(await storedQueue(svc)).toEqual(svc.queue);
   expect(lines.some((l) => l.startsWith("[OfflineSync] replay code not loaded, will retry"))).toBe(true);
   svc.onClose();
 });

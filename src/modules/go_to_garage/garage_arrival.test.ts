@@ -200,6 +200,20 @@ describe("submitting the arrival", () => {
     expect(replay).toHaveBeenCalledTimes(1);
   });
 
+  it("offline with a full disk: the crew is told the arrival is not kept, and the day stays open", async () => {
+    const c = await withTwoPhotos();
+    runInAction(() => (sync().isOnline = false));
+    vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    });
+    await c.submitArrival();
+    expect([queued().length, toast(), c.hasArrived]).toEqual([
+      0,
+      "Not saved on the phone: its storage is full.",
+      false,
+    ]);
+  });
+
   it.each([
     [
       "refused",

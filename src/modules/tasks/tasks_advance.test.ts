@@ -277,6 +277,23 @@ describe("offline", () => {
     expect([toast(), sync().queue.length]).toEqual([message, 0]);
   });
 
+  it("tells the crew a step the phone could not store, and shows nothing as done", async () => {
+    const tasks = await opened(1202, { arrival_target: { latitude: 0, longitude: -73.6, address: "x" } });
+    goOffline();
+    vi.spyOn(registry.find(Tokens.TrackingService), "getCurrentPosition").mockResolvedValue(null);
+    vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    });
+    const calls = advanceSpy();
+    await tasks.advanceMissionStage();
+    expect(toast()).toBe("Not saved on the phone: its storage is full.");
+    expect([calls.mock.calls.length, sync().queue.length, tasks.detail?.stage?.current]).toEqual([
+      0,
+      0,
+      serverStage(1202),
+    ]);
+  });
+
   it("queues a step whose reply was lost, and the replay does not send it twice", async () => {
     const tasks = await opened(1202);
     const real = api().advanceMissionStage.bind(api());

@@ -92,8 +92,10 @@ describe("uploading an item photo", () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(send).not.toHaveBeenCalled();
     await sync().syncPendingQueue();
-    await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(1));
-    await vi.waitFor(async () => expect(await MissionPhotoDrafts.paths(MISSION, ITEMS_SCOPE)).toEqual([]));
+    await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    await vi.waitFor(async () => expect(await MissionPhotoDrafts.paths(MISSION, ITEMS_SCOPE)).toEqual([]), {
+      timeout: 5000,
+    });
     expect(tasks.state.itemPhotosAwaitingSync).toEqual([]);
     expect(await files.exists(path)).toBe(false);
     tasks.onClose();

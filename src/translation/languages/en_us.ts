@@ -496,6 +496,7 @@ export const en_US: Record<string, string> = Object.freeze({
   // Offline work, camera flash and internet requirements
   keySavedOffline: "Saved offline. Will sync automatically once online.",
   keyGarageArrivalSavedOffline: "Garage arrival saved offline. Will sync once connected.",
+  keyNotSavedOnPhone: "Not saved on the phone: its storage is full.",
   keyOfflinePendingBanner: "@n action(s) saved offline. Waiting for internet to sync with the office…",
   keyOfflineSyncingBanner: "Syncing @n offline action(s) with the office…",
   keyOfflineCompletedBanner:

@@ -512,6 +512,7 @@ export const fr_CA: Record<string, string> = Object.freeze({
   keySavedOffline: "Enregistré hors ligne. La synchronisation se fera automatiquement une fois en ligne.",
   keyGarageArrivalSavedOffline:
     "Arrivée au garage enregistrée hors ligne. La synchronisation se fera une fois la connexion rétablie.",
+  keyNotSavedOnPhone: "Non enregistré, le téléphone est plein.",
   keyOfflinePendingBanner:
     "@n action(s) enregistrée(s) hors ligne. En attente d'Internet pour synchroniser avec le bureau…",
   keyOfflineSyncingBanner: "Synchronisation de @n action(s) hors ligne avec le bureau…",

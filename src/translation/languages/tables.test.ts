@@ -320,7 +320,7 @@ const FRENCH_WITH_PUNCTUATION = [
 ];
 
 // Keys the app needs beyond the 517 its tables were written with: messages for a missing maps key
-// and for input it refuses, and names of controls that show only an icon.
+// and for input it refuses or cannot store, and names of controls that show only an icon.
 const ADDED_KEYS = [
   "keyBack",
   "keyTripDetails",
@@ -328,6 +328,7 @@ const ADDED_KEYS = [
   "keyNoRouteAvailable",
   "keyPasswordTooLong",
   "keyNameControlCharacters",
+  "keyNotSavedOnPhone",
 ];
 
 describe("translation tables", () => {
