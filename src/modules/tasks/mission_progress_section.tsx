@@ -2,7 +2,7 @@
 import check from "@material-symbols/svg-400/rounded/check.svg?raw";
 import info from "@material-symbols/svg-400/rounded/info.svg?raw";
 import { observer } from "mobx-react-lite";
-import { type ReactElement, type RefObject, useEffect, useRef, type WheelEvent } from "react";
+import { memo, type ReactElement, type RefObject, useEffect, useRef, type WheelEvent } from "react";
 import type { MissionDetailModel } from "../../models/tasks/mission_detail_model";
 import { AppConfigService } from "../../services/app_config_service";
 import { TranslationService, tr, trWithFallback } from "../../translation/translation_service";
@@ -51,7 +51,15 @@ function Message({ text, onRetry }: { text: string; onRetry: (() => void) | null
   );
 }
 
-function StepItem({ row }: { row: StepRow }) {
+// A row is rebuilt from its values at every render of the list, so it is compared by them: a refresh or
+// a load ending then redraws only the rows whose step moved on, not all 121 of a long mission.
+const sameRow = (a: { row: StepRow }, b: { row: StepRow }) =>
+  a.row.title === b.row.title &&
+  a.row.subtitle === b.row.subtitle &&
+  a.row.state === b.row.state &&
+  a.row.isLast === b.row.isLast;
+
+const StepItem = memo(function StepItem({ row }: { row: StepRow }) {
   return (
     <div className={`hm-step hm-step-${row.state}`} data-testid="progress-step" data-state={row.state}>
       <div className="hm-step-rail">
@@ -66,7 +74,7 @@ function StepItem({ row }: { row: StepRow }) {
       </div>
     </div>
   );
-}
+}, sameRow);
 
 function Stepper({
   source,
