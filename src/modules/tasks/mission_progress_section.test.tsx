@@ -3,7 +3,7 @@ import { observable, runInAction } from "mobx";
 import { afterEach, beforeAll, expect, test, vi } from "vitest";
 import { MissionDetailModel } from "../../models/tasks/mission_detail_model";
 import { installTranslations } from "../../translation/translation_service";
-import { MissionProgressSection, type MissionProgressSource } from "./mission_progress_section";
+import { MissionProgressSection } from "./mission_progress_section";
 
 // Each done row draws one check icon: counting the icon's renders counts the done rows' renders.
 const icons = vi.hoisted(() => ({ renders: 0 }));
@@ -22,10 +22,10 @@ const mission = (current: string) =>
   MissionDetailModel.fromJson({ id: 7, status: "in_progress", stage: { current, flow: FLOW } });
 
 function mount(current: string) {
-  const source = observable<MissionProgressSource>({
+  const source = observable({
     detail: mission(current),
     isLoadingDetail: true,
-    detailError: null,
+    detailError: null as string | null,
     dynamicProgress: 0.3,
     currentStepText: "Loading",
   });
