@@ -64,7 +64,8 @@ export const SlideToConfirmButton = observer(function SlideToConfirmButton(props
     if (!track || typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver((entries) => {
       const box = entries[0]?.borderBoxSize?.[0];
-      takeWidth(box ? box.inlineSize : track.getBoundingClientRect().width);
+      widthNow.current = box ? box.inlineSize : track.getBoundingClientRect().width;
+      setWidth(widthNow.current);
     });
     observer.observe(track);
     return () => observer.disconnect();

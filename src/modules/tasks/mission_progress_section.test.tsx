@@ -21,7 +21,7 @@ const FLOW = ["on_the_way", "at_the_door", "loading", "to_dropoff", "arrived", "
 const mission = (current: string) =>
   MissionDetailModel.fromJson({ id: 7, status: "in_progress", stage: { current, flow: FLOW } });
 
-function mount(current: string) {
+async function mount(current: string) {
   const source = observable({
     detail: mission(current),
     isLoadingDetail: true,
@@ -32,13 +32,16 @@ function mount(current: string) {
   render(
     <MissionProgressSection source={source} fetchRequested onRetry={null} pageScroll={{ current: null }} />,
   );
+  // The rows follow the first frame, in a list box already drawn at its size.
+  expect(screen.getByTestId("progress-steps")).toBeEmptyDOMElement();
+  await screen.findAllByTestId("progress-step");
   return source;
 }
 
 const states = () => screen.getAllByTestId("progress-step").map((row) => row.dataset.state);
 
-test("a load ending or a refresh with the same mission redraws no step row", () => {
-  const source = mount("loading");
+test("a load ending or a refresh with the same mission redraws no step row", async () => {
+  const source = await mount("loading");
   expect(states()).toEqual(["done", "done", "done", "current", "pending", "pending", "pending"]);
   const drawn = icons.renders;
   act(() => runInAction(() => (source.isLoadingDetail = false)));
@@ -46,8 +49,8 @@ test("a load ending or a refresh with the same mission redraws no step row", () 
   expect(icons.renders).toBe(drawn);
 });
 
-test("a step moving on redraws the rows whose state changed, and only those", () => {
-  const source = mount("loading");
+test("a step moving on redraws the rows whose state changed, and only those", async () => {
+  const source = await mount("loading");
   const drawn = icons.renders;
   act(() => runInAction(() => (source.detail = mission("to_dropoff"))));
   expect(states()).toEqual(["done", "done", "done", "done", "current", "pending", "pending"]);

@@ -8,6 +8,7 @@ import { AppConfigService } from "../../services/app_config_service";
 import { TranslationService, tr, trWithFallback } from "../../translation/translation_service";
 import { Responsive } from "../../utils/responsive";
 import { AppIcon } from "../../widgets/app_icon";
+import { useAfterFirstPaint } from "../../widgets/use_after_first_paint";
 import {
   autoScrollTarget,
   progressPercent,
@@ -92,10 +93,12 @@ function Stepper({
   const list = useRef<HTMLDivElement>(null);
   const lastScrolled = useRef<number | null>(null);
   const touch = useRef<number | null>(null);
+  // The list's box keeps its height empty, so its rows can follow the screen's first frame.
+  const drawn = useAfterFirstPaint();
 
   useEffect(() => {
     const el = list.current;
-    if (!el || currentIndex === lastScrolled.current) return;
+    if (!el || !drawn || currentIndex === lastScrolled.current) return;
     lastScrolled.current = currentIndex;
     const top = autoScrollTarget(currentIndex, Responsive.h(ROW_HEIGHT), el.scrollHeight - el.clientHeight);
     el.scrollTo?.({ top, behavior: "smooth" });
@@ -154,10 +157,12 @@ function Stepper({
         }}
         onWheel={(e: WheelEvent<HTMLDivElement>) => handOff(e.deltaY)}
       >
-        {rows.map((row, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a step is its position in the stage flow
-          <StepItem key={i} row={row} />
-        ))}
+        {drawn
+          ? rows.map((row, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: a step is its position in the stage flow
+              <StepItem key={i} row={row} />
+            ))
+          : null}
       </div>
     </>
   );
