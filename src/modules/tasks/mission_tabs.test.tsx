@@ -77,3 +77,10 @@ test("a refresh with a new mission redraws the rows; a short route is whole at o
   act(() => runInAction(() => (source.detail = mission(1))));
   expect(extras.renders).toHaveLength(4);
 });
+
+test("the Items tab is drawn hidden in the first quiet moment, so a tap on it only shows it", async () => {
+  mount(1);
+  const items = await screen.findByTestId("items-tab");
+  expect(items.parentElement).toHaveClass("hm-tab-panel-hidden");
+  expect(screen.getByTestId("route-tab").parentElement).not.toHaveClass("hm-tab-panel-hidden");
+});

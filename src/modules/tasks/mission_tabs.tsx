@@ -6,7 +6,8 @@ import home from "@material-symbols/svg-400/rounded/home.svg?raw";
 import inventory from "@material-symbols/svg-400/rounded/inventory_2.svg?raw";
 import pin from "@material-symbols/svg-400/rounded/location_on.svg?raw";
 import { observer } from "mobx-react-lite";
-import { memo, useState } from "react";
+import { memo, useEffect, useState } from "react";
+import { afterStartUp } from "../../platform/idle";
 import { TranslationService, tr } from "../../translation/translation_service";
 import { AppDateTimeUtils } from "../../utils/app_date_time_utils";
 import { AppIcon } from "../../widgets/app_icon";
@@ -28,6 +29,8 @@ import {
 import "./mission_tabs.css";
 
 export type MissionTab = "Route" | "Items";
+
+const TABS: readonly MissionTab[] = ["Route", "Items"];
 
 export interface MissionTabsProps {
   source: MissionCardsSource;
@@ -240,6 +243,16 @@ export const MissionTabs = observer(function MissionTabs(props: MissionTabsProps
   // switching back on a long route then rebuilds and lays out none of its rows.
   const [shown, setShown] = useState<ReadonlySet<MissionTab>>(() => new Set([selectedTab]));
   if (!shown.has(selectedTab)) setShown(new Set([...shown, selectedTab]));
+  // The other tab is drawn hidden in the first quiet moment, so that a tap on it only shows it.
+  useEffect(() => {
+    let live = true;
+    void afterStartUp().then(() => {
+      if (live) setShown((tabs) => (tabs.size === TABS.length ? tabs : new Set(TABS)));
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
   const panel = (tab: MissionTab) => `hm-tab-panel${selectedTab === tab ? "" : " hm-tab-panel-hidden"}`;
   return (
     <div className="hm-mission-tabs">
