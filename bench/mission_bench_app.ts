@@ -133,19 +133,20 @@ export function copyScreen(page: Page, route: string): Promise<ScreenCopy> {
 }
 
 /**
- * Opens a page of the same origin that holds only the copy's style, draws its DOM once to load the fonts,
- * then times inserting the DOM at once to the frame that shows it; `rate` throttles the CPU for that.
+ * A page of the same origin that holds only the copy's style, its DOM drawn once to load the fonts and
+ * then taken out again; `body` puts it back.
  */
-export async function timeFloor(
+export async function openFloor(
   browser: Browser,
   url: string,
   copy: ScreenCopy,
-  rate: number,
-): Promise<number> {
+  options: Parameters<Browser["newContext"]>[0] = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 1,
     serviceWorkers: "block",
+    ...options,
   });
   const page = await context.newPage();
   const floorUrl = `${url}/__floor.html`;
@@ -163,6 +164,17 @@ export async function timeFloor(
     document.body.innerHTML = "";
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
   }, copy.body);
+  return { context, page };
+}
+
+/** Times inserting the copy's DOM at once, under `rate` CPU throttling, to the frame that shows it. */
+export async function timeFloor(
+  browser: Browser,
+  url: string,
+  copy: ScreenCopy,
+  rate: number,
+): Promise<number> {
+  const { context, page } = await openFloor(browser, url, copy);
   await throttle(context, page, rate);
   const ms = await page.evaluate(
     (html) =>
