@@ -4,8 +4,9 @@
 // drawn. The anchor of both is the floor: the screen's final DOM and style, copied out of the same run's
 // real page, inserted at once in a page of their own and timed to the frame that shows them. Two
 // missions: one in progress with its pickups done (the screen then shows the live tracking card and its
-// map) and one not started. Each load is a fresh signed-in page, so the screen's code arrives on first
-// use as it does for a crew; the mission answers at once.
+// map) and one not started. Each load is a fresh signed-in page and the mission answers at once. Each
+// figure twice: with the screen's code fetched on first use, as the app does today, and with it fetched
+// while home settled, which shows what the screen's own drawing costs.
 import {
   copyScreen,
   demoMission,
@@ -18,6 +19,7 @@ import {
   ratio,
   type ScreenCopy,
   serveJourneysBuild,
+  settleHome,
   signedInPage,
   TASK_DETAILS,
   tempDir,
@@ -52,10 +54,18 @@ async function openOnce(
   browser: Browser,
   url: string,
   doneStops: number,
+  codeAtHome: boolean,
 ): Promise<{ load: Load; copy: ScreenCopy }> {
   const { context, page } = await signedInPage(browser, url);
   const mission = multiStopMission(await demoMission(page), STOPS / 2, STOPS / 2, doneStops);
   await installMission(page, mission, true);
+  if (codeAtHome) {
+    await page.evaluate(async (route) => {
+      const h = (window as unknown as { __harlowmere: any }).__harlowmere;
+      await h.navigator.routes.get(route).load();
+    }, TASK_DETAILS);
+    await settleHome(page);
+  }
   await throttle(context, page, THROTTLE);
   const load = await page.evaluate(
     async ({ route, id, stops, steps }) => {
@@ -127,30 +137,37 @@ try {
       "timed from a settled home, screen code on first use",
   );
   for (const mission of MISSIONS) {
-    // One warm-up load, whose final screen is the floor's copy; then the real screen and its floor
-    // alternate so drift hits both alike.
-    const { copy } = await openOnce(browser, app.url, mission.doneStops);
-    const loads: Load[] = [];
+    // One warm-up load, whose final screen is the floor's copy; then the loads and the floor alternate
+    // so drift hits them alike.
+    const { copy } = await openOnce(browser, app.url, mission.doneStops, false);
+    const cold: Load[] = [];
+    const warm: Load[] = [];
     const floors: number[] = [];
     for (let i = 0; i < LOADS; i++) {
-      loads.push((await openOnce(browser, app.url, mission.doneStops)).load);
+      cold.push((await openOnce(browser, app.url, mission.doneStops, false)).load);
+      warm.push((await openOnce(browser, app.url, mission.doneStops, true)).load);
       floors.push(await timeFloor(browser, app.url, copy, THROTTLE));
     }
     const floor = median(floors);
-    const slide = median(loads.map((l) => l.slideMs));
-    const full = median(loads.map((l) => l.fullMs));
-    const inserts = Math.max(...loads.map((l) => l.stepInserts));
     console.log(`  mission ${mission.name}`);
-    console.log(`    floor, final DOM at once   median ${fmt(floor)}  (min ${fmt(Math.min(...floors))})`);
     console.log(
-      `    to the slide usable        median ${fmt(slide)}  ${ratio(slide, floor)} the floor` +
-        `  (target ≤ ${SLIDE_TARGET}×: ${slide <= SLIDE_TARGET * floor ? "met" : "MISSED"})`,
+      `    floor, final DOM at once          median ${fmt(floor)}  (min ${fmt(Math.min(...floors))})`,
     );
-    console.log(
-      `    to all ${STOPS} stops drawn      median ${fmt(full)}  ${ratio(full, floor)} the floor` +
-        `  (target ≤ ${FULL_TARGET}×: ${full <= FULL_TARGET * floor ? "met" : "MISSED"})`,
-    );
-    console.log(`    step rows inserted         ${inserts} for ${STEPS} steps (most in one load)`);
+    for (const [name, loads] of [
+      ["code on first use", cold],
+      ["code fetched at home", warm],
+    ] as const) {
+      const slide = median(loads.map((l) => l.slideMs));
+      const full = median(loads.map((l) => l.fullMs));
+      console.log(
+        `    ${name.padEnd(21)} slide usable median ${fmt(slide)}  ${ratio(slide, floor)} the floor` +
+          ` (≤ ${SLIDE_TARGET}×: ${slide <= SLIDE_TARGET * floor ? "met" : "MISSED"})` +
+          `   all ${STOPS} stops median ${fmt(full)}  ${ratio(full, floor)}` +
+          ` (≤ ${FULL_TARGET}×: ${full <= FULL_TARGET * floor ? "met" : "MISSED"})`,
+      );
+    }
+    const inserts = Math.max(...[...cold, ...warm].map((l) => l.stepInserts));
+    console.log(`    step rows inserted in a load      at most ${inserts} for ${STEPS} steps`);
   }
 } finally {
   await browser.close();
