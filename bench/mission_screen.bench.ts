@@ -134,7 +134,7 @@ const browser = await launchChromium();
 try {
   console.log(
     `mission screen, ${STOPS} stops, ${THROTTLE}× CPU throttling, 393 × 852, ${LOADS} loads each, ` +
-      "timed from a settled home, screen code on first use",
+      "timed from a settled home",
   );
   for (const mission of MISSIONS) {
     // One warm-up load, whose final screen is the floor's copy; then the loads and the floor alternate
