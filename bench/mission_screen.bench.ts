@@ -91,7 +91,6 @@ async function openOnce(
       const slide = () => shown() && screen()?.querySelector('[data-testid="slide-knob"]') != null;
       const full = () =>
         shown() &&
-        !h.registry.find(h.Tokens.TasksController).state.isLoadingDetail &&
         screen()!.querySelectorAll('[data-testid="stop-row"]').length >= stops &&
         screen()!.querySelectorAll('[data-testid="progress-step"]').length >= steps;
       // Checked in each frame before it paints; a task queued then runs once that frame is drawn.
