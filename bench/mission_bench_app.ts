@@ -1,6 +1,8 @@
 // What the mission screen benchmarks share: the journeys' build of a source tree served on a free port,
-// a signed-in phone page on it, and a 40-stop mission that the page's demo back end answers and moves on
-// without the demo's network delay, so that only the app's own work is timed.
+// a signed-in phone page on it, settled at home, a 40-stop mission that the page's demo back end answers
+// and moves on without the demo's network delay, so that only the app's own work is timed, and the floor
+// every figure is set against: the screen's final DOM and style, copied out of the real page and drawn
+// at once in a page of its own.
 import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -39,10 +41,7 @@ export async function serveJourneysBuild(root: string, outDir: string): Promise<
   };
 }
 
-/**
- * The app as a commit held it, in a folder of its own that borrows this checkout's packages; null when
- * the history at hand lacks the commit.
- */
+/** The sources of `commit`, laid out under `into` with this checkout's node_modules; null when it is not in this history. */
 export function sourcesAt(commit: string, into: string): string | null {
   const dir = join(into, commit);
   mkdirSync(dir, { recursive: true });
@@ -101,11 +100,115 @@ export async function signedInPage(
     await login.loginApi(login.email, login.password);
   });
   await page.waitForSelector('[data-route="/route_home"]');
+  await settleHome(page);
+  return { context, page };
+}
+
+/**
+ * Waits until home has done its own first load (missions, profile, fonts, network) and the page has had
+ * a quiet moment, so that a timing started after it counts none of home's work.
+ */
+export async function settleHome(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const h = (window as unknown as { __harlowmere: any }).__harlowmere;
-    return h.registry.isRegistered(h.Tokens.HomeController);
+    if (!h.registry.isCreated(h.Tokens.HomeController)) return false;
+    const home = h.registry.find(h.Tokens.HomeController);
+    return !home.isLoadingTasks && !home.isLoadingProfile && home.dashboard !== null;
   });
+  await page.waitForLoadState("networkidle");
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    for (let i = 0; i < 3; i++) {
+      await new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 1000 }));
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+  });
+}
+
+/** A screen's final DOM and style, as the real page drew them. */
+export interface ScreenCopy {
+  rootStyle: string;
+  css: string;
+  body: string;
+}
+
+/** Copies the page's body with only the given route left on its stack, and every rule in force. */
+export function copyScreen(page: Page, route: string): Promise<ScreenCopy> {
+  return page.evaluate((route) => {
+    const body = document.body.cloneNode(true) as HTMLElement;
+    for (const el of body.querySelectorAll("script")) el.remove();
+    for (const el of body.querySelectorAll("[data-route]")) {
+      if (el.getAttribute("data-route") !== route) el.remove();
+    }
+    // The final DOM, settled: no entrance animation left to play.
+    for (const el of body.querySelectorAll<HTMLElement>("[style*=animation]")) el.style.animation = "none";
+    const css = [...document.styleSheets]
+      .map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join("\n"))
+      .join("\n");
+    return { rootStyle: document.documentElement.getAttribute("style") ?? "", css, body: body.innerHTML };
+  }, route);
+}
+
+/**
+ * A page of the same origin that holds only the copy's style, its DOM drawn once to load the fonts and
+ * then taken out again; `body` puts it back.
+ */
+export async function openFloor(
+  browser: Browser,
+  url: string,
+  copy: ScreenCopy,
+  options: Parameters<Browser["newContext"]>[0] = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 1,
+    serviceWorkers: "block",
+    ...options,
+  });
+  const page = await context.newPage();
+  const floorUrl = `${url}/__floor.html`;
+  await context.route(floorUrl, (route) =>
+    route.fulfill({
+      contentType: "text/html",
+      body: `<!doctype html><html style="${copy.rootStyle.replaceAll('"', "&quot;")}"><head><meta charset="utf-8"><style>${copy.css}</style></head><body></body></html>`,
+    }),
+  );
+  await page.goto(floorUrl);
+  await page.evaluate(async (html) => {
+    document.body.innerHTML = html;
+    await document.fonts.ready;
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    document.body.innerHTML = "";
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  }, copy.body);
   return { context, page };
+}
+
+/** Times inserting the copy's DOM at once, under `rate` CPU throttling, to the frame that shows it. */
+export async function timeFloor(
+  browser: Browser,
+  url: string,
+  copy: ScreenCopy,
+  rate: number,
+): Promise<number> {
+  const { context, page } = await openFloor(browser, url, copy);
+  await throttle(context, page, rate);
+  const ms = await page.evaluate(
+    (html) =>
+      new Promise<number>((resolve) => {
+        const start = performance.now();
+        document.body.innerHTML = html;
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+      }),
+    copy.body,
+  );
+  await context.close();
+  return ms;
+}
+
+/** "1.23×" of a figure over its anchor. */
+export function ratio(figure: number, anchor: number): string {
+  return `${(figure / anchor).toFixed(2)}×`;
 }
 
 export async function throttle(context: BrowserContext, page: Page, rate: number): Promise<void> {

@@ -1,11 +1,14 @@
 // Opening the mission screen on a 40-stop mission (20 pickups, 20 drop-offs, 121 flow entries) in
-// Chromium at phone size under 4× CPU throttling: the time from opening the route to the first full
-// render painted, for the screen of today and for its least form, the one-line screen it replaced,
-// built from the last commit that had it. Two missions: one in progress with its pickups done (the
-// screen then shows the live tracking card and its map) and one not started. Each load is a fresh
-// signed-in page, so the screen's code arrives on first use as it does for a crew; the mission answers
-// at once.
+// Chromium at phone size under 4× CPU throttling, from a home that has settled: the time to the frame
+// that shows the mission with its slide to confirm, and to the frame with all 40 stops and 121 steps
+// drawn. The anchor of both is the floor: the screen's final DOM and style, copied out of the same run's
+// real page, inserted at once in a page of their own and timed to the frame that shows them. Two
+// missions: one in progress with its pickups done (the screen then shows the live tracking card and its
+// map) and one not started. Each load is a fresh signed-in page and the mission answers at once. Each
+// figure twice: with the screen's code fetched on first use, as the app does today, and with it fetched
+// while home settled, which shows what the screen's own drawing costs.
 import {
+  copyScreen,
   demoMission,
   installMission,
   launchChromium,
@@ -13,25 +16,23 @@ import {
   median,
   multiStopMission,
   ROOT,
+  ratio,
+  type ScreenCopy,
   serveJourneysBuild,
+  settleHome,
   signedInPage,
-  sourcesAt,
   TASK_DETAILS,
   tempDir,
   throttle,
+  timeFloor,
 } from "./mission_bench_app";
 
-const LEAST_FORM_COMMIT = "36a7eb0fa954a6d0ef373bfee5d795f1c7c3205d";
 const LOADS = 8;
 const THROTTLE = 4;
 const STOPS = 40;
-
-interface Target {
-  name: string;
-  url: string;
-  /** Stop rows the screen draws once it is fully rendered; the least form draws none. */
-  stopRows: number;
-}
+const STEPS = 3 * STOPS + 1;
+const SLIDE_TARGET = 1.5;
+const FULL_TARGET = 2;
 
 const MISSIONS = [
   { name: "in progress, pickups done", doneStops: STOPS / 2 },
@@ -39,105 +40,136 @@ const MISSIONS = [
 ];
 
 interface Load {
-  ms: number;
-  stopRows: number;
-  steps: number;
+  /** To the first frame that shows the mission with its slide. */
+  slideMs: number;
+  /** To the first frame with every stop and step row drawn. */
+  fullMs: number;
+  /** Step rows put into the page over the load; more than the steps means rows were drawn anew. */
+  stepInserts: number;
 }
 
+type Browser = Awaited<ReturnType<typeof launchChromium>>;
+
 async function openOnce(
-  browser: Awaited<ReturnType<typeof launchChromium>>,
-  target: Target,
+  browser: Browser,
+  url: string,
   doneStops: number,
-): Promise<Load> {
-  const { context, page } = await signedInPage(browser, target.url);
+  codeAtHome: boolean,
+): Promise<{ load: Load; copy: ScreenCopy }> {
+  const { context, page } = await signedInPage(browser, url);
   const mission = multiStopMission(await demoMission(page), STOPS / 2, STOPS / 2, doneStops);
   await installMission(page, mission, true);
+  if (codeAtHome) {
+    await page.evaluate(async (route) => {
+      const h = (window as unknown as { __harlowmere: any }).__harlowmere;
+      await h.navigator.routes.get(route).load();
+    }, TASK_DETAILS);
+    await settleHome(page);
+  }
   await throttle(context, page, THROTTLE);
   const load = await page.evaluate(
-    async ({ route, id, stopRows }) => {
+    async ({ route, id, stops, steps }) => {
       const h = (window as unknown as { __harlowmere: any }).__harlowmere;
+      let stepInserts = 0;
+      const inserts = new MutationObserver((records) => {
+        for (const r of records) {
+          for (const n of r.addedNodes) {
+            if (!(n instanceof Element)) continue;
+            if (n.matches('[data-testid="progress-step"]')) stepInserts++;
+            stepInserts += n.querySelectorAll('[data-testid="progress-step"]').length;
+          }
+        }
+      });
+      inserts.observe(document.body, { childList: true, subtree: true });
       const start = performance.now();
       void h.navigator.toNamed(route, { arguments: id });
       const screen = () => document.querySelector(`[data-route="${route}"]`);
-      const rendered = () => {
+      const shown = () => {
         if (!h.registry.isCreated(h.Tokens.TasksController)) return false;
-        const tasks = h.registry.find(h.Tokens.TasksController);
-        const s = screen();
-        return (
-          tasks.detail?.id === id &&
-          !tasks.state.isLoadingDetail &&
-          s?.querySelector('[data-testid="slide-to-confirm"]') &&
-          s.querySelectorAll('[data-testid="stop-row"]').length >= stopRows
-        );
+        return h.registry.find(h.Tokens.TasksController).detail?.id === id;
       };
-      // Checked in each frame before it paints; the next frame's callback runs once that one is on screen.
-      await new Promise<void>((resolve, reject) => {
+      const slide = () => shown() && screen()?.querySelector('[data-testid="slide-knob"]') != null;
+      const full = () =>
+        shown() &&
+        screen()!.querySelectorAll('[data-testid="stop-row"]').length >= stops &&
+        screen()!.querySelectorAll('[data-testid="progress-step"]').length >= steps;
+      // Checked in each frame before it paints; a task queued then runs once that frame is drawn.
+      const times = await new Promise<{ slideMs: number; fullMs: number }>((resolve, reject) => {
+        let slideMs: number | null = null;
         const check = () => {
-          if (rendered()) requestAnimationFrame(() => setTimeout(resolve, 0));
-          else if (performance.now() - start > 60_000) reject(new Error("the mission screen never rendered"));
+          if (slideMs === null && slide()) {
+            slideMs = -1;
+            setTimeout(() => (slideMs = performance.now() - start), 0);
+          }
+          if (full()) {
+            setTimeout(() => {
+              const fullMs = performance.now() - start;
+              resolve({ slideMs: slideMs === null || slideMs < 0 ? fullMs : slideMs, fullMs });
+            }, 0);
+          } else if (performance.now() - start > 60_000)
+            reject(new Error("the mission screen never rendered"));
           else requestAnimationFrame(check);
         };
         check();
       });
-      const ms = performance.now() - start;
-      return {
-        ms,
-        stopRows: screen()!.querySelectorAll('[data-testid="stop-row"]').length,
-        steps: screen()!.querySelectorAll('[data-testid="progress-step"]').length,
-      };
+      // Late redraws of rows would come within a moment of the last one.
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      inserts.disconnect();
+      return { ...times, stepInserts };
     },
-    { route: TASK_DETAILS, id: MISSION_ID, stopRows: target.stopRows },
+    { route: TASK_DETAILS, id: MISSION_ID, stops: STOPS, steps: STEPS },
   );
+  await throttle(context, page, 1);
+  const copy = await copyScreen(page, TASK_DETAILS);
   await context.close();
-  return load;
+  return { load, copy };
 }
 
-const work = tempDir("mission-screen-bench");
-const servers = [];
-try {
-  const targets: Target[] = [];
-  const app = await serveJourneysBuild(ROOT, `${work.path}/app`);
-  servers.push(app);
-  targets.push({ name: "mission screen", url: app.url, stopRows: STOPS });
-  const leastRoot = sourcesAt(LEAST_FORM_COMMIT, `${work.path}/src`);
-  if (leastRoot) {
-    const least = await serveJourneysBuild(leastRoot, `${work.path}/least`);
-    servers.push(least);
-    targets.push({ name: "least form", url: least.url, stopRows: 0 });
-  } else {
-    console.log(`least form: commit ${LEAST_FORM_COMMIT.slice(0, 7)} is not in this history, not measured`);
-  }
+const fmt = (ms: number) => `${ms.toFixed(0)} ms`.padStart(7);
 
-  const browser = await launchChromium();
-  try {
-    console.log(
-      `mission screen, ${STOPS} stops, ${THROTTLE}× CPU throttling, 393 × 852, ${LOADS} loads each, screen code on first use`,
-    );
-    for (const mission of MISSIONS) {
-      const loads = new Map<string, Load[]>(targets.map((t) => [t.name, []]));
-      // One warm-up load each, then the builds alternate so drift hits both alike.
-      for (const t of targets) await openOnce(browser, t, mission.doneStops);
-      for (let i = 0; i < LOADS; i++) {
-        for (const t of targets) loads.get(t.name)!.push(await openOnce(browser, t, mission.doneStops));
-      }
-      console.log(`  mission ${mission.name}: open to first full render`);
-      const figures = targets.map((t) => {
-        const l = loads.get(t.name)!;
-        const ms = l.map((x) => x.ms);
-        const m = median(ms);
-        console.log(
-          `    ${t.name.padEnd(15)} median ${m.toFixed(0)} ms  min ${Math.min(...ms).toFixed(0)} ms  ` +
-            `max ${Math.max(...ms).toFixed(0)} ms  (${l[0]!.stopRows} stop rows, ${l[0]!.steps} step rows drawn)`,
-        );
-        return m;
-      });
-      if (figures.length === 2)
-        console.log(`    ratio ${(figures[0]! / figures[1]!).toFixed(2)}× the least form`);
+const work = tempDir("mission-screen-bench");
+const app = await serveJourneysBuild(ROOT, `${work.path}/app`);
+const browser = await launchChromium();
+try {
+  console.log(
+    `mission screen, ${STOPS} stops, ${THROTTLE}× CPU throttling, 393 × 852, ${LOADS} loads each, ` +
+      "timed from a settled home",
+  );
+  for (const mission of MISSIONS) {
+    // One warm-up load, whose final screen is the floor's copy; then the loads and the floor alternate
+    // so drift hits them alike.
+    const { copy } = await openOnce(browser, app.url, mission.doneStops, false);
+    const cold: Load[] = [];
+    const warm: Load[] = [];
+    const floors: number[] = [];
+    for (let i = 0; i < LOADS; i++) {
+      cold.push((await openOnce(browser, app.url, mission.doneStops, false)).load);
+      warm.push((await openOnce(browser, app.url, mission.doneStops, true)).load);
+      floors.push(await timeFloor(browser, app.url, copy, THROTTLE));
     }
-  } finally {
-    await browser.close();
+    const floor = median(floors);
+    console.log(`  mission ${mission.name}`);
+    console.log(
+      `    floor, final DOM at once          median ${fmt(floor)}  (min ${fmt(Math.min(...floors))})`,
+    );
+    for (const [name, loads] of [
+      ["code on first use", cold],
+      ["code fetched at home", warm],
+    ] as const) {
+      const slide = median(loads.map((l) => l.slideMs));
+      const full = median(loads.map((l) => l.fullMs));
+      console.log(
+        `    ${name.padEnd(21)} slide usable median ${fmt(slide)}  ${ratio(slide, floor)} the floor` +
+          ` (≤ ${SLIDE_TARGET}×: ${slide <= SLIDE_TARGET * floor ? "met" : "MISSED"})` +
+          `   all ${STOPS} stops median ${fmt(full)}  ${ratio(full, floor)}` +
+          ` (≤ ${FULL_TARGET}×: ${full <= FULL_TARGET * floor ? "met" : "MISSED"})`,
+      );
+    }
+    const inserts = Math.max(...[...cold, ...warm].map((l) => l.stepInserts));
+    console.log(`    step rows inserted in a load      at most ${inserts} for ${STEPS} steps`);
   }
 } finally {
-  await Promise.all(servers.map((s) => s.close()));
+  await browser.close();
+  await app.close();
   work.remove();
 }

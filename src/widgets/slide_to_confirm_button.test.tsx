@@ -108,4 +108,33 @@ describe("SlideToConfirmButton", () => {
     act(() => vi.advanceTimersByTime(800));
     expect(screen.getByRole("tooltip")).toHaveTextContent("Photos");
   });
+
+  test("drawing the slide reads no layout; the size comes from the resize report, or from the first press", () => {
+    const measured = vi.mocked(HTMLElement.prototype.getBoundingClientRect);
+    const reports: ((entries: unknown[]) => void)[] = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(report: (entries: unknown[]) => void) {
+          reports.push(report);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const onConfirm = vi.fn();
+    const first = render(<SlideToConfirmButton title="Go" onConfirm={onConfirm} />);
+    expect(measured).not.toHaveBeenCalled();
+    act(() => reports[0]?.([{ borderBoxSize: [{ inlineSize: WIDTH }] }]));
+    slide(maxDrag(false));
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(measured).not.toHaveBeenCalled();
+    first.unmount();
+    // A press before any report: the layout is done by then, so it is read once, at the press.
+    render(<SlideToConfirmButton title="Go" onConfirm={onConfirm} />);
+    slide(maxDrag(false));
+    expect(onConfirm).toHaveBeenCalledTimes(2);
+    expect(measured).toHaveBeenCalledTimes(1);
+    vi.unstubAllGlobals();
+  });
 });

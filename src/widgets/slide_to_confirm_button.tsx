@@ -5,7 +5,7 @@
 import check from "@material-symbols/svg-400/rounded/check.svg?raw";
 import doubleArrow from "@material-symbols/svg-400/rounded/keyboard_double_arrow_right.svg?raw";
 import { observer } from "mobx-react-lite";
-import { type KeyboardEvent, type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type KeyboardEvent, type PointerEvent, useEffect, useRef, useState } from "react";
 import { Responsive } from "../utils/responsive";
 import { AppIcon } from "./app_icon";
 import { HapticFeedback } from "./haptic_feedback";
@@ -47,19 +47,35 @@ export const SlideToConfirmButton = observer(function SlideToConfirmButton(props
   const holdTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const geometry = slideGeometry(width, Responsive.scales, trailingIcon !== undefined);
-  const { maxDrag } = geometry;
+  const widthNow = useRef(0);
 
-  useLayoutEffect(() => {
+  const geometry = slideGeometry(width, Responsive.scales, trailingIcon !== undefined);
+
+  const takeWidth = (value: number) => {
+    widthNow.current = value;
+    setWidth(value);
+  };
+
+  // The width comes from the browser's own report after layout. Read inside the commit, it would lay
+  // out the whole screen before its first paint; a press that comes before the first report measures
+  // then, once the layout is done anyway.
+  useEffect(() => {
     const track = trackRef.current;
-    if (!track) return;
-    const measure = () => setWidth(track.getBoundingClientRect().width);
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
+    if (!track || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[0]?.borderBoxSize?.[0];
+      widthNow.current = box ? box.inlineSize : track.getBoundingClientRect().width;
+      setWidth(widthNow.current);
+    });
     observer.observe(track);
     return () => observer.disconnect();
   }, []);
+
+  const maxDragNow = () => {
+    const track = trackRef.current;
+    if (widthNow.current === 0 && track) takeWidth(track.getBoundingClientRect().width);
+    return slideGeometry(widthNow.current, Responsive.scales, trailingIcon !== undefined).maxDrag;
+  };
 
   useEffect(
     () => () => {
@@ -96,7 +112,7 @@ export const SlideToConfirmButton = observer(function SlideToConfirmButton(props
     HapticFeedback.heavyImpact();
     confirmedRef.current = true;
     setConfirmed(true);
-    setOffset(maxDrag);
+    setOffset(maxDragNow());
     onConfirm();
     holdTimer.current = setTimeout(() => {
       holdTimer.current = null;
@@ -107,6 +123,7 @@ export const SlideToConfirmButton = observer(function SlideToConfirmButton(props
   };
 
   const release = () => {
+    const maxDrag = maxDragNow();
     if (confirmedRef.current || maxDrag <= 0) return;
     if (confirms(offset.current, maxDrag)) confirm();
     else {
@@ -116,13 +133,14 @@ export const SlideToConfirmButton = observer(function SlideToConfirmButton(props
   };
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (confirmedRef.current || maxDrag <= 0) return;
+    if (confirmedRef.current || maxDragNow() <= 0) return;
     stopSpring();
     drag.current = { pointer: e.pointerId, lastX: e.clientX };
     e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     const active = drag.current;
+    const maxDrag = maxDragNow();
     if (!active || active.pointer !== e.pointerId || confirmedRef.current || maxDrag <= 0) return;
     const delta = e.clientX - active.lastX;
     active.lastX = e.clientX;
@@ -135,7 +153,7 @@ export const SlideToConfirmButton = observer(function SlideToConfirmButton(props
     release();
   };
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if ((e.key === "Enter" || e.key === " ") && !confirmedRef.current && maxDrag > 0) {
+    if ((e.key === "Enter" || e.key === " ") && !confirmedRef.current && maxDragNow() > 0) {
       e.preventDefault();
       confirm();
     }
@@ -151,6 +169,7 @@ export const SlideToConfirmButton = observer(function SlideToConfirmButton(props
     setTooltip(false);
   };
 
+  const { maxDrag } = geometry;
   const knobLeft = geometry.inset + clampDrag(dragOffset, maxDrag);
   const primary = "var(--color-primary)";
   return (

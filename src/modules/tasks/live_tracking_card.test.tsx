@@ -51,7 +51,7 @@ afterEach(() => {
   cleanup();
 });
 
-it("the open button and a tap on the map open the travel screen with the card's mission", () => {
+it("the open button and a tap on the map open the travel screen with the card's mission", async () => {
   const t = task({ pickupAddress: "1 Pick", deliveryAddress: "9 Drop" });
   render(
     <>
@@ -60,6 +60,9 @@ it("the open button and a tap on the map open the travel screen with the card's 
     </>,
   );
   expect(screen.getByTestId("live-card-connector")).toBeInTheDocument();
+  // The map follows the card's first frame, inside the box the card already holds for it.
+  expect(screen.queryByTestId("map")).toBeNull();
+  expect(screen.getByTestId("live-card-map")).toContainElement(await screen.findByTestId("map"));
   expect([map.props?.interactive, map.props?.showControls, map.props?.destinationAddress]).toEqual([
     false,
     false,

@@ -3,9 +3,8 @@
 import openInNew from "@material-symbols/svg-400/rounded/open_in_new.svg?raw";
 import schedule from "@material-symbols/svg-400/rounded/schedule.svg?raw";
 import { observer } from "mobx-react-lite";
-import type { Ref } from "react";
+import { lazy, type Ref, Suspense } from "react";
 import { Tokens } from "../../binding/tokens";
-import { AppGoogleMap } from "../../custom_widget/map/app_google_map";
 import type { WorkerTask } from "../../models/tasks/worker_task";
 import { appNavigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
@@ -14,8 +13,15 @@ import { AppConfigService } from "../../services/app_config_service";
 import { TranslationService } from "../../translation/translation_service";
 import { AppIcon } from "../../widgets/app_icon";
 import { HapticFeedback } from "../../widgets/haptic_feedback";
+import { useAfterFirstPaint } from "../../widgets/use_after_first_paint";
 import { liveTrackingCardModel } from "./live_tracking_card_rules";
 import "./live_tracking_card.css";
+
+// The map, its tiles' session and its renderer come after the card's first frame, in a box the card's
+// style holds at its final size, so nothing shown moves when the map arrives.
+const AppGoogleMap = lazy(() =>
+  import("../../custom_widget/map/app_google_map").then((m) => ({ default: m.AppGoogleMap })),
+);
 
 const caption = (key: string, fallback: string, trKey: string) =>
   AppConfigService.screenString("mission_detail", key, fallback, { trKey });
@@ -31,6 +37,7 @@ export const LiveTrackingCard = observer(function LiveTrackingCard({
   TranslationService.currentLocale;
   const tasks = registry.maybeFind(Tokens.TasksController);
   const card = liveTrackingCardModel(task, tasks?.detail ?? null);
+  const mapDue = useAfterFirstPaint();
   const openTravel = () => {
     HapticFeedback.lightImpact();
     void appNavigator.toNamed(Routes.travelToPickup, { arguments: task });
@@ -63,19 +70,23 @@ export const LiveTrackingCard = observer(function LiveTrackingCard({
           </div>
         </div>
         <div className="hm-live-card-map" data-testid="live-card-map">
-          <AppGoogleMap
-            destination={card.mapDestination}
-            destinationAddress={card.mapAddress}
-            destinationKind={card.destinationKind}
-            destinationTitle={card.destinationTitle}
-            showControls={false}
-            interactive={false}
-            liveOverview={tasks?.isStartedOrCompleted ?? false}
-            flagged={false}
-            compact={false}
-            autoStartNavigation={false}
-            onMapTap={openTravel}
-          />
+          {mapDue ? (
+            <Suspense fallback={null}>
+              <AppGoogleMap
+                destination={card.mapDestination}
+                destinationAddress={card.mapAddress}
+                destinationKind={card.destinationKind}
+                destinationTitle={card.destinationTitle}
+                showControls={false}
+                interactive={false}
+                liveOverview={tasks?.isStartedOrCompleted ?? false}
+                flagged={false}
+                compact={false}
+                autoStartNavigation={false}
+                onMapTap={openTravel}
+              />
+            </Suspense>
+          ) : null}
           <button
             type="button"
             className="hm-live-card-open hm-hit"

@@ -2,12 +2,13 @@
 import check from "@material-symbols/svg-400/rounded/check.svg?raw";
 import info from "@material-symbols/svg-400/rounded/info.svg?raw";
 import { observer } from "mobx-react-lite";
-import { type ReactElement, type RefObject, useEffect, useRef, type WheelEvent } from "react";
+import { memo, type ReactElement, type RefObject, useEffect, useRef, type WheelEvent } from "react";
 import type { MissionDetailModel } from "../../models/tasks/mission_detail_model";
 import { AppConfigService } from "../../services/app_config_service";
 import { TranslationService, tr, trWithFallback } from "../../translation/translation_service";
 import { Responsive } from "../../utils/responsive";
 import { AppIcon } from "../../widgets/app_icon";
+import { useAfterFirstPaint } from "../../widgets/use_after_first_paint";
 import {
   autoScrollTarget,
   progressPercent,
@@ -51,7 +52,15 @@ function Message({ text, onRetry }: { text: string; onRetry: (() => void) | null
   );
 }
 
-function StepItem({ row }: { row: StepRow }) {
+// A row is rebuilt from its values at every render of the list, so it is compared by them: a refresh or
+// a load ending then redraws only the rows whose step moved on, not all 121 of a long mission.
+const sameRow = (a: { row: StepRow }, b: { row: StepRow }) =>
+  a.row.title === b.row.title &&
+  a.row.subtitle === b.row.subtitle &&
+  a.row.state === b.row.state &&
+  a.row.isLast === b.row.isLast;
+
+const StepItem = memo(function StepItem({ row }: { row: StepRow }) {
   return (
     <div className={`hm-step hm-step-${row.state}`} data-testid="progress-step" data-state={row.state}>
       <div className="hm-step-rail">
@@ -66,7 +75,7 @@ function StepItem({ row }: { row: StepRow }) {
       </div>
     </div>
   );
-}
+}, sameRow);
 
 function Stepper({
   source,
@@ -84,10 +93,12 @@ function Stepper({
   const list = useRef<HTMLElement>(null);
   const lastScrolled = useRef<number | null>(null);
   const touch = useRef<number | null>(null);
+  // The list's box keeps its height empty, so its rows can follow the screen's first frame.
+  const drawn = useAfterFirstPaint();
 
   useEffect(() => {
     const el = list.current;
-    if (!el || currentIndex === lastScrolled.current) return;
+    if (!el || !drawn || currentIndex === lastScrolled.current) return;
     lastScrolled.current = currentIndex;
     const top = autoScrollTarget(currentIndex, Responsive.h(ROW_HEIGHT), el.scrollHeight - el.clientHeight);
     el.scrollTo?.({ top, behavior: "smooth" });
@@ -149,10 +160,12 @@ function Stepper({
         }}
         onWheel={(e: WheelEvent<HTMLElement>) => handOff(e.deltaY)}
       >
-        {rows.map((row, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a step is its position in the stage flow
-          <StepItem key={i} row={row} />
-        ))}
+        {drawn
+          ? rows.map((row, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: a step is its position in the stage flow
+              <StepItem key={i} row={row} />
+            ))
+          : null}
       </section>
     </>
   );

@@ -4,7 +4,8 @@ import { AppConfigData } from "../../models/config/app_config_model";
 import { MissionAddressStop } from "../../models/tasks/mission_address_stop";
 import type { MissionDetailModel } from "../../models/tasks/mission_detail_model";
 import type { CargoItem } from "../../models/tasks/mission_items_detail";
-import { MissionStopProgress } from "../../models/tasks/mission_stop_progress";
+import type { MissionStageFlow } from "../../models/tasks/mission_stage_flow";
+import { MissionStopProgress, resolveStopProgress } from "../../models/tasks/mission_stop_progress";
 import type { WorkerTask } from "../../models/tasks/worker_task";
 import { AppConfigService } from "../../services/app_config_service";
 import { tr, trParams, trWithFallback } from "../../translation/translation_service";
@@ -44,13 +45,14 @@ export interface StopRow {
   badge: StopBadge;
 }
 
+/** `flow` is the held mission's flow resolution, shared by all its rows; null without a detail. */
 export function stopBadge(
   stop: MissionAddressStop,
   packaging: boolean,
-  detail: MissionDetailModel | null,
+  flow: MissionStageFlow | null,
 ): StopBadge {
   if (packaging) return { text: "", tone: "none" };
-  const progress = detail ? detail.resolveStopProgress(stop) : MissionStopProgress.pending;
+  const progress = flow ? resolveStopProgress(flow, stop) : MissionStopProgress.pending;
   if (progress === MissionStopProgress.completed) {
     return {
       text: stop.isPickup
@@ -89,6 +91,7 @@ function row(
   packaging: boolean,
   task: WorkerTask,
   detail: MissionDetailModel | null,
+  flow: MissionStageFlow | null,
 ): StopRow {
   const customer = customerContact(task, detail);
   const phone = trimmedOrNull(stop.contactPhone ?? (packaging ? customer.phone : undefined));
@@ -104,7 +107,7 @@ function row(
     phone,
     displayPhone,
     model: stop,
-    badge: stopBadge(stop, packaging, detail),
+    badge: stopBadge(stop, packaging, flow),
   };
 }
 
@@ -113,14 +116,14 @@ function packagingRows(task: WorkerTask, detail: MissionDetailModel | null): Sto
   const route = detail?.route;
   const candidates = route ? (route.stops.length > 0 ? route.stops : route.pickups) : [];
   const found = candidates.find((stop) => stop.address.trim() !== "");
-  if (found) return [row(found, title, true, task, detail)];
+  if (found) return [row(found, title, true, task, detail, null)];
   if (task.pickupAddress === "") return [];
   const customer = customerContact(task, detail);
   const placeholder = MissionAddressStop.plainAddress(task.pickupAddress, true, {
     phone: customer.phone === "" ? undefined : customer.phone,
     extension: customer.extension ?? undefined,
   });
-  return [row(placeholder, title, true, task, detail)];
+  return [row(placeholder, title, true, task, detail, null)];
 }
 
 function stopTitle(stop: MissionAddressStop, sideCount: number): string {
@@ -132,6 +135,8 @@ function stopTitle(stop: MissionAddressStop, sideCount: number): string {
 export function stopRows(task: WorkerTask, detail: MissionDetailModel | null): StopRow[] {
   if (isPackaging(task, detail)) return packagingRows(task, detail);
   const route = detail?.route;
+  // One resolution of the flow for every row: each badge then reads what it worked out once.
+  const flow = detail?.flowResolution() ?? null;
   if (route && route.stops.length > 0) {
     return route.stops.map((stop) =>
       row(
@@ -140,6 +145,7 @@ export function stopRows(task: WorkerTask, detail: MissionDetailModel | null): S
         false,
         task,
         detail,
+        flow,
       ),
     );
   }
@@ -152,6 +158,7 @@ export function stopRows(task: WorkerTask, detail: MissionDetailModel | null): S
         false,
         task,
         detail,
+        flow,
       ),
     );
   }
@@ -163,6 +170,7 @@ export function stopRows(task: WorkerTask, detail: MissionDetailModel | null): S
         false,
         task,
         detail,
+        flow,
       ),
     );
   }

@@ -6,7 +6,8 @@ import home from "@material-symbols/svg-400/rounded/home.svg?raw";
 import inventory from "@material-symbols/svg-400/rounded/inventory_2.svg?raw";
 import pin from "@material-symbols/svg-400/rounded/location_on.svg?raw";
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { memo, useEffect, useState } from "react";
+import { afterStartUp } from "../../platform/idle";
 import { TranslationService, tr } from "../../translation/translation_service";
 import { AppDateTimeUtils } from "../../utils/app_date_time_utils";
 import { AppIcon } from "../../widgets/app_icon";
@@ -15,6 +16,7 @@ import { GetInkWell } from "../../widgets/get_ink_well";
 import { HapticFeedback } from "../../widgets/haptic_feedback";
 import { rowKeys } from "../../widgets/row_keys";
 import { StopItemsAndNotes } from "../../widgets/stop_items_and_notes";
+import { useAfterFirstPaint } from "../../widgets/use_after_first_paint";
 import type { MissionCardsSource } from "./mission_cards_source";
 import {
   cargoList,
@@ -27,6 +29,8 @@ import {
 import "./mission_tabs.css";
 
 export type MissionTab = "Route" | "Items";
+
+const TABS: readonly MissionTab[] = ["Route", "Items"];
 
 export interface MissionTabsProps {
   source: MissionCardsSource;
@@ -75,72 +79,90 @@ const BADGE_LOOK = {
   none: { background: "transparent", color: "transparent" },
 };
 
-function StopRowView({
-  row,
-  packaging,
-  last,
-  liveTrackingShown,
-  onDirections,
-}: {
+interface StopRowProps {
   row: StopRow;
   packaging: boolean;
   last: boolean;
   liveTrackingShown: boolean;
   onDirections: () => void;
-}) {
-  const dropoff = !packaging && !row.isPickup;
-  const dial = row.phone;
-  return (
-    <div className={`hm-stop-row${packaging ? " hm-stop-row-packaging" : ""}`} data-testid="stop-row">
-      <div className="hm-stop-rail">
-        <span className={`hm-stop-circle${dropoff ? " hm-stop-circle-dropoff" : ""}`}>
-          <AppIcon svg={dropoff ? flag : pin} size="calc(16 * var(--r))" />
-        </span>
-        {!last && !packaging ? <span className="hm-stop-dashes" data-testid="stop-connector" /> : null}
-      </div>
-      <div className="hm-stop-body">
-        <div className="hm-stop-title-line">
-          <span className="hm-stop-title">{row.title}</span>
-          {!packaging && row.badge.text !== "" ? (
-            <span className="hm-stop-badge" style={BADGE_LOOK[row.badge.tone]} data-testid="stop-badge">
-              {row.badge.text}
-            </span>
-          ) : null}
+}
+
+// Rows are rebuilt from the mission at every render of the tab, so they are compared by their values:
+// the rows of a long route are then drawn once, not again when the rest of the list joins them.
+const sameStopRow = (a: StopRowProps, b: StopRowProps) =>
+  a.row.title === b.row.title &&
+  a.row.address === b.row.address &&
+  a.row.isPickup === b.row.isPickup &&
+  a.row.phone === b.row.phone &&
+  a.row.displayPhone === b.row.displayPhone &&
+  a.row.model === b.row.model &&
+  a.row.badge.text === b.row.badge.text &&
+  a.row.badge.tone === b.row.badge.tone &&
+  a.packaging === b.packaging &&
+  a.last === b.last &&
+  a.liveTrackingShown === b.liveTrackingShown &&
+  a.onDirections === b.onDirections;
+
+// An observer for the texts it translates itself, so a language change still reaches it.
+const StopRowView = memo(
+  observer(function StopRowView({ row, packaging, last, liveTrackingShown, onDirections }: StopRowProps) {
+    const dropoff = !packaging && !row.isPickup;
+    const dial = row.phone;
+    return (
+      <div className={`hm-stop-row${packaging ? " hm-stop-row-packaging" : ""}`} data-testid="stop-row">
+        <div className="hm-stop-rail">
+          <span className={`hm-stop-circle${dropoff ? " hm-stop-circle-dropoff" : ""}`}>
+            <AppIcon svg={dropoff ? flag : pin} size="calc(16 * var(--r))" />
+          </span>
+          {!last && !packaging ? <span className="hm-stop-dashes" data-testid="stop-connector" /> : null}
         </div>
-        <span className="hm-stop-address">{row.address}</span>
-        <StopItemsAndNotes stop={row.model} />
-        {dial !== null ? (
-          <GetInkWell
-            className="hm-stop-phone"
-            testId="stop-phone"
-            onTap={() => void AppDateTimeUtils.makePhoneCall(dial)}
-          >
-            <AppIcon svg={call} size="calc(15 * var(--r))" />
-            {row.displayPhone ?? dial}
-          </GetInkWell>
-        ) : null}
-        {packaging && row.address !== "" && liveTrackingShown ? (
-          <div className="hm-stop-pills">
-            <GetInkWell className="hm-pill hm-pill-primary" testId="directions-pill" onTap={onDirections}>
-              <AppIcon svg={directions} size="calc(15 * var(--r))" />
-              {routeTabTexts.directions()}
-            </GetInkWell>
-            {dial !== null ? (
-              <GetInkWell
-                className="hm-pill hm-pill-secondary"
-                testId="call-pill"
-                onTap={() => void AppDateTimeUtils.makePhoneCall(dial)}
-              >
-                <AppIcon svg={call} size="calc(15 * var(--r))" />
-                {routeTabTexts.call()}
-              </GetInkWell>
+        <div className="hm-stop-body">
+          <div className="hm-stop-title-line">
+            <span className="hm-stop-title">{row.title}</span>
+            {!packaging && row.badge.text !== "" ? (
+              <span className="hm-stop-badge" style={BADGE_LOOK[row.badge.tone]} data-testid="stop-badge">
+                {row.badge.text}
+              </span>
             ) : null}
           </div>
-        ) : null}
+          <span className="hm-stop-address">{row.address}</span>
+          <StopItemsAndNotes stop={row.model} />
+          {dial !== null ? (
+            <GetInkWell
+              className="hm-stop-phone"
+              testId="stop-phone"
+              onTap={() => void AppDateTimeUtils.makePhoneCall(dial)}
+            >
+              <AppIcon svg={call} size="calc(15 * var(--r))" />
+              {row.displayPhone ?? dial}
+            </GetInkWell>
+          ) : null}
+          {packaging && row.address !== "" && liveTrackingShown ? (
+            <div className="hm-stop-pills">
+              <GetInkWell className="hm-pill hm-pill-primary" testId="directions-pill" onTap={onDirections}>
+                <AppIcon svg={directions} size="calc(15 * var(--r))" />
+                {routeTabTexts.directions()}
+              </GetInkWell>
+              {dial !== null ? (
+                <GetInkWell
+                  className="hm-pill hm-pill-secondary"
+                  testId="call-pill"
+                  onTap={() => void AppDateTimeUtils.makePhoneCall(dial)}
+                >
+                  <AppIcon svg={call} size="calc(15 * var(--r))" />
+                  {routeTabTexts.call()}
+                </GetInkWell>
+              ) : null}
+            </div>
+          ) : null}
+        </div>
       </div>
-    </div>
-  );
-}
+    );
+  }),
+  sameStopRow,
+);
+
+const FIRST_ROWS = 3;
 
 const RouteTab = observer(function RouteTab({
   source,
@@ -150,6 +172,10 @@ const RouteTab = observer(function RouteTab({
   const packaging = isPackaging(source.activeTask, source.detail);
   const rows = stopRows(source.activeTask, source.detail);
   const keys = rowKeys(rows.map((r) => `${r.title}|${r.address}`));
+  // The first rows fill the tab's share of the first screen; the rest of a long route, out of sight
+  // below them, follows that screen's first frame.
+  const all = useAfterFirstPaint();
+  const drawn = all ? rows : rows.slice(0, FIRST_ROWS);
   return (
     <section className="hm-card hm-route-card" data-testid="route-tab">
       {packaging ? (
@@ -158,7 +184,7 @@ const RouteTab = observer(function RouteTab({
           {routeTabTexts.serviceLocation()}
         </div>
       ) : null}
-      {rows.map((row, index) => (
+      {drawn.map((row, index) => (
         <StopRowView
           key={keys[index]}
           row={row}
@@ -217,6 +243,16 @@ export const MissionTabs = observer(function MissionTabs(props: MissionTabsProps
   // switching back on a long route then rebuilds and lays out none of its rows.
   const [shown, setShown] = useState<ReadonlySet<MissionTab>>(() => new Set([selectedTab]));
   if (!shown.has(selectedTab)) setShown(new Set([...shown, selectedTab]));
+  // The other tab is drawn hidden in the first quiet moment, so that a tap on it only shows it.
+  useEffect(() => {
+    let live = true;
+    void afterStartUp().then(() => {
+      if (live) setShown((tabs) => (tabs.size === TABS.length ? tabs : new Set(TABS)));
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
   const panel = (tab: MissionTab) => `hm-tab-panel${selectedTab === tab ? "" : " hm-tab-panel-hidden"}`;
   return (
     <div className="hm-mission-tabs">

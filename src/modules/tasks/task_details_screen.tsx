@@ -138,14 +138,17 @@ export const TaskDetailsScreen = observer(function TaskDetailsScreen() {
 
   TranslationService.currentLocale;
   const { detail } = controller;
-  const { isLoadingDetail, missionUnavailable } = controller.state;
+  // Read only while no mission is shown: once one is, the end of its load changes nothing here, and the
+  // whole screen need not draw again for it.
+  const loadingShell = !detail && controller.state.isLoadingDetail;
+  const unavailable = !detail && controller.state.missionUnavailable;
   const task = controller.activeTask;
   const missionId = screenMissionId(argument, controller);
 
   let body: ReactElement;
-  if (isLoadingDetail && !detail) {
+  if (loadingShell) {
     body = <div className="hm-mission-skeleton">{AppShimmer.missionDetail()}</div>;
-  } else if (missionUnavailable && !detail) {
+  } else if (unavailable) {
     body = <MissionNotFound />;
   } else {
     const showLive = liveTrackingShown(controller);

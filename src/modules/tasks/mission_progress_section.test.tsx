@@ -1,0 +1,59 @@
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { observable, runInAction } from "mobx";
+import { afterEach, beforeAll, expect, test, vi } from "vitest";
+import { MissionDetailModel } from "../../models/tasks/mission_detail_model";
+import { installTranslations } from "../../translation/translation_service";
+import { MissionProgressSection } from "./mission_progress_section";
+
+// Each done row draws one check icon: counting the icon's renders counts the done rows' renders.
+const icons = vi.hoisted(() => ({ renders: 0 }));
+vi.mock("../../widgets/app_icon", () => ({
+  AppIcon: () => {
+    icons.renders++;
+    return <i />;
+  },
+}));
+
+beforeAll(() => installTranslations());
+afterEach(cleanup);
+
+const FLOW = ["on_the_way", "at_the_door", "loading", "to_dropoff", "arrived", "unloading", "completed"];
+const mission = (current: string) =>
+  MissionDetailModel.fromJson({ id: 7, status: "in_progress", stage: { current, flow: FLOW } });
+
+async function mount(current: string) {
+  const source = observable({
+    detail: mission(current),
+    isLoadingDetail: true,
+    detailError: null as string | null,
+    dynamicProgress: 0.3,
+    currentStepText: "Loading",
+  });
+  render(
+    <MissionProgressSection source={source} fetchRequested onRetry={null} pageScroll={{ current: null }} />,
+  );
+  // The rows follow the first frame, in a list box already drawn at its size.
+  expect(screen.getByTestId("progress-steps")).toBeEmptyDOMElement();
+  await screen.findAllByTestId("progress-step");
+  return source;
+}
+
+const states = () => screen.getAllByTestId("progress-step").map((row) => row.dataset.state);
+
+test("a load ending or a refresh with the same mission redraws no step row", async () => {
+  const source = await mount("loading");
+  expect(states()).toEqual(["done", "done", "done", "current", "pending", "pending", "pending"]);
+  const drawn = icons.renders;
+  act(() => runInAction(() => (source.isLoadingDetail = false)));
+  act(() => runInAction(() => (source.detail = mission("loading"))));
+  expect(icons.renders).toBe(drawn);
+});
+
+test("a step moving on redraws the rows whose state changed, and only those", async () => {
+  const source = await mount("loading");
+  const drawn = icons.renders;
+  act(() => runInAction(() => (source.detail = mission("to_dropoff"))));
+  expect(states()).toEqual(["done", "done", "done", "done", "current", "pending", "pending"]);
+  // The one row that became done draws its check; the three done before it are left alone.
+  expect(icons.renders - drawn).toBe(1);
+});

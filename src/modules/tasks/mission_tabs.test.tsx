@@ -1,0 +1,86 @@
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { observable, observableRef, runInAction } from "mobx";
+import { afterEach, beforeAll, expect, test, vi } from "vitest";
+import { workerTaskFixture as task } from "../../models/tasks/fixtures/worker_task_fixture";
+import type { MissionAddressStop } from "../../models/tasks/mission_address_stop";
+import { MissionDetailModel } from "../../models/tasks/mission_detail_model";
+import { installTranslations } from "../../translation/translation_service";
+import { MissionTabs } from "./mission_tabs";
+
+// Each stop row draws its extras once per render: counting them counts the rows' renders, by address.
+const extras = vi.hoisted(() => ({ renders: [] as string[] }));
+vi.mock("../../widgets/stop_items_and_notes", () => ({
+  StopItemsAndNotes: ({ stop }: { stop: MissionAddressStop }) => {
+    extras.renders.push(stop.address);
+    return null;
+  },
+}));
+
+beforeAll(() => installTranslations());
+afterEach(cleanup);
+
+const mission = (dropoffs: number) =>
+  MissionDetailModel.fromJson({
+    id: 42,
+    worker_role: "mover",
+    route: {
+      pickups: [{ id: 1, order: 1, address: "1 Rue A" }],
+      dropoffs: Array.from({ length: dropoffs }, (_, i) => ({
+        id: 10 + i,
+        order: i + 1,
+        address: `${i} Rue B`,
+      })),
+    },
+  });
+
+function mount(dropoffs: number) {
+  extras.renders = [];
+  const source = observable(
+    {
+      activeTask: task({ workerRole: "mover" }),
+      detail: mission(dropoffs),
+      isConfirmingCash: false,
+      showMissionDocumentsSheet: () => {},
+      confirmCashReceived: () => {},
+      fetchMissionDetail: () => {},
+    },
+    { activeTask: false, detail: observableRef },
+  );
+  render(
+    <MissionTabs
+      source={source}
+      selectedTab="Route"
+      onSelectTab={() => {}}
+      liveTrackingShown={false}
+      onDirections={() => {}}
+    />,
+  );
+  return source;
+}
+
+const stopRows = () => screen.queryAllByTestId("stop-row").length;
+
+test("a long route draws its first rows in the first frame, the rest after it, each row once", async () => {
+  mount(8);
+  expect(stopRows()).toBe(3);
+  await vi.waitFor(() => expect(stopRows()).toBe(9));
+  expect(extras.renders).toHaveLength(9);
+  expect(new Set(extras.renders).size).toBe(9);
+  // The last of the first three is not the route's last: it keeps its connector to the rows below.
+  expect(screen.getAllByTestId("stop-connector")).toHaveLength(8);
+});
+
+test("a refresh with a new mission redraws the rows; a short route is whole at once", async () => {
+  const source = mount(1);
+  expect(stopRows()).toBe(2);
+  await vi.waitFor(() => expect(extras.renders).toHaveLength(2));
+  act(() => runInAction(() => (source.detail = mission(1))));
+  expect(extras.renders).toHaveLength(4);
+});
+
+test("the Items tab is drawn hidden in the first quiet moment, so a tap on it only shows it", async () => {
+  mount(1);
+  const items = await screen.findByTestId("items-tab");
+  expect(items.parentElement).toHaveClass("hm-tab-panel-hidden");
+  expect(screen.getByTestId("route-tab").parentElement).not.toHaveClass("hm-tab-panel-hidden");
+});

@@ -1,0 +1,21 @@
+// Parts of a screen that may follow its first frame (a live map, a panel not on show yet) wait for this,
+// so the frame a worker needs first is not held back by them.
+import { useEffect, useState } from "react";
+
+/** False until the frame that first shows the calling view has been painted, then true for good. */
+export function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (painted) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    // A frame callback runs before that frame paints; a task queued from it runs once it has.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [painted]);
+  return painted;
+}
