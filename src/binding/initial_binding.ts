@@ -32,7 +32,9 @@ export class InitialBinding implements Bindings {
       Tokens.OfflineSyncService,
       new OfflineSyncService({
         ownership: () =>
-          import("../platform/tab_ownership").then((m) => m.tabOwnership("harlowmere-offline-queue")),
+          afterStartUp()
+            .then(() => import("../platform/tab_ownership"))
+            .then((m) => m.tabOwnership("harlowmere-offline-queue")),
       }),
       { permanent: true },
     );

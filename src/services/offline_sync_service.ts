@@ -45,6 +45,7 @@ import { debugLog, errorKind } from "../logger/diagnostics";
 import { clock } from "../platform/clock";
 import type { ConnectionKind, ConnectivityWatch } from "../platform/connectivity";
 import { type ConnectivityAdapter, capacitorConnectivity, hasNetwork } from "../platform/connectivity";
+import { afterStartUp } from "../platform/idle";
 import { type KeyValueStore, localStorageBox } from "../platform/kv_store";
 import { type AppState, lifecycle } from "../platform/lifecycle";
 import type { TabOwnership } from "../platform/tab_ownership";
@@ -391,14 +392,16 @@ export class OfflineSyncService {
       this._open(this.store);
       return;
     }
-    this.loaded = import("./offline_queue_store").then(
-      (m) => {
-        if (this.closed) return;
-        this.store ??= this._storeOf(m.OfflineQueueStore);
-        this._open(this.store);
-      },
-      (e) => debugLog("[OfflineSync] code not loaded: ", errorKind(e)),
-    );
+    this.loaded = afterStartUp()
+      .then(() => import("./offline_queue_store"))
+      .then(
+        (m) => {
+          if (this.closed) return;
+          this.store ??= this._storeOf(m.OfflineQueueStore);
+          this._open(this.store);
+        },
+        (e) => debugLog("[OfflineSync] code not loaded: ", errorKind(e)),
+      );
   }
 
   private _storeOf(code: typeof OfflineQueueStore): OfflineQueueStore {
