@@ -77,7 +77,11 @@ describe("ToastHost", () => {
     act(() => CustomToast.showToast("Welcome back"));
     expect(clearance()).toBe("0px");
     entry("page", 700);
+    // Measured once after the frame in which the page was drawn.
     await act(async () => {});
+    act(() => {
+      vi.advanceTimersByTime(50);
+    });
     expect(clearance()).toBe("152px");
   });
 });

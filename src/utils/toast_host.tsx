@@ -35,11 +35,26 @@ function useClearance(toastId: number | null): number {
       for (const mark of marks) resizes?.observe(mark);
       setHeight(height);
     };
-    const changes = typeof MutationObserver === "function" ? new MutationObserver(measure) : null;
+    // A screen drawing its rows changes the page many times a frame; measuring on each change would
+    // force a layout every time, so the changes of one frame are measured once, after it.
+    let frame: number | null = null;
+    const nextFrame = (run: () => void) =>
+      typeof requestAnimationFrame === "function" ? requestAnimationFrame(run) : window.setTimeout(run, 16);
+    const later = () => {
+      frame ??= nextFrame(() => {
+        frame = null;
+        measure();
+      });
+    };
+    const changes = typeof MutationObserver === "function" ? new MutationObserver(later) : null;
     changes?.observe(document.body, { childList: true, subtree: true });
     window.addEventListener("resize", measure);
     measure();
     return () => {
+      if (frame !== null) {
+        if (typeof cancelAnimationFrame === "function") cancelAnimationFrame(frame);
+        else window.clearTimeout(frame);
+      }
       window.removeEventListener("resize", measure);
       changes?.disconnect();
       resizes?.disconnect();
