@@ -1,0 +1,115 @@
+// What the home benchmarks share: a day of many missions answered at once by the page's demo back
+// end, home opened on it, and the time from an action to the frame after it.
+import type { CDPSession, Page } from "playwright-core";
+
+type Handle = { registry: any; Tokens: Record<string, unknown>; navigator: any };
+
+/** Has the signed-in page's back end answer `count` missions for any day, without the demo's delay. */
+export async function answerMissions(page: Page, count: number): Promise<void> {
+  await page.evaluate(async (n) => {
+    const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
+    const repo = h.registry.find(h.Tokens.APIRepository);
+    // The demo's own reply stays the sample however often the count changes.
+    if (!repo.__demoGetMissions) repo.__demoGetMissions = repo.getMissions.bind(repo);
+    const original = repo.__demoGetMissions;
+    const sample = await original("2026-01-01");
+    const rows = Array.from({ length: n }, (_, i) => {
+      const row = sample.data[i % sample.data.length];
+      return Object.assign(Object.create(Object.getPrototypeOf(row)), row, { id: 100_000 + i });
+    });
+    const reply = Object.assign(Object.create(Object.getPrototypeOf(sample)), sample, { data: rows });
+    repo.getMissions = async () => reply;
+  }, count);
+}
+
+/**
+ * Times `action` on a day of `count` missions: "open" opens home afresh, "next day" picks the day after
+ * the one shown. From the action to the task after the first frame that shows the list: its count, its
+ * first card, and no load under way.
+ */
+export function timeToList(page: Page, count: number, action: "open" | "next day"): Promise<number> {
+  return page.evaluate(
+    async ({ n, action }) => {
+      const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
+      if (action === "open") {
+        // Home leaves, and with it its controller, so the open below builds everything anew.
+        void h.navigator.offAllNamed("/route_change_password");
+        await new Promise((resolve) => setTimeout(resolve, 500));
+      }
+      const start = performance.now();
+      if (action === "open") void h.navigator.offAllNamed("/route_home");
+      else {
+        const home = h.registry.find(h.Tokens.HomeController);
+        const d = home.selectedDate as Date;
+        home.selectDate(new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1));
+      }
+      await new Promise<void>((resolve) => {
+        const check = () => {
+          const home = document.querySelector('[data-route="/route_home"]');
+          const drawn =
+            h.registry.find(h.Tokens.HomeController)?.isLoadingTasks === false &&
+            home?.querySelector('[data-testid="missions-count"]')?.textContent === String(n) &&
+            home.querySelector('[data-testid="mission-card"]') !== null;
+          if (drawn) requestAnimationFrame(() => setTimeout(resolve, 0));
+          else requestAnimationFrame(check);
+        };
+        check();
+      });
+      return performance.now() - start;
+    },
+    { n: count, action },
+  );
+}
+
+/**
+ * Arms a one-time timer on `method` of the object the page finds under `target` ("home" the home
+ * controller, "navigator" the app's navigator): when the method next runs, the time from its call to
+ * the task after the next frame is kept for `actionMs`.
+ */
+export function armAction(page: Page, target: "home" | "navigator", method: string): Promise<void> {
+  return page.evaluate(
+    ({ target, method }) => {
+      const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
+      const w = window as unknown as { __actionMs: number | null };
+      const object = target === "home" ? h.registry.find(h.Tokens.HomeController) : h.navigator;
+      const original = object[method];
+      w.__actionMs = null;
+      object[method] = function (this: unknown, ...args: unknown[]) {
+        object[method] = original;
+        const start = performance.now();
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            w.__actionMs = performance.now() - start;
+          }, 0),
+        );
+        return original.apply(this, args);
+      };
+    },
+    { target, method },
+  );
+}
+
+/** The figure of the last armed action, once its frame is out. */
+export async function actionMs(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __actionMs: number | null }).__actionMs,
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** A finger's tap at the middle of the element `selector` finds, scrolled into view first. */
+export async function tap(page: Page, cdp: CDPSession, selector: string): Promise<void> {
+  const box = await page.evaluate((s) => {
+    const el = document.querySelector(s);
+    if (!el) throw new Error(`nothing to tap at ${s}`);
+    el.scrollIntoView({ block: "nearest" });
+    const r = el.getBoundingClientRect();
+    return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+  }, selector);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [box] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+export function ratio(figure: number, anchor: number): string {
+  return anchor > 0 ? `${(figure / anchor).toFixed(2)}×` : "n/a";
+}
