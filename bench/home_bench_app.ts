@@ -97,15 +97,18 @@ export async function actionMs(page: Page): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-/** A finger's tap at the middle of the element `selector` finds, scrolled into view first. */
-export async function tap(page: Page, cdp: CDPSession, selector: string): Promise<void> {
-  const box = await page.evaluate((s) => {
-    const el = document.querySelector(s);
-    if (!el) throw new Error(`nothing to tap at ${s}`);
-    el.scrollIntoView({ block: "nearest" });
-    const r = el.getBoundingClientRect();
-    return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-  }, selector);
+/** A finger's tap at the middle of the `index`th element `selector` finds, scrolled into view first. */
+export async function tap(page: Page, cdp: CDPSession, selector: string, index = 0): Promise<void> {
+  const box = await page.evaluate(
+    ({ s, i }) => {
+      const el = document.querySelectorAll(s)[i];
+      if (!el) throw new Error(`nothing to tap at ${s} [${i}]`);
+      el.scrollIntoView({ block: "nearest" });
+      const r = el.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    },
+    { s: selector, i: index },
+  );
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [box] });
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
