@@ -18,7 +18,8 @@ export async function answerMissions(page: Page, count: number): Promise<void> {
       return Object.assign(Object.create(Object.getPrototypeOf(row)), row, { id: 100_000 + i });
     });
     const reply = Object.assign(Object.create(Object.getPrototypeOf(sample)), sample, { data: rows });
-    repo.getMissions = async () => reply;
+    // As a reply off the network would, it comes in a task of its own, not in the one that asked.
+    repo.getMissions = () => new Promise((resolve) => setTimeout(() => resolve(reply), 0));
   }, count);
 }
 
@@ -61,27 +62,55 @@ export function timeToList(page: Page, count: number, action: "open" | "next day
   );
 }
 
+type Probe = {
+  frames: { start: number; end: number }[];
+  action: { start: number; runAt: number; byHand: number | null } | null;
+  begin(start: number): void;
+};
+
 /**
- * Arms a one-time timer on `method` of the object the page finds under `target` ("home" the home
- * controller, "navigator" the app's navigator): when the method next runs, the time from its call to
- * the task after the next frame is kept for `actionMs`.
+ * Puts the page's action clock in place: `begin(start)` at the moment an action runs (or at the time
+ * stamp of the input it runs in) starts it. The figure is the end of the rendering of the frame the
+ * action's task ran in, from a long-animation-frame entry when that frame was long; a short frame has
+ * none, and the task after the next frame stands for its end.
  */
+export function installActionClock(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __probe?: Probe };
+    if (w.__probe) return;
+    const probe: Probe = {
+      frames: [],
+      action: null,
+      begin(start) {
+        const action = { start, runAt: performance.now(), byHand: null as number | null };
+        probe.action = action;
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            action.byHand = performance.now() - start;
+          }, 0),
+        );
+      },
+    };
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        probe.frames.push({ start: e.startTime, end: e.startTime + e.duration });
+    }).observe({ type: "long-animation-frame" });
+    w.__probe = probe;
+  });
+}
+
+/** Starts the action clock when `method` of the home controller or the navigator next runs. */
 export function armAction(page: Page, target: "home" | "navigator", method: string): Promise<void> {
   return page.evaluate(
     ({ target, method }) => {
       const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
-      const w = window as unknown as { __actionMs: number | null };
+      const probe = (window as unknown as { __probe: Probe }).__probe;
+      probe.action = null;
       const object = target === "home" ? h.registry.find(h.Tokens.HomeController) : h.navigator;
       const original = object[method];
-      w.__actionMs = null;
       object[method] = function (this: unknown, ...args: unknown[]) {
         object[method] = original;
-        const start = performance.now();
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            w.__actionMs = performance.now() - start;
-          }, 0),
-        );
+        probe.begin(performance.now());
         return original.apply(this, args);
       };
     },
@@ -89,12 +118,26 @@ export function armAction(page: Page, target: "home" | "navigator", method: stri
   );
 }
 
-/** The figure of the last armed action, once its frame is out. */
+/** Starts the action clock at the time stamp of the next click, whose handler runs the action. */
+export function armClick(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const probe = (window as unknown as { __probe: Probe }).__probe;
+    probe.action = null;
+    addEventListener("click", (e) => probe.begin(e.timeStamp), { capture: true, once: true });
+  });
+}
+
+/** From the action to the end of its frame's rendering, once that frame is out. */
 export async function actionMs(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { __actionMs: number | null }).__actionMs,
-  );
-  return (await handle.jsonValue()) as number;
+  await page.waitForFunction(() => (window as unknown as { __probe: Probe }).__probe.action?.byHand != null);
+  // Long-animation-frame entries are queued after their frame.
+  await page.waitForTimeout(300);
+  return page.evaluate(() => {
+    const probe = (window as unknown as { __probe: Probe }).__probe;
+    const a = probe.action!;
+    const frame = probe.frames.find((f) => f.start <= a.runAt && a.runAt <= f.end);
+    return frame ? frame.end - a.start : (a.byHand as number);
+  });
 }
 
 /** A finger's tap at the middle of the `index`th element `selector` finds, scrolled into view first. */

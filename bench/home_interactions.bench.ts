@@ -5,7 +5,15 @@
 // arrows), that wait is the platform's and is left out; where a plain button acts in its own click
 // (the switch, the language sheet) the browser's Event Timing entry is printed beside it.
 import type { CDPSession, Page } from "playwright-core";
-import { actionMs, answerMissions, armAction, tap, timeToList } from "./home_bench_app";
+import {
+  actionMs,
+  answerMissions,
+  armAction,
+  armClick,
+  installActionClock,
+  tap,
+  timeToList,
+} from "./home_bench_app";
 import { launchChromium, median, ROOT, serveJourneysBuild, signedInPage, tempDir } from "./mission_bench_app";
 
 const MISSIONS = 200;
@@ -64,22 +72,7 @@ async function timedTap(
 
 /** The language sheet's option: its click runs the change, so the click's time stamp starts the clock. */
 async function languageTap(page: Page, cdp: CDPSession, option: number): Promise<Sample> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __actionMs: number | null };
-    w.__actionMs = null;
-    addEventListener(
-      "click",
-      (e) => {
-        const at = e.timeStamp;
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            w.__actionMs = performance.now() - at;
-          }, 0),
-        );
-      },
-      { capture: true, once: true },
-    );
-  });
+  await armClick(page);
   await markEvents(page);
   await tap(page, cdp, '[data-testid="language-sheet"] .hm-language-option', option);
   const ms = await actionMs(page);
@@ -127,6 +120,7 @@ try {
   await timeToList(page, MISSIONS, "open");
   await page.waitForTimeout(2500);
   const cdp = await context.newCDPSession(page);
+  await installActionClock(page);
 
   // The French table is fetched on the first switch; that fetch is the network's, not the tap's.
   await setTab(page, 2);

@@ -12,9 +12,8 @@ const OPENS = 5;
 const SWITCHES = 7;
 const THROTTLE = 4;
 const SLOW_FRAME_MS = 33;
-/** Finger strokes down the list, then back up short of the top (a pull there would reload). */
-const STROKES = { down: 8, up: 6, px: 1400, pxPerSecond: 2000 };
-
+/** Finger strokes up the screen (the list scrolls down), then back; the list is never pulled at its top. */
+const STROKES = { down: 10, up: 7, fingerPx: 600, pxPerMove: 20, moveEveryMs: 16 };
 async function throttled(context: BrowserContext, page: Page): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
@@ -38,10 +37,7 @@ async function daySwitch(page: Page, count: number): Promise<number> {
 
 /** Touch strokes over the scrolling element `selector`; the frames the page drew meanwhile. */
 async function scrollFrames(page: Page, cdp: CDPSession, selector: string) {
-  const at = await page.evaluate((s) => {
-    const r = document.querySelector(s)!.getBoundingClientRect();
-    return { x: r.x + r.width / 2, y: r.y + r.height * 0.6 };
-  }, selector);
+  const scrollTop = () => page.evaluate((s) => document.querySelector(s)!.scrollTop, selector);
   await page.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __recording: boolean };
     w.__frames = [];
@@ -53,15 +49,23 @@ async function scrollFrames(page: Page, cdp: CDPSession, selector: string) {
     };
     requestAnimationFrame(frame);
   });
-  const stroke = (yDistance: number) =>
-    cdp.send("Input.synthesizeScrollGesture", {
-      ...at,
-      yDistance,
-      speed: STROKES.pxPerSecond,
-      gestureSourceType: "touch",
-    });
-  for (let i = 0; i < STROKES.down; i++) await stroke(-STROKES.px);
-  for (let i = 0; i < STROKES.up; i++) await stroke(STROKES.px);
+  const x = 196;
+  const [low, high] = [150, 150 + STROKES.fingerPx];
+  const stroke = async (from: number, to: number) => {
+    const step = from < to ? STROKES.pxPerMove : -STROKES.pxPerMove;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: from }] });
+    for (let y = from + step; step > 0 ? y <= to : y >= to; y += step) {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+      await page.waitForTimeout(STROKES.moveEveryMs);
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    // The fling the release starts runs out before the next stroke.
+    await page.waitForTimeout(400);
+  };
+  for (let i = 0; i < STROKES.down; i++) await stroke(high, low);
+  const deepest = await scrollTop();
+  for (let i = 0; i < STROKES.up && (await scrollTop()) > 3 * STROKES.fingerPx; i++) await stroke(low, high);
+  const scrolled = deepest + (deepest - (await scrollTop()));
   const frames = await page.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __recording: boolean };
     w.__recording = false;
@@ -69,7 +73,7 @@ async function scrollFrames(page: Page, cdp: CDPSession, selector: string) {
   });
   const gaps = frames.slice(1).map((t, i) => t - frames[i]!);
   const slow = gaps.filter((g) => g > SLOW_FRAME_MS).length;
-  return { frames: gaps.length, slow, share: gaps.length ? slow / gaps.length : 0 };
+  return { frames: gaps.length, slow, share: gaps.length ? slow / gaps.length : 0, scrolled };
 }
 
 /** A page of the app's origin with its styles and `count` copies of a drawn card, in a plain scroller. */
@@ -138,8 +142,8 @@ try {
   );
   console.log(
     `  touch scroll, frames over ${SLOW_FRAME_MS} ms      ${MANY} missions ${percent(app.share)} ` +
-      `(${app.slow} of ${app.frames})   anchor plain ${MANY}-card page ${percent(plainFrames.share)} ` +
-      `(${plainFrames.slow} of ${plainFrames.frames})   ratio ${ratio(app.share, plainFrames.share)} (goal ≤ 1.5×)`,
+      `(${app.slow} of ${app.frames}, ${app.scrolled} px)   anchor plain ${MANY}-card page ${percent(plainFrames.share)} ` +
+      `(${plainFrames.slow} of ${plainFrames.frames}, ${plainFrames.scrolled} px)   ratio ${ratio(app.share, plainFrames.share)} (goal ≤ 1.5×)`,
   );
   await context.close();
 } finally {
