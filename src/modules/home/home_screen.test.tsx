@@ -11,7 +11,7 @@ import { DRAWN_WHOLE_UP_TO, FIRST_DRAWN_CARDS } from "./card_window";
 import { FakeIntersectionObserver } from "./fake_intersection_observer";
 import { bellBadgeText } from "./home_bottom_nav";
 import { HomeController } from "./home_controller";
-import { fakeRepository, missions, notificationList } from "./home_fixture";
+import { fakeRepository, missions, notificationList, pending } from "./home_fixture";
 import { HomeScreen } from "./home_screen";
 
 let repo: ReturnType<typeof fakeRepository>;
@@ -94,6 +94,27 @@ describe("the missions list", () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  it("while the shown day reloads shows the skeleton and keeps its cards built out of sight", async () => {
+    const home = await shown();
+    const card = screen.getAllByTestId("mission-card")[0]!;
+    const reply = pending<ReturnType<typeof missions>>();
+    repo.getMissions.mockReturnValueOnce(reply.promise);
+    let reload!: Promise<void>;
+    act(() => {
+      reload = home.fetchTasks();
+    });
+    expect(screen.getByTestId("skeleton-mission-list")).toBeTruthy();
+    expect(card.isConnected).toBe(true);
+    expect(card.closest("[hidden]")).not.toBeNull();
+
+    await act(async () => {
+      reply.resolve(missions({ id: 1 }, { id: 2 }, { id: 3 }));
+      await reload;
+    });
+    expect(screen.queryByTestId("skeleton-mission-list")).toBeNull();
+    expect(screen.getAllByTestId("mission-card")[0]!.closest("[hidden]")).toBeNull();
   });
 
   it("a day without missions shows the empty card with the day in its title fallback", async () => {

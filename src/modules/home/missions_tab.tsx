@@ -63,47 +63,46 @@ const MissionsBody = observer(function MissionsBody({
   cards: CardWindow;
 }) {
   const style = { paddingInline: missionsGutter() };
-  if (home.isLoadingTasks) {
-    return (
-      <div className="hm-missions-body" style={style}>
-        {AppShimmer.missionList()}
-      </div>
-    );
-  }
+  const loading = home.isLoadingTasks;
   const tasks = home.tasks;
   const first = tasks[0];
   const twoColumns = Responsive.useTwoColumns;
   const windowed = tasks.length > DRAWN_WHOLE_UP_TO ? cards : null;
   return (
     <div className="hm-missions-body" style={style}>
-      {showsTruckCard(home) ? (
-        <div className="hm-truck-slot">
-          <TruckTeamCard home={home} task={first} />
-        </div>
-      ) : null}
-      <SectionTitle
-        title={tr("keyMissionsAll")}
-        trailing={
-          <span className="hm-count-pill" data-testid="missions-count">
-            {tasks.length}
-          </span>
-        }
-      />
-      {tasks.length === 0 ? (
-        <EmptyMissionsCard home={home} />
-      ) : (
-        <div className={twoColumns ? "hm-mission-grid" : "hm-mission-column"} data-testid="mission-list">
-          {tasks.map((task, i) => (
-            <CardSlot
-              key={task.id}
-              home={home}
-              task={task}
-              cards={windowed}
-              drawnFirst={i < FIRST_DRAWN_CARDS}
-            />
-          ))}
-        </div>
-      )}
+      {loading ? AppShimmer.missionList() : null}
+      {/* Under a reload the shown day stays built out of sight: taking a long day down would fall
+          on the tap or the language change that started the reload. */}
+      <div hidden={loading}>
+        {showsTruckCard(home) ? (
+          <div className="hm-truck-slot">
+            <TruckTeamCard home={home} task={first} />
+          </div>
+        ) : null}
+        <SectionTitle
+          title={tr("keyMissionsAll")}
+          trailing={
+            <span className="hm-count-pill" data-testid="missions-count">
+              {tasks.length}
+            </span>
+          }
+        />
+        {tasks.length === 0 ? (
+          <EmptyMissionsCard home={home} />
+        ) : (
+          <div className={twoColumns ? "hm-mission-grid" : "hm-mission-column"} data-testid="mission-list">
+            {tasks.map((task, i) => (
+              <CardSlot
+                key={task.id}
+                home={home}
+                task={task}
+                cards={windowed}
+                drawnFirst={i < FIRST_DRAWN_CARDS}
+              />
+            ))}
+          </div>
+        )}
+      </div>
     </div>
   );
 });
