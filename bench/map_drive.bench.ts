@@ -1,12 +1,18 @@
 // 60 s of driving in Chromium with its CPU slowed four times: one fix a second along a 10,000-point
-// route, the marker gliding between them. Prints the main-thread time each fix costs, the share of
-// frames slower than 33 ms, and whether any map layer or source was created while driving.
+// route, the marker gliding between them. Prints the main-thread time each fix costs beside the share of
+// frames slower than 33 ms, for the map view of this checkout and for the one of the anchor commit (the
+// last whose route layers sent the casing and the line as two copies of the points), and their ratio.
+// Both builds get this checkout's harness, so each fix is timed the same way. Also says whether any map
+// layer or source was created while driving.
+import type { Browser } from "playwright-core";
 import { launch, PHONE } from "../e2e/browser";
-import { serveMapHarness } from "../e2e/map_harness/serve";
 import { MapsTestServer, type Point, routesApiReply } from "../e2e/support/maps_test_server";
+import { serveWithAnchor } from "./anchor_pages";
 import { windingRoute } from "./winding_route";
 
+const ANCHOR_COMMIT = "7c69e85d15f44bad8b14d9e99cc9a66e02965790";
 const FIXES = 60;
+const HARNESS = "e2e/map_harness";
 
 /** What the bench reads and writes of the harness page's globals; types only, erased in the page. */
 type BenchWindow = Window & {
@@ -23,15 +29,19 @@ type BenchWindow = Window & {
   __frames: number[];
   __stopFrames?: boolean;
 };
+
+interface Drive {
+  fixes: number[];
+  frames: number[];
+  idle: number[];
+  layers: string;
+}
+
 const route = windingRoute();
 const points: Point[] = route.map((p) => [p.latitude, p.longitude]);
 const destination = points.at(-1)!;
 
-const [browser, harness, maps] = await Promise.all([launch(), serveMapHarness(), MapsTestServer.start()]);
-maps.handlers.routes = () => ({
-  body: routesApiReply([{ points, durationSeconds: 4000, distanceMeters: 99_900, summary: "Test road" }]),
-});
-try {
+async function drive(browser: Browser, harnessUrl: string, mapsUrl: string): Promise<Drive> {
   const context = await browser.newContext({
     viewport: PHONE,
     geolocation: { latitude: points[0]![0], longitude: points[0]![1], accuracy: 8 },
@@ -41,7 +51,7 @@ try {
   await context.addInitScript("globalThis.__name = (f) => f;");
   const page = await context.newPage();
   await page.goto(
-    `${harness.url}/?maps=${encodeURIComponent(maps.url)}&lat=${destination[0]}&lng=${destination[1]}`,
+    `${harnessUrl}/?maps=${encodeURIComponent(mapsUrl)}&lat=${destination[0]}&lng=${destination[1]}`,
   );
   await page.waitForFunction(() => {
     const s = (window as unknown as BenchWindow).__mapHarness.state;
@@ -100,23 +110,52 @@ try {
       after: w.__mapHarness.state.tileMap.styleCounts(),
     };
   });
-  const fixes = [...result.fixTimes].sort((a, b) => a - b);
-  const mean = fixes.reduce((a, b) => a + b, 0) / Math.max(1, fixes.length);
-  const p95 = fixes[Math.floor(fixes.length * 0.95)] ?? 0;
-  const slow = result.frames.filter((f) => f > 33).length;
-  console.log(`map drive in Chromium, CPU ×4, ${FIXES} fixes at 1 Hz on a ${route.length}-point route`);
-  console.log(
-    `  fixes handled: ${fixes.length}; time per fix: mean ${mean.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms`,
-  );
-  console.log(
-    `  frames: ${result.frames.length}, over 33 ms: ${slow} (${((100 * slow) / Math.max(1, result.frames.length)).toFixed(1)} %)`,
-  );
-  const idleSlow = idle.filter((f) => f > 33).length;
-  console.log(`  standing still: ${idle.length} frames in 5 s, over 33 ms: ${idleSlow}`);
-  console.log(
-    `  layers ${before.layers} → ${result.after.layers}, sources ${before.sources} → ${result.after.sources}, ` +
+  await context.close();
+  return {
+    fixes: result.fixTimes,
+    frames: result.frames,
+    idle,
+    layers:
+      `layers ${before.layers} → ${result.after.layers}, sources ${before.sources} → ${result.after.sources}, ` +
       `created while driving: ${result.after.created - before.created}`,
+  };
+}
+
+const mean = (xs: readonly number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
+const p95 = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)] ?? 0;
+const slowShare = (frames: readonly number[]) =>
+  (100 * frames.filter((f) => f > 33).length) / Math.max(1, frames.length);
+
+function report(name: string, d: Drive): void {
+  console.log(
+    `  ${name.padEnd(8)} fixes handled ${d.fixes.length}; time per fix: mean ${mean(d.fixes).toFixed(2)} ms, ` +
+      `p95 ${p95(d.fixes).toFixed(2)} ms; frames over 33 ms ${slowShare(d.frames).toFixed(1)} % of ` +
+      `${d.frames.length} (standing still ${slowShare(d.idle).toFixed(1)} % of ${d.idle.length})`,
   );
+  console.log(`           ${d.layers}`);
+}
+
+const maps = await MapsTestServer.start();
+maps.handlers.routes = () => ({
+  body: routesApiReply([{ points, durationSeconds: 4000, distanceMeters: 99_900, summary: "Test road" }]),
+});
+const pages = await serveWithAnchor(HARNESS, ANCHOR_COMMIT);
+const browser = await launch();
+try {
+  const { anchor, current } = pages;
+  console.log(`map drive in Chromium, CPU ×4, ${FIXES} fixes at 1 Hz on a ${route.length}-point route`);
+  const before = anchor ? await drive(browser, anchor.url, maps.url) : null;
+  const after = await drive(browser, current.url, maps.url);
+  if (before) report("before", before);
+  report("after", after);
+  if (before) {
+    console.log(
+      `  ratio after / before: time per fix mean ${(mean(after.fixes) / mean(before.fixes)).toFixed(2)}×, ` +
+        `p95 ${(p95(after.fixes) / p95(before.fixes)).toFixed(2)}×; frames over 33 ms ` +
+        `${(slowShare(after.frames) / Math.max(0.1, slowShare(before.frames))).toFixed(2)}×`,
+    );
+  }
 } finally {
-  await Promise.all([browser.close(), harness.close(), maps.close()]);
+  await browser.close();
+  await Promise.all([pages.close(), maps.close()]);
 }

@@ -120,6 +120,37 @@ describe("account pages", () => {
     await context.close();
   });
 
+  it("keeps a framed page from navigating the app, and opens its outgoing link in a window of its own", async () => {
+    const { page, context } = await openApp(session.browser);
+    await context.route(`${SITE}/**`, (route) =>
+      route.fulfill({
+        contentType: "text/html",
+        body: `<!doctype html><title>Site</title><h1>Privacy at Harlowmere</h1>
+          <button onclick="try { top.location.href = '${SITE}/taken-over'; } catch (e) { document.title = 'blocked'; }">Continue</button>
+          <a href="${SITE}/partner" target="_blank">Our partner</a>
+          <script>setTimeout(() => { try { top.location.replace('${SITE}/taken-over'); } catch (e) {} }, 50);</script>`,
+      }),
+    );
+    await signedInHome(page);
+    const appUrl = page.url();
+    await openAccount(page);
+    await page.getByText("Privacy Policy").click();
+    await page.waitForSelector(`[data-route="${Routes.webView}"]`);
+    const frame = page.frameLocator(".hm-web-frame");
+    await frame.getByRole("button", { name: "Continue" }).click();
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe(appUrl);
+    await page.waitForSelector(`[data-route="${Routes.webView}"]`);
+    const [partner] = await Promise.all([
+      context.waitForEvent("page"),
+      frame.getByText("Our partner").click(),
+    ]);
+    await partner.waitForLoadState();
+    expect([partner.url(), page.url()]).toEqual([`${SITE}/partner`, appUrl]);
+    await page.screenshot({ path: shotPath("framed-page-contained-en") });
+    await context.close();
+  });
+
   it("logs out with queued offline work: a sync offline keeps the sheet, online it empties the queue", async () => {
     const { page, context } = await openApp(session.browser);
     await signedInHome(page);

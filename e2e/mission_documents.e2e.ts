@@ -205,6 +205,29 @@ describe("a mission's documents", () => {
     await context.close();
   });
 
+  it("stops a download that trickles in at Cancel, quietly, and offers it again", async () => {
+    // A chunk every 20 s: hours away from the end of the file.
+    server.pace = { chunks: 600, pauseMs: 20_000 };
+    const { context, page } = await documentsSheet(browser, server);
+    const tabs = context.pages().length;
+    const button = page.getByTestId("document-download");
+    await button.click();
+    await page.getByRole("progressbar").waitFor();
+    await expect.poll(() => button.textContent()).toContain("Cancel");
+    await page.screenshot({ path: shotPath("documents-cancel") });
+    const started = Date.now();
+    await button.click();
+    await page.getByRole("progressbar").waitFor({ state: "detached", timeout: 5_000 });
+    expect(Date.now() - started).toBeLessThan(5_000);
+    expect(await button.textContent()).toContain("Download");
+    await page.waitForTimeout(500);
+    expect([context.pages().length, await page.getByText("Failed to download document").count()]).toEqual([
+      tabs,
+      0,
+    ]);
+    await context.close();
+  });
+
   it("hands the file over as a download when the browser blocks the tab a long download opens", async () => {
     // A user's browser lets a page open a tab only for a few seconds after a tap.
     const blocking = await launch({ popupBlocking: true });

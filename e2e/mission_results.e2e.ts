@@ -6,25 +6,14 @@ import {
   type Handle,
   officeStage,
   openMission,
+  serveTiles,
   signedInHome,
   slide,
   withBrowser,
 } from "./support/app_session";
-import { tilePng } from "./support/maps_test_server";
 
 /** Loading done, next the unloading and then the end: two slides from the cargo proofs to the summary. */
 const MISSION = 1202;
-
-/** Map tiles come from a drawing of our own; the addresses asked for are kept. */
-async function serveTiles(page: Page, asked: string[]): Promise<void> {
-  await page.route("https://mt0.google.com/**", (route) => {
-    const url = new URL(route.request().url());
-    asked.push(url.pathname);
-    const values = new URLSearchParams(url.pathname.slice("/vt/".length));
-    const [z, x, y] = ["z", "x", "y"].map((k) => Number(values.get(k)));
-    return route.fulfill({ contentType: "image/png", body: tilePng(z ?? 15, x ?? 0, y ?? 0) });
-  });
-}
 
 async function openIn(locale: string, session: ReturnType<typeof withBrowser>, tiles: string[]) {
   const app = await openApp(session.browser, {

@@ -7,7 +7,14 @@ import { MockData } from "../src/repository/mock/mock_data";
 import type { MockDb } from "../src/repository/mock/mock_db";
 import { Routes } from "../src/route/app_routes";
 import { openApp, PHONE, shotPath } from "./browser";
-import { type Handle, officeStage, openMission, signedInHome, withBrowser } from "./support/app_session";
+import {
+  type Handle,
+  officeStage,
+  openMission,
+  showMission,
+  signedInHome,
+  withBrowser,
+} from "./support/app_session";
 
 type JourneyHandle = Handle & { demoBackEnd(): Promise<typeof MockDb> };
 
@@ -61,20 +68,6 @@ const MISSIONS = MockData.missions().map((m) => ({
   id: Number(m.id),
   customer: String((m.customer as { name?: string } | null)?.name ?? ""),
 }));
-
-/** Opens a mission from home and waits until the back end's copy is on screen. */
-async function showMission(page: Page, id: number): Promise<Locator> {
-  await openMission(page, id);
-  const screen = page.locator(SCREEN);
-  await screen.getByTestId("mission-header").waitFor();
-  await page.waitForFunction(() => {
-    const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
-    return h.registry.find(h.Tokens.TasksController).state.isLoadingDetail === false;
-  });
-  // The stepper's list settles on the current step after its short scroll.
-  await page.waitForTimeout(300);
-  return screen;
-}
 
 async function backHome(page: Page, screen: Locator): Promise<void> {
   await screen.getByTestId("mission-back").click();
@@ -317,6 +310,15 @@ describe("a mission driven by a finger on a touch screen", () => {
         await expect
           .poll(() => screen.getByTestId("mission-next").textContent())
           .toContain("2 photo(s) selected");
+        // Drawn from copies 300 px across, not from the camera's full-size pictures.
+        await expect
+          .poll(() =>
+            screen
+              .getByTestId("stage-photo")
+              .locator("img")
+              .evaluateAll((images) => images.map((i) => (i as HTMLImageElement).naturalWidth)),
+          )
+          .toEqual([300, 300]);
         await page.screenshot({ path: shotPath("touch-photos-ready") });
         await viewProofs(page, cdp, screen);
       }

@@ -7,11 +7,12 @@ import { launch, openApp, PHONE, shotPath } from "./browser";
 // The build the journeys are served.
 const DIST = new URL("../dist-journeys/", import.meta.url).pathname;
 
-// Records when the splash is first painted: the frame after its element appears.
+// Records when the root view first paints its splash (index.html paints one before any script):
+// the frame after its element appears. What start-up fetches before it is its budget.
 const MARK_SPLASH = () => {
   const w = window as unknown as { __splashPaintedAt?: number };
   new MutationObserver((_, observer) => {
-    if (!document.querySelector(".hm-splash")) return;
+    if (!document.querySelector(".hm-splash:not([data-boot-splash])")) return;
     observer.disconnect();
     requestAnimationFrame(() => {
       w.__splashPaintedAt = performance.now();
@@ -74,6 +75,42 @@ describe("start-up in the browser", () => {
     for (const f of fetched) expect(f.startTime, f.path).toBeLessThanOrEqual(entry!.responseEnd);
     expect(await tab.evaluate(() => document.documentElement.lang)).toBe("en-US");
     await tab.screenshot({ path: shotPath("splash-first-paint") });
+    await context.close();
+  });
+
+  it("paints the splash from the page itself, asks for .env once while it parses, then hands over", async () => {
+    const url = inject("appUrl");
+    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
+    const tab = await context.newPage();
+    // The first frame in which the page's logo is drawn, and whether any script of the build had run.
+    await tab.addInitScript(() => {
+      const w = window as unknown as { __logoFrame?: { rootDrawn: boolean } };
+      const tick = () => {
+        const logo = document.querySelector<HTMLImageElement>("[data-boot-splash] img");
+        if (logo?.complete && logo.naturalWidth > 0) {
+          w.__logoFrame = { rootDrawn: document.querySelector("#root > *") !== null };
+          return;
+        }
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await tab.goto(url);
+    await tab.waitForSelector(".hm-splash:not([data-boot-splash])");
+    await tab.waitForFunction(() => !document.querySelector("[data-boot-splash]"));
+    const seen = await tab.evaluate(() => {
+      const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+      const path = (r: PerformanceResourceTiming) => new URL(r.name).pathname;
+      const entry = entries.find((r) => /\/assets\/index-[^/]+\.js$/.test(path(r)));
+      const env = entries.filter((r) => path(r) === "/app.env");
+      return {
+        logoFrame: (window as unknown as { __logoFrame?: { rootDrawn: boolean } }).__logoFrame,
+        envRequests: env.length,
+        envBeforeEntryArrived: env.every((r) => entry !== undefined && r.startTime < entry.responseEnd),
+      };
+    });
+    expect(seen.logoFrame).toEqual({ rootDrawn: false });
+    expect(seen).toMatchObject({ envRequests: 1, envBeforeEntryArrived: true });
     await context.close();
   });
 

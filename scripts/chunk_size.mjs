@@ -1,8 +1,10 @@
-// The start-up budget: every script and stylesheet the browser fetches before the splash is painted,
-// gzip-compressed, must stay within 150 kB. That is what index.html loads and preloads (the entry,
-// its stylesheet and the start-up modules listed in scripts/start_up_preload.ts) and everything those
-// import statically. A worker whose stored language is French also fetches the French table first,
-// so that start is counted too. A browser journey checks that nothing else is fetched that early.
+// The start-up budget: every script and stylesheet the browser fetches before the root view draws its
+// splash (index.html paints one of its own before any script runs), gzip-compressed, must stay within
+// 150 kB. That is what index.html loads and preloads (the entry, its stylesheet and the start-up
+// modules listed in scripts/start_up_preload.ts) and everything those import statically; the start-up
+// benchmark counts the files it saw fetched by this same measure. A worker whose stored language is
+// French also fetches the French table first, so that start is counted too. A browser journey checks
+// that nothing else is fetched that early.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";

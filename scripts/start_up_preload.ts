@@ -11,7 +11,6 @@ export const START_UP_MODULES = [
   "node_modules/@capacitor/screen-orientation/dist/esm/web.js",
   "node_modules/@capacitor/local-notifications/dist/esm/web.js",
   "node_modules/@capacitor/network/dist/esm/web.js",
-  "node_modules/@capacitor/device/dist/esm/web.js",
   "node_modules/@capacitor/geolocation/dist/esm/web.js",
   "node_modules/@capacitor/filesystem/dist/esm/web.js",
 ] as const;

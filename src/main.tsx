@@ -1,5 +1,6 @@
 import "@fontsource-variable/inter";
 import "./styles.css";
+import "./widgets/hit_area.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { Tokens } from "./binding/tokens";

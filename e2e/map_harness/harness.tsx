@@ -38,15 +38,21 @@ registry.put(Tokens.MapService, new MapService(), { permanent: true });
 const destination = new LatLng(Number(query.get("lat")), Number(query.get("lng")));
 const harness = { registry, Tokens, state: null as AppGoogleMapState | null, fixTimes: [] as number[] };
 
-// The services and the view each handle a fix in a microtask queued by their watchers; a microtask
-// queued from this watcher's own microtask runs after all of them, so the time to it is what one fix
-// costs the main thread.
+// The services and the view each handle a fix in a microtask queued by their watchers, and the tile
+// map hands line data to its worker a few awaits later still. A chain of microtasks started from this
+// watcher outlasts all of them, so the time to its end is what one fix costs the main thread.
+const DRAIN_MICROTASKS = 64;
 const tracking = registry.find(Tokens.TrackingService);
 reaction(
   () => tracking.latitude,
   () => {
     const t0 = performance.now();
-    queueMicrotask(() => queueMicrotask(() => harness.fixTimes.push(performance.now() - t0)));
+    let left = DRAIN_MICROTASKS;
+    const step = () => {
+      if (--left > 0) queueMicrotask(step);
+      else harness.fixTimes.push(performance.now() - t0);
+    };
+    queueMicrotask(step);
   },
 );
 (window as unknown as { __mapHarness: typeof harness }).__mapHarness = harness;

@@ -1,9 +1,10 @@
 // What the mission journeys share: one browser per file, the app's inspection handle, the way from the
 // splash to home with the demo account, and opening a mission by its id.
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect } from "vitest";
 import { Routes } from "../../src/route/app_routes";
 import { launch } from "../browser";
+import { tilePng } from "./maps_test_server";
 
 export type Handle = {
   registry: {
@@ -120,4 +121,29 @@ export function officeStage(page: Page, missionId: number): Promise<string> {
     const reply = await h.registry.find(h.Tokens.APIRepository).getMissionDetail(id);
     return reply.data.stage.current as string;
   }, missionId);
+}
+
+/** Map tiles come from a drawing of our own; the addresses asked for are kept. */
+export async function serveTiles(page: Page, asked: string[] = []): Promise<void> {
+  await page.route("https://mt0.google.com/**", (route) => {
+    const url = new URL(route.request().url());
+    asked.push(url.pathname);
+    const values = new URLSearchParams(url.pathname.slice("/vt/".length));
+    const [z, x, y] = ["z", "x", "y"].map((k) => Number(values.get(k)));
+    return route.fulfill({ contentType: "image/png", body: tilePng(z ?? 15, x ?? 0, y ?? 0) });
+  });
+}
+
+/** Opens the mission screen of a mission id and waits until the back end's copy is on screen. */
+export async function showMission(page: Page, id: number): Promise<Locator> {
+  await openMission(page, id);
+  const screen = page.locator(`[data-route="${Routes.taskDetails}"]`);
+  await screen.getByTestId("mission-header").waitFor();
+  await page.waitForFunction(() => {
+    const h = (window as unknown as { __harlowmere: Handle }).__harlowmere;
+    return h.registry.find(h.Tokens.TasksController).state.isLoadingDetail === false;
+  });
+  // The stepper's list settles on the current step after its short scroll.
+  await page.waitForTimeout(300);
+  return screen;
 }

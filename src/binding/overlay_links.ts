@@ -1,20 +1,29 @@
 // Lower layers show dialogs and toasts through presenters they own, so they never import the views.
 // This links each presenter to its view once, before the first route is built.
+import { debugLog } from "../logger/diagnostics";
 import { appShell } from "../platform/app_shell";
+import { afterStartUp } from "../platform/idle";
 import { setNoInternetPresenter } from "../repository/dio_client";
 import { CustomToast } from "../utils/custom_toast";
 import { setCallUnavailablePresenter, setPhoneCallToast } from "../utils/phone_call";
 import { BackPress } from "../widgets/back_press";
-import { presentCallUnavailable } from "../widgets/call_unavailable_dialog";
-import { NetworkErrorDialog } from "../widgets/network_error_dialog";
 
 let linked = false;
 
 export function linkOverlays(): void {
   if (linked) return;
   linked = true;
-  setNoInternetPresenter(() => NetworkErrorDialog.show());
-  setCallUnavailablePresenter(presentCallUnavailable);
+  // Both dialogs stay out of the start-up code; their views are fetched once the app has started,
+  // so they are at hand when the network or a call fails.
+  const noInternet = () => import("../widgets/network_error_dialog");
+  const callUnavailable = () => import("../widgets/call_unavailable_dialog");
+  void afterStartUp().then(() => Promise.all([noInternet(), callUnavailable()]).catch(() => {}));
+  setNoInternetPresenter(() => {
+    noInternet()
+      .then((m) => m.NetworkErrorDialog.show())
+      .catch((e: unknown) => debugLog("[Overlays] no-internet dialog failed: ", e));
+  });
+  setCallUnavailablePresenter(async (request) => (await callUnavailable()).presentCallUnavailable(request));
   setPhoneCallToast((text) => CustomToast.showToast(text));
   appShell.onBackPress(() => BackPress.handle()).catch(() => {});
 }

@@ -4,6 +4,15 @@
 const UNSAFE =
   "[\\u0000-\\u001f\\u007f-\\u009f\\u061c\\u200b-\\u200f\\u202a-\\u202e\\u2060-\\u2064\\u2066-\\u2069\\ufeff]";
 
+// What a person's name never holds: controls, and the marks that embed, override or isolate the
+// direction of the text after them. Joiners and direction marks stay: some scripts write names with them.
+const NAME_UNSAFE = "[\\u0000-\\u001f\\u007f-\\u009f\\u202a-\\u202e\\u2066-\\u2069]";
+
+/** Whether a name holds a control character or a text-direction override. */
+export function hasNameUnsafeCharacters(text: string): boolean {
+  return new RegExp(NAME_UNSAFE).test(text);
+}
+
 /** Whether the text holds a control or invisible formatting character. */
 export function hasUnsafeCharacters(text: string): boolean {
   return new RegExp(UNSAFE).test(text);

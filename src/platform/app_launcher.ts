@@ -1,6 +1,5 @@
 // Handing a URL (a "tel:" number, a navigation link) to the app that opens it, and the clipboard beside it.
 import { AppLauncher } from "@capacitor/app-launcher";
-import { Clipboard } from "@capacitor/clipboard";
 import { Capacitor } from "@capacitor/core";
 
 const isWebLink = (url: string) => /^https?:\/\//i.test(url);
@@ -34,6 +33,8 @@ export const appLauncher = {
 
 export const clipboard = {
   async write(text: string): Promise<void> {
+    // Copying is rare (a number the phone cannot call): its plugin loads on first use, outside the start-up code.
+    const { Clipboard } = await import("@capacitor/clipboard");
     await Clipboard.write({ string: text });
   },
 };

@@ -26,12 +26,29 @@ export function parseEnv(text: string): Map<string, string> {
   return out;
 }
 
+/** The request index.html starts for the asset while the page parses, before any script runs. */
+interface EarlyEnvReply {
+  path: string;
+  reply: Promise<Response>;
+}
+
+const EARLY_REPLY = "__envAssetReply";
+
+/** The page's own request for `path`, once: a second load asks again. */
+function takeEarlyReply(path: string): Promise<Response> | null {
+  const holder = globalThis as { [EARLY_REPLY]?: EarlyEnvReply };
+  const early = holder[EARLY_REPLY];
+  delete holder[EARLY_REPLY];
+  return early?.path === path ? early.reply : null;
+}
+
 /** Loads the asset; throws when it is missing, empty or unreadable. */
 export async function loadEnvAsset(
   fetcher: typeof fetch = fetch,
   base = import.meta.env?.BASE_URL ?? "/",
 ): Promise<void> {
-  const res = await fetcher(`${base}${ENV_ASSET_PATH}`, { cache: "no-store" });
+  const path = `${base}${ENV_ASSET_PATH}`;
+  const res = await (takeEarlyReply(path) ?? fetcher(path, { cache: "no-store" }));
   if (!res.ok) throw new Error(`asset ${ENV_ASSET_PATH} not found (${res.status})`);
   const type = res.headers.get("content-type") ?? "";
   // The dev server answers unknown paths with index.html: that is not an env file.

@@ -13,7 +13,14 @@ import { observable, runInAction } from "mobx";
 import { backgroundWatch } from "./background_geolocation";
 
 /** One ping's outcome as the task tells the app. */
-export type TaskMessage = { kind: string; id: number; outcome: string; recorded_steps?: string[] };
+export type TaskMessage = {
+  kind: string;
+  id: number;
+  outcome: string;
+  recorded_steps?: string[];
+  /** The ping body the task could not send, for the app's offline queue. */
+  ping?: Record<string, number | string>;
+};
 
 /** What travels between the page and the task's worker. */
 export type WorkerInbound =

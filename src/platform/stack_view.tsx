@@ -1,7 +1,7 @@
 // Draws the navigator's stack: pages fill the screen, dialogs and sheets sit over a barrier.
 // Lower pages stay mounted (their state survives) but are inert while covered.
 import { observer } from "mobx-react-lite";
-import type { CSSProperties } from "react";
+import { type CSSProperties, useLayoutEffect, useRef } from "react";
 import { prefersReducedMotion } from "./motion";
 import { type AppNavigator, appNavigator, type StackEntry } from "./navigator";
 
@@ -13,7 +13,20 @@ function animationFor(entry: StackEntry): CSSProperties {
   return { animation: `${name} ${entry.duration}ms ${curve} both` };
 }
 
+/**
+ * A dialog or sheet is named by the heading its content draws, so a screen reader announces what it
+ * asks; the content knows its heading, the frame around it does not.
+ */
+function nameByHeading(dialog: HTMLElement | null, entryId: string): void {
+  const heading = dialog?.querySelector("h1, h2, h3");
+  if (!dialog || !heading) return;
+  if (!heading.id) heading.id = `hm-dialog-title-${entryId}`;
+  dialog.setAttribute("aria-labelledby", heading.id);
+}
+
 const Entry = ({ entry, covered, nav }: { entry: StackEntry; covered: boolean; nav: AppNavigator }) => {
+  const dialog = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => nameByHeading(dialog.current, entry.id));
   const common = {
     "data-route": entry.name,
     "data-kind": entry.kind,
@@ -35,6 +48,7 @@ const Entry = ({ entry, covered, nav }: { entry: StackEntry; covered: boolean; n
     <div className={`hm-overlay hm-overlay-${entry.kind}`} {...common}>
       <div className="hm-barrier" onClick={onBarrier} />
       <div
+        ref={dialog}
         className={entry.kind === "sheet" ? "hm-sheet" : "hm-dialog"}
         style={animationFor(entry)}
         role="dialog"

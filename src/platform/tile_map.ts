@@ -1,6 +1,7 @@
 // The tile map behind the map view: raster tiles from a URL template, line layers, DOM markers and a
 // camera with rotation. The browser and the Android web view both draw it with maplibre-gl, loaded on
 // first use; the map view's logic sees only this interface (tests give it a fake).
+import { chunkLine, tailChange } from "./line_chunks";
 
 export interface GeoPoint {
   readonly latitude: number;
@@ -25,6 +26,18 @@ export interface LineSpec {
   color: string;
 }
 
+/** A line over a wider casing, both drawn from one copy of the points. */
+export interface CasedLineSpec extends LineSpec {
+  casingColor: string;
+}
+
+export interface CasedLineStyle {
+  width: number;
+  casingWidth: number;
+  /** Applied to the casing's layer as a whole, so that where lines meet or cross it never darkens. */
+  casingOpacity: number;
+}
+
 export interface Insets {
   top: number;
   bottom: number;
@@ -47,7 +60,13 @@ export interface TileMap {
   onTap(listener: (point: GeoPoint) => void): void;
   setTiles(spec: TileSourceSpec | null): void;
   /** One named group of lines of one width; layers are made once and only their data changes. */
-  setLines(group: string, lines: readonly LineSpec[], width: number): void;
+  setLines(group: PlainLineGroup, lines: readonly LineSpec[], width: number): void;
+  /**
+   * A group whose casing and line share one source: the points reach the map's worker once, not once
+   * per layer. A line that only lost its start since the last call (the route behind the driver) sends
+   * only its new first part.
+   */
+  setCasedLines(group: CasedLineGroup, lines: readonly CasedLineSpec[], style: CasedLineStyle): void;
   addMarker(
     element: HTMLElement,
     options: { anchor: "center" | "bottom"; turnsWithMap: boolean },
@@ -73,17 +92,65 @@ export interface TileMapOptions {
   background: string;
 }
 
-/** The line groups in drawing order, bottom to top. */
+/** The line groups in drawing order, bottom to top; a cased group draws its casing under its line. */
 export const LINE_GROUPS = [
-  "alternativeCasing",
-  "alternative",
-  "routeCasing",
-  "route",
-  "traffic",
-  "connectorCasing",
-  "connector",
-  "connectorTraffic",
+  { id: "alternative", cased: true },
+  { id: "route", cased: true },
+  { id: "traffic", cased: false },
+  { id: "connector", cased: true },
+  { id: "connectorTraffic", cased: false },
 ] as const;
+
+type LineGroup = (typeof LINE_GROUPS)[number];
+export type CasedLineGroup = Extract<LineGroup, { cased: true }>["id"];
+export type PlainLineGroup = Extract<LineGroup, { cased: false }>["id"];
+
+const casingLayer = (group: string) => `${group}Casing`;
+
+type LinePaint = { "line-width": number; "line-layer-opacity": number };
+
+const geometry = (points: readonly GeoPoint[]): GeoJSON.LineString => ({
+  type: "LineString",
+  coordinates: points.map((p) => [p.longitude, p.latitude]),
+});
+
+const casingOf = (l: LineSpec) => ("casingColor" in l ? (l as CasedLineSpec).casingColor : null);
+
+/** A line's chunks are ids k of line 0, k + this of line 1 and so on. */
+const LINE_IDS = 1_000_000;
+
+/** The GeoJSON the map's worker gets for one group; a cased line carries both of its colours. */
+function lineFeatures(lines: readonly LineSpec[]): GeoJSON.FeatureCollection {
+  return {
+    type: "FeatureCollection",
+    features: lines.flatMap((l, i) => {
+      const casing = casingOf(l);
+      const properties = casing === null ? { color: l.color } : { color: l.color, casing };
+      return chunkLine(l.points).map((c) => ({
+        type: "Feature" as const,
+        id: i * LINE_IDS + c.id,
+        properties,
+        geometry: geometry(c.points),
+      }));
+    }),
+  };
+}
+
+/** The update of a group's one line that only lost its start, in the same colours; null otherwise. */
+function tailUpdate(
+  before: readonly LineSpec[] | undefined,
+  lines: readonly LineSpec[],
+): import("maplibre-gl").GeoJSONSourceDiff | null {
+  const [was, now] = [before?.[0], lines[0]];
+  if (before?.length !== 1 || lines.length !== 1 || !was || !now) return null;
+  if (was.color !== now.color || casingOf(was) !== casingOf(now)) return null;
+  const change = tailChange(was.points, now.points);
+  if (!change) return null;
+  return {
+    remove: change.removed,
+    update: [{ id: change.head.id, newGeometry: geometry(change.head.points) }],
+  };
+}
 
 // maplibre counts zoom levels in 512-pixel tiles; the app, its tiles and its Web-Mercator arithmetic
 // in 256-pixel ones, so the app's zoom z is maplibre's z - 1.
@@ -123,7 +190,8 @@ class MaplibreTileMap implements TileMap {
   private readonly readyListeners: (() => void)[] = [];
   private readonly pending: (() => void)[] = [];
   private tileKey: string | null = null;
-  private readonly widths = new Map<string, number>();
+  private readonly paint = new Map<string, LinePaint>();
+  private readonly sent = new Map<string, readonly LineSpec[]>();
   private created = 0;
 
   constructor(
@@ -131,17 +199,25 @@ class MaplibreTileMap implements TileMap {
     private readonly maplibre: Maplibre,
   ) {
     map.on("load", () => {
-      for (const group of LINE_GROUPS) {
-        map.addSource(group, { type: "geojson", data: { type: "FeatureCollection", features: [] } });
+      const line = (id: string, source: string, color: string) => {
         map.addLayer({
-          id: group,
+          id,
           type: "line",
-          source: group,
+          source,
           layout: { "line-cap": "round", "line-join": "round" },
-          paint: { "line-color": ["get", "color"], "line-width": this.widths.get(group) ?? 5 },
+          paint: {
+            "line-color": ["get", color],
+            ...(this.paint.get(id) ?? { "line-width": 5, "line-layer-opacity": 1 }),
+          },
         });
+        this.created++;
+      };
+      for (const { id, cased } of LINE_GROUPS) {
+        map.addSource(id, { type: "geojson", data: { type: "FeatureCollection", features: [] } });
+        this.created++;
+        if (cased) line(casingLayer(id), id, "casing");
+        line(id, id, "color");
       }
-      this.created += LINE_GROUPS.length * 2;
       this.isReady = true;
       for (const run of this.pending.splice(0)) run();
       for (const listener of this.readyListeners.splice(0)) listener();
@@ -186,28 +262,35 @@ class MaplibreTileMap implements TileMap {
         tileSize: 256,
         maxzoom: spec.maxZoom,
       });
-      this.map.addLayer({ id: "tiles", type: "raster", source: "tiles" }, LINE_GROUPS[0]);
+      this.map.addLayer({ id: "tiles", type: "raster", source: "tiles" }, casingLayer(LINE_GROUPS[0].id));
       this.created += 2;
     });
   }
 
-  setLines(group: string, lines: readonly LineSpec[], width: number): void {
-    this.widths.set(group, width);
+  setLines(group: PlainLineGroup, lines: readonly LineSpec[], width: number): void {
+    this.send(group, lines, [[group, { "line-width": width, "line-layer-opacity": 1 }]]);
+  }
+
+  setCasedLines(group: CasedLineGroup, lines: readonly CasedLineSpec[], style: CasedLineStyle): void {
+    this.send(group, lines, [
+      [casingLayer(group), { "line-width": style.casingWidth, "line-layer-opacity": style.casingOpacity }],
+      [group, { "line-width": style.width, "line-layer-opacity": 1 }],
+    ]);
+  }
+
+  private send(source: string, lines: readonly LineSpec[], layers: readonly [string, LinePaint][]): void {
+    for (const [layer, paint] of layers) this.paint.set(layer, paint);
     this.whenLoaded(() => {
-      const source = this.map.getSource(group) as import("maplibre-gl").GeoJSONSource | undefined;
-      if (!source) return;
-      source.setData({
-        type: "FeatureCollection",
-        features: lines
-          .filter((l) => l.points.length >= 2)
-          .map((l) => ({
-            type: "Feature",
-            properties: { color: l.color },
-            geometry: { type: "LineString", coordinates: l.points.map((p) => [p.longitude, p.latitude]) },
-          })),
-      });
-      if (this.map.getPaintProperty(group, "line-width") !== width) {
-        this.map.setPaintProperty(group, "line-width", width);
+      const target = this.map.getSource(source) as import("maplibre-gl").GeoJSONSource | undefined;
+      if (!target) return;
+      const diff = tailUpdate(this.sent.get(source), lines);
+      this.sent.set(source, lines);
+      if (diff) void target.updateData(diff);
+      else void target.setData(lineFeatures(lines));
+      for (const [layer, paint] of layers) {
+        for (const [name, value] of Object.entries(paint) as [keyof typeof paint, number][]) {
+          if (this.map.getPaintProperty(layer, name) !== value) this.map.setPaintProperty(layer, name, value);
+        }
       }
     });
   }

@@ -298,6 +298,7 @@ export class APIRepository {
     missionId: number,
     filePath: string,
     onProgress?: (fraction: number | null) => void,
+    cancel?: AbortSignal,
   ): Promise<AxiosResponse> {
     try {
       return await (await this.dioClient).download(
@@ -305,6 +306,7 @@ export class APIRepository {
         filePath,
         undefined,
         onProgress,
+        cancel,
       );
     } catch (e) {
       debugLog("downloadMissionDocument error: ", e);

@@ -18,6 +18,8 @@ const hits = new Map<string, number>();
 let onRequest: (path: string, req: IncomingMessage) => void = () => {};
 let server: Server;
 let base: string;
+/** Another origin: a second server on another port, which records what reaches it. */
+const other = { server: null as Server | null, base: "", seen: [] as IncomingMessage[] };
 
 function json(res: ServerResponse, status: number, body: unknown): void {
   res.writeHead(status, { "content-type": "application/json" }).end(JSON.stringify(body));
@@ -35,6 +37,11 @@ function handle(req: IncomingMessage, res: ServerResponse): void {
     if (path === "stale-always") return req.socket.destroy();
     if (path === "slow") return;
     if (path.startsWith("dl/")) return serveDownload(path.slice(3), res);
+    const hop = /^redirect\/(other|same)\/(.*)$/.exec(path);
+    if (hop) {
+      const to = hop[1] === "other" ? other.base : base;
+      return void res.writeHead(302, { location: `${to}${hop[2]}` }).end();
+    }
     const status = /^status\/(\d+)$/.exec(path);
     if (status) return json(res, Number(status[1]), { success: false, message: "refused" });
     if (path.startsWith("doc/")) {
@@ -70,6 +77,8 @@ function serveDownload(kind: string, res: ServerResponse): void {
       }
     }, 60);
     res.on("close", () => clearInterval(timer));
+  } else if (kind === "json") {
+    json(res, 200, { success: false, message: " Document not generated yet " });
   } else if (kind === "silent") {
     // Accepts the request and never answers.
   }
@@ -98,6 +107,12 @@ beforeAll(async () => {
   server = createServer(handle);
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/mover/`;
+  other.server = createServer((req, res) => {
+    other.seen.push(req);
+    res.writeHead(200, { "content-type": "application/pdf" }).end(Buffer.from("%PDF-1.4 hosted"));
+  });
+  await new Promise<void>((resolve) => other.server?.listen(0, "127.0.0.1", resolve));
+  other.base = `http://127.0.0.1:${(other.server.address() as AddressInfo).port}/`;
   vi.spyOn(settingsStore, "getAuthToken").mockImplementation(() => stored.token);
   vi.spyOn(settingsStore, "getTenant").mockImplementation(() => stored.tenant);
   vi.spyOn(settingsStore, "getLanguage").mockImplementation(() => stored.language);
@@ -108,6 +123,7 @@ afterAll(async () => {
   setNoInternetPresenter(null);
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
+  await new Promise((resolve) => other.server?.close(resolve));
 });
 
 beforeEach(() => {
@@ -116,6 +132,7 @@ beforeEach(() => {
   registry.delete(Tokens.OfflineSyncService, { force: true });
   registry.put(Tokens.OfflineSyncService, offline as unknown as OfflineSyncService);
   hits.clear();
+  other.seen = [];
   dialog.mockClear();
   onRequest = () => {};
   client();
@@ -266,6 +283,55 @@ describe("failures and the no-internet dialog", () => {
   });
 });
 
+describe("redirects", () => {
+  it("refuses an API call sent to another origin, which never hears of it", async () => {
+    stored.tenant = "acme";
+    const failure = await failureOf(http().get("redirect/other/echo"));
+    expect(isNetworkFailure(failure)).toBe(false);
+    expect(other.seen).toEqual([]);
+    expect(dialog).not.toHaveBeenCalled();
+  });
+
+  it("follows a redirect within the API's origin, with its headers", async () => {
+    stored.tenant = "acme";
+    const reply = await http().get("redirect/same/echo");
+    expect(reply.data.headers["x-tenant"]).toBe("acme");
+  });
+
+  it("refuses a reply that came from another origin where the platform only tells the final URL", async () => {
+    const fake = axios.create({
+      adapter: async (config) => ({
+        data: { success: true },
+        status: 200,
+        statusText: "OK",
+        headers: {},
+        config,
+        request: { responseURL: "https://files.example.net/hijacked" },
+      }),
+    });
+    new DioClient(base, fake);
+    const failure = await failureOf(fake.get("missions"));
+    expect(failure.message).toContain("https://files.example.net");
+  });
+
+  it("lets a document download follow one to another origin without the sign-in, tenant or language", async () => {
+    vi.stubGlobal("window", globalThis);
+    stored.token = "tok";
+    stored.tenant = "acme";
+    await client().download("redirect/other/doc", "mission_documents/hosted.pdf");
+    expect(Array.from(await files.readBytes("mission_documents/hosted.pdf")).slice(0, 4)).toEqual([
+      0x25, 0x50, 0x44, 0x46,
+    ]);
+    const headers = other.seen[0]?.headers ?? {};
+    expect([headers.authorization, headers["x-tenant"], headers["accept-language"]]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    vi.unstubAllGlobals();
+  });
+});
+
 describe("download", () => {
   // The web file system looks IndexedDB up on window; node has it on the global object only.
   beforeAll(() => vi.stubGlobal("window", globalThis));
@@ -308,12 +374,40 @@ describe("download", () => {
     { kind: "html-untyped", why: "a web page without a content type" },
     { kind: "empty", why: "an empty reply" },
     { kind: "large", why: "a reply past the size cap" },
+    { kind: "json", why: "the back end's JSON error reply" },
   ])("refuses a 200 that is $why, and writes no file", async ({ kind }) => {
     const target = `mission_documents/refused/${kind}.pdf`;
     const failure = await failureOf(client().download(`dl/${kind}`, target, tight));
     expect(failure.kind).toBe("unknown");
     expect(isNetworkFailure(failure)).toBe(false);
     expect(await files.exists(target)).toBe(false);
+  });
+
+  it("reports a JSON reply as the failure it states", async () => {
+    const failure = await failureOf(client().download("dl/json", "mission_documents/json.pdf"));
+    expect(failure).toMatchObject({
+      message: "Document not generated yet",
+      status: 200,
+      body: { success: false, message: " Document not generated yet " },
+    });
+  });
+
+  it("stops a living transfer at once when cancelled, as a cancellation", async () => {
+    const cancel = new AbortController();
+    const started = Date.now();
+    const download = client().download(
+      "dl/stall",
+      "mission_documents/cancelled.pdf",
+      undefined,
+      (f) => {
+        if (f !== 1) cancel.abort();
+      },
+      cancel.signal,
+    );
+    const failure = await failureOf(download);
+    expect([failure.kind, isNetworkFailure(failure)]).toEqual(["cancel", false]);
+    expect(Date.now() - started).toBeLessThan(2_000);
+    expect(await files.exists("mission_documents/cancelled.pdf")).toBe(false);
   });
 
   it("limits the wait between bytes, not the whole transfer", async () => {

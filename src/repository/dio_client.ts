@@ -20,6 +20,8 @@ export interface RequestExtra {
   staleConnectionRetried?: boolean;
   /** A network failure of this request must not open the no-internet dialog. */
   silentNetworkError?: boolean;
+  /** This request may be answered from another origin (a document on a file host). */
+  followsRedirects?: boolean;
   [key: string]: unknown;
 }
 
@@ -127,6 +129,50 @@ export class StaleConnectionRetryInterceptor {
   };
 }
 
+function originOf(url: string | null | undefined, base?: string): string | null {
+  if (!url) return null;
+  try {
+    return new URL(url, base).origin;
+  } catch {
+    return null;
+  }
+}
+
+// Where the platform follows redirects itself (node's client): a hop to another origin is refused
+// before it goes out, so our headers never reach that origin.
+function refuseOtherOriginHop(
+  next: Record<string, unknown>,
+  _reply: unknown,
+  current?: { url?: string },
+): void {
+  const from = originOf(current?.url);
+  const to = originOf(typeof next["href"] === "string" ? next["href"] : null);
+  if (from !== null && to !== from) throw new Error(`Redirect to another origin refused: ${to ?? "?"}`);
+}
+
+/** The URL the reply finally came from, where the platform tells it (XHR, node), else null. */
+function finalUrlOf(response: AxiosResponse): string | null {
+  const request = response.request as { responseURL?: unknown; res?: { responseUrl?: unknown } } | undefined;
+  const url = request?.responseURL ?? request?.res?.responseUrl;
+  return typeof url === "string" && url !== "" ? url : null;
+}
+
+// Where the platform follows redirects out of our sight (XHR), the reply of another origin is not used.
+function refuseForeignReply(response: AxiosResponse): AxiosResponse {
+  const config = response.config;
+  if (config.extra?.followsRedirects === true) return response;
+  const asked = originOf(config.url, config.baseURL ?? undefined);
+  const answered = originOf(finalUrlOf(response));
+  if (asked !== null && answered !== null && answered !== asked) {
+    throw new RequestFailure({
+      kind: "unknown",
+      message: `The reply came from another origin: ${answered}`,
+      options: config,
+    });
+  }
+  return response;
+}
+
 function offlineServiceCovers(): boolean {
   const offline = registry.maybeFind(Tokens.OfflineSyncService);
   if (!offline) return false;
@@ -161,6 +207,10 @@ export class DioClient {
     http.defaults.transitional = { ...http.defaults.transitional, clarifyTimeoutError: true };
     http.defaults.headers.common["Accept"] = "application/json";
     http.defaults.headers.common["Content-Type"] = "application/json";
+    // An API call answered from another origin would hand it the tenant and use its reply.
+    http.defaults.fetchOptions = { redirect: "error" };
+    http.defaults.beforeRedirect = refuseOtherOriginHop;
+    http.interceptors.response.use(refuseForeignReply);
     http.interceptors.response.use(undefined, new StaleConnectionRetryInterceptor(http).onError);
     http.interceptors.request.use(attachHeaders);
     http.interceptors.response.use(undefined, noInternetCheck);
@@ -171,13 +221,15 @@ export class DioClient {
    * Downloads `path` (relative to the base URL) into `filePath` under the documents directory and
    * resolves with the response once the file is written. Failures reach the caller as `RequestFailure`.
    * The wait for the first byte and the wait between bytes are limited each on their own, so a slow
-   * but living transfer is never cut off by a whole-request deadline.
+   * but living transfer is never cut off by a whole-request deadline. `cancel` stops it at the
+   * user's word, as a failure of kind "cancel".
    */
   async download(
     path: string,
     filePath: string,
     limits: DownloadLimits = DOWNLOAD_LIMITS,
     onProgress?: (fraction: number | null) => void,
+    cancel?: AbortSignal,
   ): Promise<AxiosResponse<ArrayBuffer>> {
     const http = DioClient._dio;
     if (!http) throw new RequestFailure({ kind: "unknown", message: "No HTTP client configured" });
@@ -187,7 +239,7 @@ export class DioClient {
     const headers: Record<string, string> = { Accept: "*/*" };
     if (token) headers["Authorization"] = `Bearer ${token}`;
     if (tenant) headers["X-Tenant"] = tenant;
-    const watch = new TransferWatch(limits);
+    const watch = new TransferWatch(limits, cancel);
     let response: AxiosResponse<ArrayBuffer>;
     try {
       response = await http.get<ArrayBuffer>(path, {
@@ -196,6 +248,11 @@ export class DioClient {
         timeout: 0,
         maxContentLength: limits.maxBytes,
         signal: watch.signal,
+        // A document may live on a file host: it is followed there, without our own headers.
+        fetchOptions: { redirect: "follow" },
+        beforeRedirect: () => undefined,
+        sensitiveHeaders: ["Authorization", "X-Tenant", "Accept-Language"],
+        extra: { followsRedirects: true },
         onDownloadProgress: (event) => {
           watch.onProgress(event);
           onProgress?.(event.total ? Math.min(1, event.loaded / event.total) : null);
@@ -206,6 +263,8 @@ export class DioClient {
     } finally {
       watch.stop();
     }
+    const errorReply = jsonErrorReply(response);
+    if (errorReply) throw errorReply;
     const refusal = documentRefusal(response, limits.maxBytes);
     if (refusal) throw new RequestFailure({ kind: "unknown", message: refusal, status: response.status });
     try {
@@ -221,7 +280,7 @@ export class DioClient {
   }
 }
 
-type Abort = "connect" | "idle" | "size";
+type Abort = "connect" | "idle" | "size" | "cancel";
 
 /** Aborts a transfer that stops moving or grows past its cap, and says which of the two it was. */
 class TransferWatch {
@@ -230,8 +289,13 @@ class TransferWatch {
   private reason: Abort | null = null;
   readonly signal = this.controller.signal;
 
-  constructor(private readonly limits: DownloadLimits) {
+  constructor(
+    private readonly limits: DownloadLimits,
+    cancel?: AbortSignal,
+  ) {
     this.arm("connect", limits.connectMs);
+    if (cancel?.aborted) this.abort("cancel");
+    else cancel?.addEventListener("abort", () => this.abort("cancel"), { once: true });
   }
 
   readonly onProgress = (event: AxiosProgressEvent): void => {
@@ -251,6 +315,9 @@ class TransferWatch {
     const failure = asRequestFailure(error);
     if (!failure || this.reason === null) return error;
     const options = failure.options;
+    if (this.reason === "cancel") {
+      return new RequestFailure({ kind: "cancel", message: "The download was cancelled", options });
+    }
     if (this.reason === "size") {
       return new RequestFailure({ kind: "unknown", message: "The download is larger than allowed", options });
     }
@@ -273,6 +340,29 @@ class TransferWatch {
     this.reason = reason;
     this.controller.abort();
   }
+}
+
+/**
+ * A JSON reply is the back end's own error reply sent with a success status (a document is never
+ * JSON): it is the failure it reports, with its message and body.
+ */
+function jsonErrorReply(response: AxiosResponse<ArrayBuffer>): RequestFailure | null {
+  const type = String(response.headers?.["content-type"] ?? "").toLowerCase();
+  if (!/^application\/([\w.+-]*\+)?json\b/.test(type.trim())) return null;
+  let body: unknown = null;
+  try {
+    body = JSON.parse(new TextDecoder().decode(response.data));
+  } catch {
+    // Still no document: the failure keeps no body.
+  }
+  const said = typeof body === "object" && body !== null ? (body as { message?: unknown }).message : null;
+  return new RequestFailure({
+    kind: "unknown",
+    message: typeof said === "string" && said.trim() !== "" ? said.trim() : "The download is an error reply",
+    status: response.status,
+    body,
+    options: response.config,
+  });
 }
 
 const HTML_START = /^\s*<(!doctype\s+html|html[\s>]|head[\s>]|body[\s>])/i;

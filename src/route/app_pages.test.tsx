@@ -20,14 +20,15 @@ describe("route table", () => {
     registry.reset();
   });
 
-  it("holds the 19 routes in order, the walkthrough fading and every other route sliding in 300 ms", () => {
+  it("holds the 19 routes in order: the splash in place, the walkthrough fading, every other route sliding in 300 ms", () => {
     const pages = AppPages.pages;
     expect(pages).toHaveLength(19);
     expect(pages[0]?.name).toBe(Routes.splash);
     expect(new Set(pages.map((p) => p.name)).size).toBe(19);
     for (const p of pages) {
       expect(p.duration).toBe(300);
-      expect(p.transition).toBe(p.name === Routes.walkthrough ? "fade" : "slide");
+      const expected = { [Routes.splash]: "none", [Routes.walkthrough]: "fade" }[p.name] ?? "slide";
+      expect(p.transition, p.name).toBe(expected);
     }
   });
 

@@ -13,6 +13,7 @@ import {
 } from "../platform/navigator";
 import { registry } from "../platform/registry";
 import { Routes } from "./app_routes";
+import { warmRouteAssets } from "./route_assets";
 
 const DURATION = 300;
 
@@ -56,11 +57,17 @@ const mapTrackingBinding = () =>
 
 function buildPages(): readonly RouteDef[] {
   return Object.freeze([
-    route(Routes.splash, () =>
-      screen(
-        import("../modules/splash/splash_screen").then((m) => m.SplashScreen),
-        import("../modules/splash/splash_binding").then((m) => new m.SplashBinding()),
-      ),
+    // The first route takes over from the splash index.html has already painted: it appears in place.
+    route(
+      Routes.splash,
+      () =>
+        screen(
+          import("../modules/splash/splash_screen").then((m) => m.SplashScreen),
+          import("../modules/splash/splash_binding").then(
+            (m) => new m.SplashBinding((names) => AppPages.warmUp(names)),
+          ),
+        ),
+      "none",
     ),
     route(
       Routes.walkthrough,
@@ -193,5 +200,14 @@ export const AppPages = {
   async preload(names?: readonly string[]): Promise<void> {
     const wanted = this.pages.filter((p) => !names || names.includes(p.name));
     await Promise.all(wanted.map((p) => ("load" in p ? p.load() : p)));
+  },
+
+  /**
+   * Fetches what the named screens draw: their code, the text font and their pictures, all at once,
+   * so opening one later waits on nothing. Never fails; a screen that could not be fetched is
+   * fetched again when it opens.
+   */
+  async warmUp(names: readonly string[]): Promise<void> {
+    await Promise.all([this.preload(names), warmRouteAssets(names)]).catch(() => {});
   },
 };

@@ -4,6 +4,7 @@ import { backgroundWatch } from "../platform/background_geolocation";
 import { capacitorGeolocation, type GeoPosition } from "../platform/geolocation";
 import { registry } from "../platform/registry";
 import { RequestFailure } from "../repository/request_failure";
+import { HOSTILE_FIXES } from "../test_support/hostile_fixes";
 import { BackgroundTracking, deliverPing, knownPosition } from "./background_tracking";
 import {
   BackgroundTrackingHandler,
@@ -57,7 +58,7 @@ class Env implements TaskEnvironment {
     this.stored = null;
   };
   lastKnownPosition = async () => this.known;
-  currentPosition = async () => Promise.reject(new Error("no fix"));
+  currentPosition = async (): Promise<GeoPosition> => Promise.reject(new Error("no fix"));
   deliver = async (_s: TrackingSession, body: Record<string, unknown>) => {
     this.bodies.push(body);
     return this.delivery;
@@ -93,6 +94,21 @@ describe("one tick of the background task", () => {
     expect(env.bodies[0]!.recorded_at).toBe(new Date(T0 - 2000).toISOString());
     expect(env.messages).toEqual([{ kind: "mission", id: 5, outcome: "stored" }]);
     expect(env.texts.at(-1)).toMatch(/^Location sent at \d\d:05$/);
+  });
+
+  it("hands a ping it could not send back to the app: its own fix, with that fix's time", async () => {
+    env.delivery = { outcome: "offline" };
+    await task._tick();
+    expect(env.messages).toEqual([
+      { kind: "mission", id: 5, outcome: "offline", ping: pingBody(position(), T0 - 2000) },
+    ]);
+  });
+
+  it.each(HOSTILE_FIXES)("sends nothing from a fix with %s, known or fresh", async (_, change) => {
+    env.known = position({ timestamp: T0, ...change(T0) });
+    env.currentPosition = async () => position({ timestamp: T0, ...change(T0) });
+    await task._tick();
+    expect([env.bodies, env.messages, env.texts]).toEqual([[], [], ["Waiting for GPS signal…"]]);
   });
 
   it("words its notification in the language stored since the start", async () => {

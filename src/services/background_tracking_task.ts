@@ -5,7 +5,7 @@
 import type { GeoPosition } from "../platform/geolocation";
 import { en_US } from "../translation/languages/en_us";
 import { fr_CA } from "../translation/languages/fr_ca";
-import { pingBody } from "./ping_body";
+import { isUsableFix, pingBody } from "./ping_body";
 import type { TrackingSession } from "./tracking_session_store";
 
 export type PingOutcome = "stored" | "stopped" | "unauthorized" | "offline";
@@ -25,7 +25,13 @@ export interface TaskEnvironment {
   currentPosition(timeLimitMs: number): Promise<GeoPosition>;
   deliver(session: TrackingSession, body: Record<string, unknown>): Promise<PingDelivery>;
   notify(text: string): void;
-  post(message: { kind: string; id: number; outcome: PingOutcome; recorded_steps?: string[] }): void;
+  post(message: {
+    kind: string;
+    id: number;
+    outcome: PingOutcome;
+    recorded_steps?: string[];
+    ping?: Record<string, number | string>;
+  }): void;
   stopService(): void;
   log(line: string): void;
 }
@@ -72,8 +78,13 @@ export class BackgroundTrackingHandler {
   async _fix(intervalS: number): Promise<GeoPosition | null> {
     try {
       const known = await this.env.lastKnownPosition();
-      if (known && Math.trunc((this.env.now() - known.timestamp) / 1000) <= intervalS) return known;
-      return await this.env.currentPosition(FIX_TIME_LIMIT_MS);
+      const now = this.env.now();
+      if (known && isUsableFix(known, now) && Math.trunc((now - known.timestamp) / 1000) <= intervalS)
+        return known;
+      const fix = await this.env.currentPosition(FIX_TIME_LIMIT_MS);
+      if (isUsableFix(fix, this.env.now())) return fix;
+      this.env.log("[BackgroundTracking] no fix: not a real place or time");
+      return null;
     } catch (e) {
       this.env.log(`[BackgroundTracking] no fix: ${describe(e)}`);
       return null;
@@ -109,7 +120,8 @@ export class BackgroundTrackingHandler {
         return;
       }
       // The ping reports the time of its own fix, whatever the moment it is sent.
-      const delivery = await this.env.deliver(session, pingBody(position, position.timestamp));
+      const body = pingBody(position, position.timestamp);
+      const delivery = await this.env.deliver(session, body);
       this.lastPingAt = this.env.now();
       this.env.log(`[BackgroundTracking] ${session.kind} #${session.id} ping: ${delivery.outcome}`);
       this.env.post({
@@ -117,6 +129,8 @@ export class BackgroundTrackingHandler {
         id: session.id,
         outcome: delivery.outcome,
         ...(delivery.recordedSteps ? { recorded_steps: delivery.recordedSteps } : {}),
+        // The app keeps a ping it could not send in its queue: this fix, with this fix's own time.
+        ...(delivery.outcome === "offline" ? { ping: body } : {}),
       });
       switch (delivery.outcome) {
         case "stored":

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { GeoPosition } from "../platform/geolocation";
+import { HOSTILE_FIXES } from "../test_support/hostile_fixes";
 import { type FixState, filterFix, INITIAL_FIX_STATE, isPreciseFix } from "./fix_filter";
 
 const T0 = Date.UTC(2025, 5, 2, 14, 0, 0);
@@ -48,6 +49,26 @@ function run(steps: Step[], from: FixState = INITIAL_FIX_STATE): { state: FixSta
 
 const verdicts = (steps: Step[]) => run(steps).map((r) => (r.accepted ? "accepted" : "dropped"));
 const last = <T>(xs: T[]): T => xs[xs.length - 1]!;
+
+describe("made-up fixes", () => {
+  it.each(HOSTILE_FIXES)("drops a fix with %s, first or after a good one, however many come", (_, change) => {
+    const now = T0 + 20_000;
+    const bad = { ...position({ at: 20_000 }), ...change(now) };
+    expect(filterFix(INITIAL_FIX_STATE, bad, now, true)).toEqual({
+      state: INITIAL_FIX_STATE,
+      accepted: false,
+    });
+    const [good] = run([{ at: 10_000 }]);
+    // Unlike a jump, a run of them never ends up accepted, and the state stays as it was.
+    for (let i = 0; i < 5; i++)
+      expect(filterFix(good!.state, bad, now, true)).toEqual({ state: good!.state, accepted: false });
+  });
+
+  it("still takes a fix up to a minute ahead, stamped as now", () => {
+    expect(verdicts([{ at: 0, stamp: 60_000 }])).toEqual(["accepted"]);
+    expect(verdicts([{ at: 0, stamp: 60_001 }])).toEqual(["dropped"]);
+  });
+});
 
 describe("fix timestamps", () => {
   it("treats a fix stamped in the future as stamped now", () => {

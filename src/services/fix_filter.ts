@@ -2,6 +2,7 @@
 // reordered and wildly jumping fixes; a map that followed each of them would teleport the truck and
 // flip its heading. Pure: the tracking service owns the state and the clock.
 import { distanceBetween, type GeoPosition } from "../platform/geolocation";
+import { isUsableFix } from "./ping_body";
 
 /** The published values and the filter's own bookkeeping; times are milliseconds since the epoch. */
 export interface FixState {
@@ -88,6 +89,8 @@ export function filterFix(
   now: number,
   live: boolean,
 ): { state: FixState; accepted: boolean } {
+  // No real chip reports these; counting them as jumps would let the third one through.
+  if (!isUsableFix(fix, now)) return { state, accepted: false };
   const t = finite(fix.timestamp) ? Math.min(fix.timestamp, now) : now;
   const last = state.lastAcceptedFixAt;
   if (last !== null && t < last && last - t < REORDER_WINDOW_MS) return { state, accepted: false };

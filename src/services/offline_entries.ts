@@ -55,6 +55,20 @@ export interface GarageReturnEntry extends EntryBase {
   readonly queued_at: string;
 }
 
+/**
+ * Set on an entry, in the store, just before its request goes out. A marked entry met again by a later
+ * run may have reached the office with its reply lost: the office is asked before it is sent again.
+ */
+export interface SentMark {
+  readonly sent?: true;
+  /** Item photos only: how many photos the office held of the mission when the upload went out. */
+  readonly office_photos?: number;
+}
+
+export function isMarkedSent(e: OfflineEntry): e is OfflineEntry & SentMark {
+  return e["sent"] === true;
+}
+
 /** Any stored entry; kinds this version does not know are kept as they are and settled unsent. */
 export type OfflineEntry = EntryBase;
 
@@ -81,6 +95,36 @@ export function missionIdOf(e: OfflineEntry): number | null {
 export function photosOf(e: OfflineEntry): readonly string[] {
   const photos = e["photos"];
   return Array.isArray(photos) ? photos.filter((p): p is string => typeof p === "string") : [];
+}
+
+const wholeNumber = (v: unknown) => typeof v === "number" && Number.isInteger(v);
+const day = (v: unknown) => typeof v === "string" && /^\d{4}-\d{2}-\d{2}$/.test(v);
+
+// What each known kind needs before it can be sent; a kind this version does not know needs nothing.
+const NEEDS: Readonly<Record<string, Readonly<Record<string, (v: unknown) => boolean>>>> = {
+  STAGE_ADVANCE: {
+    mission_id: wholeNumber,
+    stage: (v) => typeof v === "string" && v.trim() !== "",
+    target_index: (v) => wholeNumber(v) && (v as number) >= 0,
+  },
+  ITEM_PHOTOS: { mission_id: wholeNumber },
+  LOCATION_PING: { mission_id: wholeNumber, pings: Array.isArray },
+  GARAGE_PING: { trip_id: wholeNumber, pings: Array.isArray },
+  GARAGE_RETURN_MARK: { return_date: day },
+};
+
+/**
+ * The first field that keeps a stored entry from being sent (a mission id that is a text or a fraction,
+ * pings that are not a list, ...), or null when its kind can be read. Such an entry is dropped alone.
+ */
+export function unreadableField(e: OfflineEntry): string | null {
+  const needs = NEEDS[e.type] ?? {};
+  return Object.keys(needs).find((key) => !needs[key]!(e[key])) ?? null;
+}
+
+/** Whether a buffered ping can be sent at all: a ping body is a JSON object. */
+export function isPingBody(p: unknown): p is PingBody {
+  return typeof p === "object" && p !== null && !Array.isArray(p);
 }
 
 export function pingsOf(e: OfflineEntry): readonly PingBody[] {

@@ -1,7 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Tokens } from "../binding/tokens";
 import { StorageKeys, settingsStore } from "../config/local_storage";
+import { onDebugLine } from "../logger/diagnostics";
 import { MissionDetailModel } from "../models/tasks/mission_detail_model";
+import { MissionDetailResponseModel } from "../models/tasks/mission_detail_response_model";
 import { clock } from "../platform/clock";
 import { localStorageBox } from "../platform/kv_store";
 import { registry } from "../platform/registry";
@@ -375,5 +377,218 @@ describe("a second call while a replay runs", () => {
     await second;
     expect(s.queue).toEqual([]);
     await first;
+  });
+});
+
+describe("damaged entries", () => {
+  const good = (n: number): OfflineEntry => ({
+    type: "LOCATION_PING",
+    worker_id: W,
+    mission_id: 1202,
+    pings: [ping(n)],
+  });
+  const advanceOf = (fields: Record<string, unknown>): OfflineEntry => ({
+    type: "STAGE_ADVANCE",
+    worker_id: W,
+    mission_id: 1202,
+    stage: "unloading",
+    target_index: 4,
+    final: false,
+    photos: ["1_a.jpg"],
+    ...fields,
+  });
+
+  it.each<[string, OfflineEntry, string]>([
+    [
+      "a mission id that is a text",
+      advanceOf({ mission_id: "1203" }),
+      "STAGE_ADVANCE entry dropped: bad mission_id",
+    ],
+    [
+      "a fractional mission id",
+      advanceOf({ mission_id: 12.5 }),
+      "STAGE_ADVANCE entry dropped: bad mission_id",
+    ],
+    ["a stage that is no text", advanceOf({ stage: 3 }), "STAGE_ADVANCE entry dropped: bad stage"],
+    ["a negative target", advanceOf({ target_index: -1 }), "STAGE_ADVANCE entry dropped: bad target_index"],
+    [
+      "item photos without a mission",
+      { type: "ITEM_PHOTOS", worker_id: W, photos: ["1_a.jpg"] },
+      "ITEM_PHOTOS entry dropped: bad mission_id",
+    ],
+    [
+      "pings that are no list",
+      { type: "LOCATION_PING", worker_id: W, mission_id: 1203, pings: null },
+      "LOCATION_PING entry dropped: bad pings",
+    ],
+    [
+      "garage pings of a trip named by a text",
+      { type: "GARAGE_PING", worker_id: W, trip_id: "77", pings: [ping(1)] },
+      "GARAGE_PING entry dropped: bad trip_id",
+    ],
+    [
+      "an arrival without a day",
+      { type: "GARAGE_RETURN_MARK", worker_id: W, return_date: null, photos: [] },
+      "GARAGE_RETURN_MARK entry dropped: bad return_date",
+    ],
+  ])("%s is dropped alone, logged by kind, and the run goes on to the end", async (_name, bad, line) => {
+    fs.add(`${OFFLINE_PHOTO_DIR}/1_a.jpg`);
+    s._setQueue([bad, good(1)]);
+    const lines: string[] = [];
+    const stop = onDebugLine((l) => lines.push(l));
+    const detail = vi.spyOn(api, "getMissionDetail");
+    const toasts = vi.spyOn(CustomToast, "showToast");
+    await s.syncPendingQueue();
+    stop();
+    expect(lines).toContain(`[OfflineSync] unreadable ${line}`);
+    expect([s.queue.length, s.isSyncing, detail.mock.calls.length, toasts.mock.calls.length]).toEqual([
+      0,
+      false,
+      0,
+      0,
+    ]);
+    expect(MockDb.receivedPings().map((p) => p.ping)).toEqual([ping(1)]);
+    // The copies of a dropped entry are left for the 14-day clean-up.
+    expect(fs.in(OFFLINE_PHOTO_DIR)).toHaveLength(1);
+  });
+
+  it("queues a new ping of a mission whose ping entry is damaged, and sends it", async () => {
+    s._setQueue([{ type: "LOCATION_PING", worker_id: W, mission_id: 1202, pings: null }]);
+    s.queueLocationPing(1202, ping(1));
+    await s.syncPendingQueue();
+    expect([MockDb.receivedPings().map((p) => p.ping), s.queue]).toEqual([[ping(1)], []]);
+  });
+
+  it("drops a buffered value that is no ping and sends the pings around it", async () => {
+    s._setQueue([
+      { type: "LOCATION_PING", worker_id: W, mission_id: 1202, pings: [ping(1), null, 7, ping(2)] },
+    ]);
+    await s.syncPendingQueue();
+    expect(MockDb.receivedPings().map((p) => p.ping)).toEqual([ping(1), ping(2)]);
+    expect(s.queue).toEqual([]);
+  });
+});
+
+describe("a detail reply that does not say where the mission stands", () => {
+  const mission = () => MockDb.detail(1202).data as Record<string, unknown>;
+  it.each<[string, () => unknown]>([
+    ["only an id", () => ({ success: true, data: { id: 1202 } })],
+    ["a stage that is a text", () => ({ success: true, data: { ...mission(), stage: "unloading" } })],
+    ["a stage without a flow", () => ({ success: true, data: { ...mission(), stage: { next: "x" } } })],
+    ["success false with data", () => ({ success: false, message: "Busy.", data: mission() })],
+  ])("%s: keeps the advances for a later run, the cache, and says nothing", async (_name, reply) => {
+    await advance(1202, "unloading", 4, ["drafts/a.jpg"]);
+    await advance(1202, "completed", 5);
+    const cacheKey = `${StorageKeys.cachedMissionDetailPrefix}1202`;
+    await localStorageBox.write(cacheKey, '{"id":1202,"cached":true}');
+    vi.spyOn(api, "getMissionDetail").mockResolvedValue(MissionDetailResponseModel.fromJson(reply()));
+    const advanced = vi.spyOn(api, "advanceMissionStage");
+    const toasts = vi.spyOn(CustomToast, "showToast");
+    await s.syncPendingQueue();
+    expect(s.queue.map((e) => e.type)).toEqual(["STAGE_ADVANCE", "STAGE_ADVANCE"]);
+    expect(s.queue[0]!["photos"]).toHaveLength(1);
+    expect([s.isSyncing, advanced.mock.calls.length, toasts.mock.calls.length]).toEqual([false, 0, 0]);
+    expect(localStorageBox.read(cacheKey)).toBe('{"id":1202,"cached":true}');
+
+    vi.restoreAllMocks();
+    await s.syncPendingQueue();
+    expect([s.queue.length, stageOf(1202)]).toEqual([0, "completed"]);
+  });
+});
+
+describe("a reply lost on its way back", () => {
+  /** Lets the request reach the office, then loses its reply; `marks` records the stored entry's mark at each call. */
+  function loseReply<K extends "advanceMissionStage" | "addItemPhotos" | "arriveAtGarage">(
+    op: K,
+    marks: unknown[],
+  ) {
+    const real = (api[op] as (...a: unknown[]) => Promise<unknown>).bind(api);
+    return vi.spyOn(api, op).mockImplementationOnce((async (...args: unknown[]) => {
+      marks.push(stored()[0]?.["sent"]);
+      await real(...args);
+      throw noNetwork();
+    }) as never);
+  }
+
+  it("sends an advance with its photos once: the office shows the step with them, so nothing goes again", async () => {
+    await advance(1202, "unloading", 4, ["drafts/a.jpg", "drafts/b.jpg"]);
+    const marks: unknown[] = [];
+    const advanced = loseReply("advanceMissionStage", marks);
+    const upload = vi.spyOn(api, "addItemPhotos");
+    await s.syncPendingQueue();
+    expect([marks, s.queue.length, stored()[0]?.["sent"]]).toEqual([[true], 1, true]);
+    await s.syncPendingQueue();
+    const checkpoint = (MockDb.detail(1202).data as { checkpoints: { stage: string; photos: unknown[] }[] })
+      .checkpoints;
+    expect(checkpoint.filter((c) => c.stage === "unloading").map((c) => c.photos.length)).toEqual([2]);
+    expect([advanced.mock.calls.length, upload.mock.calls.length, s.queue.length]).toEqual([1, 0, 0]);
+    expect(fs.in(OFFLINE_PHOTO_DIR)).toEqual([]);
+  });
+
+  it("sends a marked advance again when it never reached the office", async () => {
+    await advance(1202, "unloading", 4, ["drafts/a.jpg"]);
+    const advanced = vi.spyOn(api, "advanceMissionStage").mockRejectedValueOnce(noNetwork());
+    await s.syncPendingQueue();
+    expect(stored()[0]?.["sent"]).toBe(true);
+    await s.syncPendingQueue();
+    expect([advanced.mock.calls.length, stageOf(1202), s.queue.length]).toEqual([2, "unloading", 0]);
+  });
+
+  it("uploads item photos once", async () => {
+    fs.add(`${OFFLINE_PHOTO_DIR}/1_a.jpg`);
+    fs.add(`${OFFLINE_PHOTO_DIR}/2_b.jpg`);
+    s._setQueue([{ type: "ITEM_PHOTOS", worker_id: W, mission_id: 1202, photos: ["1_a.jpg", "2_b.jpg"] }]);
+    const count = () =>
+      (MockDb.detail(1202).data as { checkpoints: { photos: unknown[] }[] }).checkpoints.reduce(
+        (n, c) => n + c.photos.length,
+        0,
+      );
+    const before = count();
+    const marks: unknown[] = [];
+    const upload = loseReply("addItemPhotos", marks);
+    await s.syncPendingQueue();
+    await s.syncPendingQueue();
+    expect([marks, upload.mock.calls.length, count() - before, s.queue.length]).toEqual([[true], 1, 2, 0]);
+  });
+
+  it("reports a garage arrival once: the day's garage state shows it arrived", async () => {
+    const backAtGarage = () =>
+      (MockDb.notifications("all").data as { title: string }[]).filter(
+        (n) => n.title === "Back at the garage",
+      ).length;
+    const seeded = backAtGarage();
+    await MockDb.startGarageReturn();
+    await s.queueGarageReturn({ photos: [], returnDate: "2026-03-20", tripId: 77 });
+    const marks: unknown[] = [];
+    const arrive = loseReply("arriveAtGarage", marks);
+    await s.syncPendingQueue();
+    expect(s.queue).toHaveLength(1);
+    await s.syncPendingQueue();
+    expect([
+      marks,
+      arrive.mock.calls.length,
+      MockDb.receivedArrivals().length,
+      backAtGarage() - seeded,
+    ]).toEqual([[true], 1, 1, 1]);
+    expect(s.queue).toEqual([]);
+  });
+});
+
+describe("a crew waiting on the replay", () => {
+  it("is not kept waiting by the pauses between pings, also when it joins a run under way", async () => {
+    for (const n of [1, 2, 3, 4, 5]) s.queueLocationPing(1202, ping(n));
+    // A pause that never ends unless cut short.
+    s = Object.assign(s, { wait: () => new Promise<void>(() => {}) });
+    const background = s.syncPendingQueue();
+    await vi.waitFor(() => expect(MockDb.receivedPings()).toHaveLength(1));
+    await s.syncPendingQueue({ crewWaiting: true });
+    await background;
+    expect([MockDb.receivedPings().length, s.queue.length, s.isSyncing]).toEqual([5, 0, false]);
+  });
+
+  it("starts a run without pauses", async () => {
+    for (const n of [1, 2, 3]) s.queueLocationPing(1202, ping(n));
+    await s.syncPendingQueue({ crewWaiting: true });
+    expect([MockDb.receivedPings().length, waits]).toEqual([3, []]);
   });
 });

@@ -1,7 +1,9 @@
-// Random schedules of offline work, lost connections, app kills (also in the middle of a replay) and
-// refusals by the office, run against the demo back end. Whatever the schedule, once the device is back
-// online for good, every accepted action has reached the office exactly once and in the order it was
-// made, every refused one was reported, and nothing is left in the queue.
+// Random schedules of offline work, lost connections, app kills (also in the middle of a replay), replies
+// lost on their way back, damaged stored entries and refusals by the office, run against the demo back
+// end. Whatever the schedule, every run ends, and once the device is back online for good, every
+// accepted action has reached the office exactly once and in the order it was made, every photo is there
+// once, no request about the same step, photos or arrival reached it twice, every refused action was
+// reported, and nothing is left in the queue.
 import fc from "fast-check";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Tokens } from "../binding/tokens";
@@ -14,6 +16,7 @@ import { MockDb } from "../repository/mock/mock_db";
 import { RequestFailure } from "../repository/request_failure";
 import { installTranslations } from "../translation/translation_service";
 import { CustomToast } from "../utils/custom_toast";
+import type { OfflineEntry } from "./offline_entries";
 import { OFFLINE_QUEUE_KEY, OfflineSyncService } from "./offline_sync_service";
 import { FakeConnectivity, MemoryPhotoFiles, signInDemoWorker } from "./offline_sync_test_kit";
 
@@ -27,10 +30,13 @@ const ADVANCE_OPS = [
   "confirmCashPayment",
 ] as const;
 
+type Family = "detail" | "advance" | "ping" | "photos" | "arrival";
+
 type Fault =
   | { kind: "refuseAdvance"; mission: number }
   | { kind: "refusePing"; mission: number }
-  | { kind: "transient"; family: "detail" | "advance" | "ping"; status: number };
+  | { kind: "transient"; family: Family; status: number }
+  | { kind: "lostReply"; family: "advance" | "photos" | "arrival" };
 
 type Made =
   | { kind: "advance"; seq: number; mission: number; stage: string }
@@ -43,12 +49,66 @@ function serverStage(mission: number): { index: number; flow: string[] } {
   return { index: stage.flow.indexOf(stage.current), flow: stage.flow };
 }
 
-function familyOf(op: string): "detail" | "advance" | "ping" | "other" {
+function familyOf(op: string): Family | "other" {
   if (op === "getMissionDetail") return "detail";
   if ((ADVANCE_OPS as readonly string[]).includes(op)) return "advance";
   if (op === "replayMissionPing") return "ping";
+  if (op === "addItemPhotos") return "photos";
+  if (op === "arriveAtGarage") return "arrival";
   return "other";
 }
+
+const DAY = "2026-03-20";
+
+/** The source photo a path names: the app's copies and the office's keep the source's file name last. */
+function photoOf(path: unknown): string | null {
+  return /_(p\d+\.jpg)$/.exec(String(path))?.[1] ?? null;
+}
+
+/** Every photo the office holds, by source name: on the missions' steps and with the day's arrival. */
+function officePhotos(): string[] {
+  const onSteps = MISSIONS.flatMap(
+    (m) =>
+      (MockDb.detail(m).data as { checkpoints?: { photos?: unknown[] }[] }).checkpoints?.flatMap(
+        (c) => c.photos ?? [],
+      ) ?? [],
+  );
+  return [...onSteps, ...MockDb.receivedArrivals().flatMap((a) => a.photos)]
+    .map(photoOf)
+    .filter((p): p is string => p !== null);
+}
+
+/** What a request that reached the office was about: the same key twice is a duplicate. */
+function requestKey(op: string, args: unknown[]): string | null {
+  const family = familyOf(op);
+  if (family === "advance") return `${op} ${missionOf(args)} ${String(args[args.length - 1])}`;
+  if (family === "photos") return `${op} ${(args[1] as unknown[]).map(photoOf).join(",")}`;
+  if (family === "arrival") return op;
+  return null;
+}
+
+// Entries as a damaged store may hold them; each must be dropped alone, with no request sent for it.
+const DAMAGED: readonly Record<string, unknown>[] = [
+  {
+    type: "STAGE_ADVANCE",
+    mission_id: "1203",
+    stage: "at_the_door",
+    target_index: 1,
+    final: false,
+    photos: [],
+  },
+  {
+    type: "STAGE_ADVANCE",
+    mission_id: 12.5,
+    stage: "at_the_door",
+    target_index: 1,
+    final: false,
+    photos: [],
+  },
+  { type: "LOCATION_PING", mission_id: 1210, pings: null },
+  { type: "ITEM_PHOTOS", mission_id: null, photos: ["1_p0.jpg"] },
+  { type: "GARAGE_RETURN_MARK", return_date: 20260320, photos: [] },
+];
 
 /** Which mission a repository call is about: its first whole-number argument that is a known mission. */
 function missionOf(args: unknown[]): number | null {
@@ -97,11 +157,14 @@ class App {
     const fault = this.world.takeFault(op, args);
     let reply: unknown;
     let failure: unknown = null;
-    if (fault) failure = fault;
+    if (fault instanceof RequestFailure) failure = fault;
     else {
+      this.world.reached(op, args);
       try {
         reply = await send();
         this.world.arrived(op, args);
+        if (fault === "lostReply")
+          failure = new RequestFailure({ kind: "connectionError", message: "Network Error" });
       } catch (e) {
         failure = e;
       }
@@ -124,10 +187,17 @@ class World {
   readonly arrivedAdvances: { mission: number; stage: string }[] = [];
   readonly refusedAdvances: { mission: number; seq: number }[] = [];
   readonly refusedPings = new Set<string>();
+  readonly madePhotos: string[] = [];
+  readonly requests: { op: string; args: unknown[] }[] = [];
+  arrivalMade = false;
   faults: Fault[] = [];
   app: App = new App(this);
 
-  takeFault(op: string, args: unknown[]): RequestFailure | null {
+  reached(op: string, args: unknown[]): void {
+    this.requests.push({ op, args: JSON.parse(JSON.stringify(args)) as unknown[] });
+  }
+
+  takeFault(op: string, args: unknown[]): RequestFailure | "lostReply" | null {
     const family = familyOf(op);
     const mission = missionOf(args);
     // The office knows a ping it already holds and takes it again rather than refusing it.
@@ -136,12 +206,13 @@ class World {
       family === "ping" && MockDb.receivedPings().some((p) => p.id === mission && p.ping.recorded_at === at);
     const i = this.faults.findIndex(
       (f) =>
-        (f.kind === "transient" && f.family === family) ||
+        ((f.kind === "transient" || f.kind === "lostReply") && f.family === family) ||
         (f.kind === "refuseAdvance" && family === "advance" && f.mission === mission) ||
         (f.kind === "refusePing" && family === "ping" && f.mission === mission && !held),
     );
     if (i < 0) return null;
     const [fault] = this.faults.splice(i, 1);
+    if (fault!.kind === "lostReply") return "lostReply";
     if (fault!.kind !== "transient") {
       return RequestFailure.badResponse(422, { success: false, message: "Locked by the office." });
     }
@@ -195,15 +266,26 @@ const cmd = (name: string, run: (w: World) => Promise<void>): Cmd => ({
 
 const missionArb = fc.constantFrom(...MISSIONS);
 
-const advanceArb = missionArb.map((m) =>
-  cmd(`advance(${m})`, async (w) => {
+/** Proof photos for a step, each a new file; none while the office has no step of the mission to hold them. */
+function takePhotos(w: World, count: number, mission: number | null): string[] {
+  if (mission !== null && serverStage(mission).index < 0) return [];
+  return Array.from({ length: count }, () => {
+    const name = `p${w.madePhotos.length}.jpg`;
+    w.madePhotos.push(name);
+    return w.fs.add(`drafts/${name}`);
+  });
+}
+
+const advanceArb = fc.tuple(missionArb, fc.integer({ min: 0, max: 2 })).map(([m, count]) =>
+  cmd(`advance(${m}) with ${count} photo(s)`, async (w) => {
     const svc = w.app.svc;
     const { index, flow } = serverStage(m);
     const target = (svc.lastQueuedAdvanceIndex(m) ?? index) + 1;
     // The last stage is never stored offline.
     if (target >= flow.length - 1) return;
     const stage = flow[target]!;
-    await svc.queueStageAdvance({ missionId: m, stage, targetIndex: target, final: false, photos: [] });
+    const photos = takePhotos(w, count, m);
+    await svc.queueStageAdvance({ missionId: m, stage, targetIndex: target, final: false, photos });
     w.made.push({ kind: "advance", seq: w.seq++, mission: m, stage });
     void svc.syncPendingQueue();
     await w.settle();
@@ -250,6 +332,28 @@ const killArb = fc
     ),
   );
 
+const arrivalArb = fc.constant(
+  cmd("arrival at the garage", async (w) => {
+    // The day closes once.
+    if (w.arrivalMade) return;
+    w.arrivalMade = true;
+    await w.app.svc.queueGarageReturn({ photos: takePhotos(w, 1, null), returnDate: DAY });
+    void w.app.svc.syncPendingQueue();
+    await w.settle();
+  }),
+);
+
+const damagedArb = fc.constantFrom(...DAMAGED).map((damaged) =>
+  cmd(`damaged ${damaged.type} in the store`, async (w) => {
+    const svc = w.app.svc;
+    svc._setQueue([...svc.queue, { worker_id: 501, ...damaged } as OfflineEntry]);
+    svc._save();
+    void svc.syncPendingQueue();
+    await w.settle();
+    expect(svc.isSyncing && !w.app.killed, "the run ended").toBe(false);
+  }),
+);
+
 // Work and lost connections come more often than the rest, so that queues build up before they drain.
 const commands = [
   advanceArb,
@@ -287,9 +391,19 @@ const commands = [
       async (w) => void w.faults.push({ kind: "refusePing", mission: m }),
     ),
   ),
+  arrivalArb,
+  damagedArb,
+  fc
+    .constantFrom("advance" as const, "photos" as const, "arrival" as const)
+    .map((family) =>
+      cmd(
+        `next ${family} reaches the office, its reply is lost`,
+        async (w) => void w.faults.push({ kind: "lostReply", family }),
+      ),
+    ),
   fc
     .record({
-      family: fc.constantFrom("detail" as const, "advance" as const, "ping" as const),
+      family: fc.constantFrom<Family>("detail", "advance", "ping", "photos", "arrival"),
       status: fc.constantFrom(0, 401, 408, 429, 500, 503),
     })
     .map((f) =>
@@ -327,6 +441,7 @@ beforeEach(() => {
 afterEach(async () => {
   clock.set(null);
   setDemoDelay(null);
+  MockDb.setFileKeeper(null);
   registry.reset();
   MockDb.resetForTest();
   await localStorageBox.erase();
@@ -343,6 +458,11 @@ describe("the offline queue under random schedules", () => {
         await signInDemoWorker(501);
         const start = new Map(MISSIONS.map((m) => [m, serverStage(m).index]));
         const world = new World();
+        MockDb.setFileKeeper({
+          exists: world.fs.exists.bind(world.fs),
+          copy: world.fs.copy.bind(world.fs),
+          tempDir: () => "office",
+        });
         const refusals: { mission: number; seq: number }[] = [];
         const toasts = vi.spyOn(CustomToast, "showToast").mockImplementation((text) => {
           const m =
@@ -363,7 +483,7 @@ describe("the offline queue under random schedules", () => {
             await world.settle();
           }
 
-          expect(world.app.svc.pendingCount).toBe(0);
+          expect([world.app.svc.pendingCount, world.app.svc.isSyncing]).toEqual([0, false]);
           expect(JSON.parse(String(localStorageBox.read(OFFLINE_QUEUE_KEY) ?? "[]"))).toEqual([]);
 
           for (const m of MISSIONS) {
@@ -398,6 +518,14 @@ describe("the offline queue under random schedules", () => {
               (x, y) => x.mission === y.mission && x.stage === y.stage,
             ),
           ).toBe(true);
+
+          // Every photo reached the office once, and so did every request about a step, photos or the
+          // arrival; no request went out for a damaged entry.
+          expect(officePhotos().sort()).toEqual([...world.madePhotos].sort());
+          const keys = world.requests.map((r) => requestKey(r.op, r.args)).filter((k) => k !== null);
+          expect(keys.filter((k, i) => keys.indexOf(k) !== i)).toEqual([]);
+          expect(MockDb.receivedArrivals()).toHaveLength(world.arrivalMade ? 1 : 0);
+          expect(world.requests.filter((r) => r.args[0] === "1203" || r.args[0] === 12.5)).toEqual([]);
 
           // A refusal whose handling a kill cut short is met again after the restart; a message is
           // never shown for a refusal that did not happen.

@@ -17,12 +17,19 @@
 //   (another 4xx): a refused advance drops every queued advance of that mission, tells the worker, and
 //   shows the office's copy, and its photos go on as item photos; already applied on the office's side:
 //   dropped silently. A refused ping is dropped alone; 403 or 410 ends that mission's or trip's pings.
-//   A refused item-photo upload or garage arrival is dropped, its copies left for the clean-up.
+//   A refused item-photo upload or garage arrival is dropped, its copies left for the clean-up. A stored
+//   entry that cannot be read (a mission id that is a text or a fraction, pings that are not a list)
+//   is dropped alone, logged by its kind, its copies left for the clean-up; a run always ends. A detail
+//   reply that does not say where the mission stands counts as no reply: the run stops, nothing dropped.
 // - Expiry: at start-up, entries queued and pings recorded more than 14 days ago are dropped with their
 //   photo copies; so are files of the copy folder that no entry names, once they are that old.
 // - Survives a restart: the whole queue, rewritten in the key-value store on every change, and the
 //   photo copies under the documents folder. A run cut short by a kill is taken up again from the
-//   stored queue; a step whose reply was lost is recognised on the office's side and not applied twice.
+//   stored queue. A step, an item-photo upload or an arrival is marked as sent, in the store, before
+//   its request goes out; met again marked, the office is asked first (the mission's detail for a step
+//   and its photos, the day's garage state for the arrival) and only what it lacks is sent. Pings need
+//   no mark: the office knows a ping by its recorded time.
+// - Pace: replayed pings go 2 s apart, but not while a crew waits on the run (the logout sheet).
 // - Worker scope: every question and every run sees only the signed-in worker's entries; other
 //   workers' entries stay stored, untouched, until they expire or that worker signs in again.
 import { computed, makeObservable, observable, observableRef, runInAction } from "mobx";
@@ -62,6 +69,11 @@ export interface OfflineSyncOptions {
   photoFiles?: PhotoFileSystem;
   /** Waits between two replayed pings; tests make it immediate. */
   wait?: (ms: number) => Promise<void>;
+}
+
+/** How a run is asked for; a crew waiting on it (at the logout sheet) is not kept waiting by pauses. */
+export interface SyncRequest {
+  crewWaiting?: boolean;
 }
 
 const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
@@ -256,7 +268,8 @@ export class OfflineSyncService {
       [PING_KINDS[type]]: id,
       pings: [],
     };
-    const pings = [...base.pings, ping];
+    // An entry whose pings were damaged in storage starts again from this ping.
+    const pings = [...pingsOf(base), ping];
     if (pings.length > MAX_PINGS_PER_ENTRY) pings.shift();
     const next: PingEntry = { ...base, pings };
     this._setQueue(existing ? this._replaced(existing, next) : [...this.queue, next]);
@@ -385,12 +398,12 @@ export class OfflineSyncService {
    * Offline without a cached copy of that code the run cannot start: the queue stays as it is for the
    * retry timer or the next reconnect, and callers (a reconnect, the logout sheet) are not failed.
    */
-  syncPendingQueue(): Promise<void> {
-    if (replay) return replay.runOfflineReplay(this);
+  syncPendingQueue(request: SyncRequest = {}): Promise<void> {
+    if (replay) return replay.runOfflineReplay(this, request);
     return import("./offline_replay").then(
       (m) => {
         replay = m;
-        return m.runOfflineReplay(this);
+        return m.runOfflineReplay(this, request);
       },
       (e) => debugLog("[OfflineSync] replay code not loaded, will retry: ", e),
     );

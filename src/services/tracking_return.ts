@@ -9,9 +9,15 @@ import { registry } from "../platform/registry";
 import { Routes } from "../route/app_routes";
 import { CustomToast } from "../utils/custom_toast";
 import { endBackgroundTracking } from "./background_tracking_calls";
+import { bodyOfFields, fieldsOfBody } from "./ping_body";
 import type { TrackingService } from "./tracking_service";
 import { TrackingSessionStore } from "./tracking_session_store";
-import { bufferPing, onPingUnauthorized, onStepsRecorded, refreshTrackingIfStale } from "./tracking_sessions";
+import {
+  bufferPingBody,
+  onPingUnauthorized,
+  onStepsRecorded,
+  refreshTrackingIfStale,
+} from "./tracking_sessions";
 
 const TAG = "[TrackingService]";
 
@@ -37,10 +43,12 @@ export function onServicePing(t: TrackingService, message: unknown): void {
       if (Array.isArray(steps) && steps.length > 0) onStepsRecorded(t, target, steps.map(String));
       return;
     }
-    case "offline":
-      // The last position carries its own fix time into the queue.
-      if (t.lastPosition) bufferPing(kind === "garage" ? "garage" : "mission", target, t.lastPosition);
+    case "offline": {
+      // The task's own fix, with its own time: the page's last position may be long stale by now.
+      const fields = isMap(message["ping"]) ? fieldsOfBody(message["ping"]) : null;
+      if (fields) bufferPingBody(kind === "garage" ? "garage" : "mission", target, bodyOfFields(fields));
       return;
+    }
     case "stopped":
       if (kind === "garage") t._setEndedGarageTrip(target);
       t.stopTracking();

@@ -10,6 +10,7 @@ import type {
   LocationSettings,
   PositionStream,
 } from "../platform/geolocation";
+import { HOSTILE_FIXES } from "../test_support/hostile_fixes";
 import { en_US } from "../translation/languages/en_us";
 import { LOCALE_EN_US, translations } from "../translation/translation_service";
 import { TrackingService } from "./tracking_service";
@@ -261,6 +262,21 @@ describe("live location streams", () => {
     geo.openStreams[0]!.deliver(p);
     expect(service.lastPosition).toBe(p);
     expect([service.latitude, service.speed, service.course]).toEqual([45.50171, 3, 80]);
+  });
+
+  it.each(HOSTILE_FIXES)("neither publishes, keeps nor answers a fix with %s", async (_, change) => {
+    const good = fix();
+    await service.acquireLiveLocation();
+    geo.openStreams[0]!.deliver(good);
+    const bad = { ...fix(), ...change(clock.now()) };
+    geo.openStreams[0]!.deliver(bad);
+    geo.next = () => Promise.resolve(bad);
+    expect(await service.getCurrentPosition()).toBeNull();
+    expect([service.lastPosition, service.latitude, service.longitude]).toEqual([
+      good,
+      good.latitude,
+      good.longitude,
+    ]);
   });
 
   it("gives way to a tracking session and comes back after it", async () => {

@@ -20,7 +20,7 @@ import { registry } from "../platform/registry";
 import { tr } from "../translation/translation_service";
 import { endBackgroundTracking } from "./background_tracking_calls";
 import { type FixState, filterFix, isPreciseFix } from "./fix_filter";
-import { sanitiseAccuracy, sanitiseHeading, sanitiseSpeedKmh } from "./ping_body";
+import { isUsableFix, sanitiseAccuracy, sanitiseHeading, sanitiseSpeedKmh } from "./ping_body";
 import { resolvePingIntervalSeconds } from "./tracking_interval";
 
 // The session rules load on first use: start-up creates this service, and the splash needs none of them.
@@ -160,7 +160,7 @@ export class TrackingService {
         distanceFilterMeters: 0,
         timeLimitMs: POSITION_TIME_LIMIT_MS,
       });
-      this.lastPosition = position;
+      if (!this._keepRaw(position)) return null;
       this._publishFix(position);
       return position;
     } catch (e) {
@@ -227,7 +227,7 @@ export class TrackingService {
         timeLimitMs: PRECISE_FIX_TIME_LIMIT_MS,
       });
       // A stream's newer raw position must not be replaced by this one.
-      this.lastPosition ??= position;
+      if (this.lastPosition === null && !this._keepRaw(position)) return;
       this._publishFix(position);
     } catch (e) {
       debugLog(`${TAG} Precise fix request failed: `, e);
@@ -426,8 +426,7 @@ export class TrackingService {
     return this.geo.watchPosition(
       this._liveSettings(),
       (position) => {
-        this.lastPosition = position;
-        this._publishFix(position);
+        if (this._keepRaw(position)) this._publishFix(position);
       },
       (e) => debugLog(`${TAG} ⚠️ Position stream error: `, e),
     );
@@ -493,6 +492,16 @@ export class TrackingService {
       implausibleCount: this.implausibleCount,
       weakSince: this.weakSince,
     };
+  }
+
+  /** Keeps a raw fix as the last position, unless no honest chip could have given it. */
+  private _keepRaw(position: GeoPosition): boolean {
+    if (!isUsableFix(position, clock.now())) {
+      debugLog(`${TAG} ⚠️ Fix ignored: not a real place or time`);
+      return false;
+    }
+    this.lastPosition = position;
+    return true;
   }
 
   private _publishFix(position: GeoPosition, { live = true }: { live?: boolean } = {}): void {

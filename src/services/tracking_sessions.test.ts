@@ -17,12 +17,14 @@ import { registry } from "../platform/registry";
 import { APIRepository, setDemoDelay } from "../repository/api_repository";
 import { MockDb } from "../repository/mock/mock_db";
 import { RequestFailure } from "../repository/request_failure";
+import { HOSTILE_FIXES } from "../test_support/hostile_fixes";
 import { installTranslations } from "../translation/translation_service";
 import { CustomToast } from "../utils/custom_toast";
 import * as backgroundModule from "./background_tracking";
 import { BackgroundTracking } from "./background_tracking";
 import { OfflineSyncService } from "./offline_sync_service";
 import { FakeConnectivity, MemoryPhotoFiles, signInDemoWorker } from "./offline_sync_test_kit";
+import { pingBody } from "./ping_body";
 import { TrackingService } from "./tracking_service";
 import { TrackingSessionStore } from "./tracking_session_store";
 
@@ -295,6 +297,25 @@ describe("pings", () => {
     expect(t.isTracking).toBe(true);
   });
 
+  it.each(HOSTILE_FIXES)(
+    "neither sends nor buffers a mission or garage ping from a fix with %s",
+    async (_, change) => {
+      const bad = () => ({ ...fix(), ...change(clock.now()) });
+      geo.current = async () => bad();
+      const sent = [vi.spyOn(api, "pingMissionLocation"), vi.spyOn(api, "pingGarageReturn")];
+      await t.startMissionTracking(1202, 10);
+      net.set(["none"]);
+      t.lastPosition = bad();
+      vi.advanceTimersByTime(10_000);
+      await flush();
+      t.stopTracking();
+      await MockDb.startGarageReturn();
+      await t.startGarageReturnTracking(10, 77);
+      expect(sent.map((spy) => spy.mock.calls.length)).toEqual([0, 0]);
+      expect(sync.queue.filter((e) => e.type === "LOCATION_PING" || e.type === "GARAGE_PING")).toEqual([]);
+    },
+  );
+
   it("stops and asks home to check the assignment when the back end no longer tracks the mission", async () => {
     const refresh = vi.fn(async () => {});
     registry.put(Tokens.HomeController, { refreshSilently: refresh } as never);
@@ -370,12 +391,35 @@ describe("the background task's messages", () => {
     expect([t.pingTimer, t.pingCount]).toEqual([null, 2]);
     t.lastPosition = fix({ timestamp: T0 - 7000 });
     t.onServicePing({ kind: "mission", id: 1203, outcome: "offline" });
+    // Without the task's own fix nothing is kept: the page's last position is not the task's.
+    expect(sync.queue.find((e) => e.type === "LOCATION_PING")).toBeUndefined();
+    t.onServicePing({ kind: "mission", id: 1203, outcome: "offline", ping: pingBody(fix(), T0 - 2000) });
     const entry = sync.queue.find((e) => e.type === "LOCATION_PING");
     expect((entry!.pings as { recorded_at: string }[])[0]!.recorded_at).toBe(
-      new Date(T0 - 7000).toISOString(),
+      new Date(T0 - 2000).toISOString(),
     );
     t.onServicePing({ kind: "mission", id: 1203, outcome: "stopped" });
     expect(t.isTracking).toBe(false);
+  });
+
+  it("buffers each of the task's fixes with its own time and place, never the page's stale one", async () => {
+    net.set(["none"]);
+    await t.startMissionTracking(1203, 10);
+    t.lastPosition = fix({ timestamp: T0 - 600_000 });
+    // 30 ticks over 5 minutes of a truck on the move, each told back as not sent.
+    for (let i = 0; i < 30; i++) {
+      const body = pingBody(fix({ latitude: 45.5 + i * 0.001 }), T0 + i * 10_000);
+      t.onServicePing({ kind: "mission", id: 1203, outcome: "offline", ping: body });
+    }
+    // A made-up one, and one of another shape, are not kept.
+    t.onServicePing({ kind: "mission", id: 1203, outcome: "offline", ping: { latitude: 999, longitude: 0 } });
+    t.onServicePing({ kind: "mission", id: 1203, outcome: "offline", ping: "45.5,-73.6" as never });
+    const pings = sync.queue
+      .filter((e) => e.type === "LOCATION_PING")
+      .flatMap((e) => e.pings as { recorded_at: string; latitude: number }[]);
+    expect(new Set(pings.map((p) => p.recorded_at)).size).toBe(30);
+    expect(new Set(pings.map((p) => p.latitude)).size).toBe(30);
+    expect(pings[0]).toEqual(pingBody(fix({ latitude: 45.5 }), T0));
   });
 
   it("shows each recorded step once, holds it while in the background, and joins two new ones in one toast", async () => {
@@ -404,7 +448,10 @@ describe("after a restart", () => {
     expect([t.missionId, t.pingIntervalSeconds]).toEqual([1202, 20]);
     await t.resumeTrackingFromBackground();
     expect(begins).toHaveLength(1);
+    const endsAtStop = ends;
     t.stopTracking();
+    // The stop's end runs in line after its module loads; count from after it.
+    await vi.waitFor(() => expect(ends).toBe(endsAtStop + 1));
     await settingsStore.saveAuthToken(" ");
     await TrackingSessionStore.write(sessionRecord("mission", 1202, 20));
     const endsBefore = ends;

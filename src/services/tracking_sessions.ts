@@ -17,7 +17,7 @@ import { Routes } from "../route/app_routes";
 import { AppDateTimeUtils } from "../utils/app_date_time_utils";
 import { CustomToast } from "../utils/custom_toast";
 import { beginBackgroundTracking } from "./background_tracking_calls";
-import { pingBody, pingFields } from "./ping_body";
+import { isUsableFix, pingBody, pingFields } from "./ping_body";
 import type { TrackingService } from "./tracking_service";
 import { type TrackingKind, TrackingSession } from "./tracking_session_store";
 
@@ -118,6 +118,13 @@ async function missionFix(t: TrackingService, limitS: number): Promise<GeoPositi
   }
 }
 
+/** A fix no chip could honestly give (no real place, stamped ahead) is neither sent nor kept. */
+function isMadeUp(position: GeoPosition): boolean {
+  if (isUsableFix(position, clock.now())) return false;
+  debugLog(`${TAG} ⚠️ Fix ignored: not a real place or time`);
+  return true;
+}
+
 export async function sendMissionPing(t: TrackingService): Promise<void> {
   if (t.missionId === null || !t.isTracking) return;
   let position: GeoPosition | null = null;
@@ -125,7 +132,7 @@ export async function sendMissionPing(t: TrackingService): Promise<void> {
   try {
     position = await missionFix(t, t.pingIntervalSeconds);
     missionId = t.missionId;
-    if (missionId === null || !t.isTracking) return;
+    if (missionId === null || !t.isTracking || isMadeUp(position)) return;
     if (bufferPingIfOffline("mission", missionId, position)) return;
     const id = missionId;
     const stored = await api().pingMissionLocation(id, pingFields(position), (texts) =>
@@ -161,7 +168,7 @@ export async function sendGarageReturnPing(t: TrackingService): Promise<void> {
         timeLimitMs: PING_FIX_TIME_LIMIT_MS,
       }));
     const tripId = t.garageTripId;
-    if (tripId === null || !t.isTracking) return;
+    if (tripId === null || !t.isTracking || isMadeUp(position)) return;
     if (bufferPingIfOffline("garage", tripId, position)) return;
     const going = await api().pingGarageReturn(tripId, pingFields(position));
     t.lastPingAt = clock.now();
@@ -186,9 +193,18 @@ export async function sendGarageReturnPing(t: TrackingService): Promise<void> {
  * old position for a fresh one.
  */
 export function bufferPing(kind: TrackingKind, id: number, position: GeoPosition): boolean {
+  if (isMadeUp(position)) return false;
+  return bufferPingBody(kind, id, pingBody(position, position.timestamp));
+}
+
+/** Keeps a ping body made elsewhere (by the background task) for the offline queue, as it is. */
+export function bufferPingBody(
+  kind: TrackingKind,
+  id: number,
+  body: Record<string, number | string>,
+): boolean {
   const offline = registry.maybeFind(Tokens.OfflineSyncService);
   if (!offline) return false;
-  const body = pingBody(position, position.timestamp);
   if (kind === "garage") offline.queueGaragePing(id, body);
   else offline.queueLocationPing(id, body);
   return true;

@@ -10,6 +10,8 @@ describe("PasswordFormValidator", () => {
     ["seven77", "keyInvalidPassword", "keyInvalidNewPassword"],
     ["        ", null, null],
     [" eight8 ", null, null],
+    ["x".repeat(128), null, null],
+    ["x".repeat(129), "keyPasswordTooLong", "keyPasswordTooLong"],
   ])("%j: password %s, new password %s", (value, password, newPassword) => {
     expect(V.validatePassword(value)).toBe(password);
     expect(V.validateNewPassword(value)).toBe(newPassword);

@@ -2,6 +2,7 @@
 import arrowBack from "@material-symbols/svg-400/rounded/arrow_back_ios_new.svg?raw";
 import { Children, type ReactNode } from "react";
 import { appNavigator } from "../platform/navigator";
+import { tr } from "../translation/translation_service";
 import { AppIcon } from "./app_icon";
 import { GetInkWell } from "./get_ink_well";
 import "./widgets.css";
@@ -21,7 +22,12 @@ export function CustomAppBar({ title, titleWidget, actions, centerTitle = false 
       className={`hm-app-bar${centerTitle ? " hm-app-bar-centered" : ""}`}
       style={{ height: `calc(${CustomAppBar.preferredSize.height}px + var(--hm-safe-top))` }}
     >
-      <GetInkWell onTap={() => appNavigator.back()} className="hm-app-bar-back" testId="app-bar-back">
+      <GetInkWell
+        onTap={() => appNavigator.back()}
+        className="hm-app-bar-back"
+        testId="app-bar-back"
+        label={tr("keyBack")}
+      >
         <AppIcon svg={arrowBack} size="calc(20 * var(--r))" />
       </GetInkWell>
       <div className="hm-app-bar-title">{heading}</div>

@@ -50,7 +50,7 @@ export const CustomButton = observer(function CustomButton({
   return (
     <div className="hm-custom-button" data-loading={loading} data-testid={testId}>
       <div className="hm-custom-button-face" inert={loading} aria-hidden={loading || undefined}>
-        <GetInkWell onTap={onTap} className="hm-custom-button-box" style={box}>
+        <GetInkWell onTap={onTap} className="hm-custom-button-box hm-hit" style={box}>
           <span style={label}>{text}</span>
         </GetInkWell>
       </div>

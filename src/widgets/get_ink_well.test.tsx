@@ -66,4 +66,26 @@ describe("GetInkWell", () => {
     fireEvent.keyDown(screen.getByRole("button"), { key: "Enter" });
     expect(calls).toEqual(["haptic", "tap"]);
   });
+  test("holding a button of its own, it is no button itself; the keyboard's button inside runs its action once", () => {
+    render(
+      <GetInkWell testId="well" onTap={onTap} container>
+        <button type="button" aria-label="Open" />
+        <button type="button" onClick={(e) => e.stopPropagation()}>
+          Call
+        </button>
+      </GetInkWell>,
+    );
+    const well = screen.getByTestId("well");
+    expect(well).not.toHaveAttribute("role");
+    expect(well).not.toHaveAttribute("tabindex");
+    expect(screen.getAllByRole("button").map((b) => b.textContent || b.getAttribute("aria-label"))).toEqual([
+      "Open",
+      "Call",
+    ]);
+    fireEvent.click(screen.getByRole("button", { name: "Open" }));
+    act(() => vi.advanceTimersByTime(DOUBLE_TAP_MS));
+    fireEvent.click(screen.getByRole("button", { name: "Call" }));
+    act(() => vi.advanceTimersByTime(DOUBLE_TAP_MS));
+    expect(calls).toEqual(["haptic", "tap"]);
+  });
 });

@@ -17,9 +17,23 @@ export interface GetInkWellProps {
   /** The accessible name, when the content does not give one. */
   label?: string;
   testId?: string;
+  /**
+   * Holds controls of its own (a card with a button in it): it takes the taps, but is no button
+   * itself, since a control inside a control is unreachable to a screen reader. A native button
+   * inside it, without a handler, is what a keyboard reaches; its click comes up to this one.
+   */
+  container?: boolean;
 }
 
-export function GetInkWell({ children, onTap, className, style, label, testId }: GetInkWellProps) {
+export function GetInkWell({
+  children,
+  onTap,
+  className,
+  style,
+  label,
+  testId,
+  container = false,
+}: GetInkWellProps) {
   const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
   const action = useRef(onTap);
   action.current = onTap;
@@ -56,7 +70,11 @@ export function GetInkWell({ children, onTap, className, style, label, testId }:
   };
 
   const active = Boolean(onTap);
-  const interactive = active ? { role: "button", tabIndex: 0, "aria-label": label, onClick, onKeyDown } : {};
+  const interactive = !active
+    ? {}
+    : container
+      ? { onClick }
+      : { role: "button", tabIndex: 0, "aria-label": label, onClick, onKeyDown };
   return (
     <div
       className={`hm-ink${active ? " hm-ink-active" : ""}${className ? ` ${className}` : ""}`}

@@ -62,8 +62,17 @@ export interface LocalImageProps {
   placeholderSize?: number;
 }
 
-export function LocalImage({ path, alt = "", className, placeholderSize }: LocalImageProps) {
-  const url = useImageUrl(path);
+export function LocalImage({ path, ...drawn }: LocalImageProps) {
+  return <ImageAt url={useImageUrl(path)} {...drawn} />;
+}
+
+/** Draws a URL as `useImageUrl` gives it: nothing while it is read, the placeholder when it fails. */
+export function ImageAt({
+  url,
+  alt = "",
+  className,
+  placeholderSize,
+}: Omit<LocalImageProps, "path"> & { url: string | null | undefined }) {
   const [failed, setFailed] = useState<string | null>(null);
   if (url === undefined) return <span className={className} />;
   if (url === null || failed === url) return <ImagePlaceholder size={placeholderSize} />;

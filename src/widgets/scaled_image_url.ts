@@ -7,16 +7,16 @@ import { imageSourceOf, useImageUrl } from "./local_image";
 async function scaledCopy(url: string, width: number): Promise<string | null> {
   if (typeof createImageBitmap !== "function" || typeof document === "undefined") return null;
   const blob = await (await fetch(url)).blob();
-  const bitmap = await createImageBitmap(blob);
+  // Decoded straight to the small size: a full-size bitmap of a phone photo is 48 MB.
+  const bitmap = await createImageBitmap(blob, { resizeWidth: width, resizeQuality: "medium" });
   try {
-    if (bitmap.width <= width) return null;
-    const height = Math.max(1, Math.round((bitmap.height * width) / bitmap.width));
     const canvas = document.createElement("canvas");
-    canvas.width = width;
-    canvas.height = height;
-    canvas.getContext("2d")?.drawImage(bitmap, 0, 0, width, height);
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    canvas.getContext("2d")?.drawImage(bitmap, 0, 0);
     const small = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/jpeg", 0.85));
-    return small ? URL.createObjectURL(small) : null;
+    // A copy no lighter than its file comes from a picture already that small: the file is drawn.
+    return small && small.size < blob.size ? URL.createObjectURL(small) : null;
   } finally {
     bitmap.close();
   }

@@ -105,8 +105,9 @@ export const LiveTrackingBottomSheet = observer(function LiveTrackingBottomSheet
     >
       <button
         type="button"
-        className="hm-live-sheet-handle"
-        aria-label="Toggle"
+        className="hm-live-sheet-handle hm-hit"
+        aria-label={tr("keyTripDetails")}
+        aria-expanded={expanded}
         onClick={toggle}
         data-testid="sheet-handle"
       >
@@ -123,10 +124,10 @@ export const LiveTrackingBottomSheet = observer(function LiveTrackingBottomSheet
           </span>
           <button
             type="button"
-            className="hm-live-sheet-arrow"
+            className="hm-live-sheet-arrow hm-hit"
             data-testid="sheet-arrow"
             aria-expanded={expanded}
-            aria-label="Expand"
+            aria-label={tr("keyTripDetails")}
             onClick={(e) => {
               e.stopPropagation();
               toggle();

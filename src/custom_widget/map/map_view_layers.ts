@@ -1,10 +1,20 @@
 // Keeps the tile map's layers and markers in step with the view's state. Layers are made once by the
-// tile map; a fix only replaces their line data or moves a marker, never re-creates either.
+// tile map; a fix only replaces their line data or moves a marker, never re-creates either. Line data
+// crosses to the map's worker on every send, so a group is sent only when what it draws has changed.
 import { reaction } from "mobx";
 import { AppColors, cssColor } from "../../app_values/app_colors";
 import { Tokens } from "../../binding/tokens";
 import { registry } from "../../platform/registry";
-import type { GeoPoint, LineSpec, TileMap, TileMapMarker } from "../../platform/tile_map";
+import type {
+  CasedLineGroup,
+  CasedLineSpec,
+  CasedLineStyle,
+  GeoPoint,
+  LineSpec,
+  PlainLineGroup,
+  TileMap,
+  TileMapMarker,
+} from "../../platform/tile_map";
 import { alternativeLabel } from "./alternative_labels";
 import type { AppGoogleMapState } from "./app_google_map_state";
 import { MapTileSource } from "./map_tile_source";
@@ -23,16 +33,41 @@ export interface MarkerElements {
 const samePoint = (a: GeoPoint | undefined, b: GeoPoint | null) =>
   a !== undefined && b !== null && a.latitude === b.latitude && a.longitude === b.longitude;
 
-function withAlpha(color: number, alpha: number): string {
-  return cssColor(((Math.round(alpha * 255) & 0xff) << 24) | (color & 0xffffff));
+const ROUTE_STYLE = { width: 5, casingWidth: 8, casingOpacity: 0.28 };
+const ALT_STYLE = { width: 5, casingWidth: 7, casingOpacity: 1 };
+
+const sameLine = (a: LineSpec, b: LineSpec) =>
+  a.color === b.color &&
+  (a.points === b.points ||
+    (a.points.length === b.points.length && a.points.every((p, i) => samePoint(b.points[i], p))));
+
+/** Sends a group's lines unless they draw exactly what the group already shows. */
+function lineSender(map: TileMap) {
+  const shown = new Map<string, readonly LineSpec[]>();
+  const changed = (group: string, lines: readonly LineSpec[]) => {
+    const before = shown.get(group);
+    if (before && before.length === lines.length && before.every((l, i) => sameLine(l, lines[i]!))) {
+      return false;
+    }
+    shown.set(group, lines);
+    return true;
+  };
+  return {
+    plain(group: PlainLineGroup, lines: readonly LineSpec[], width: number) {
+      if (changed(group, lines)) map.setLines(group, lines, width);
+    },
+    cased(group: CasedLineGroup, lines: readonly CasedLineSpec[], style: CasedLineStyle = ROUTE_STYLE) {
+      // The casing's colour goes with the line's, so comparing the lines covers both.
+      if (changed(group, lines)) map.setCasedLines(group, lines, style);
+    },
+  };
 }
 
 export function bindLayers(v: AppGoogleMapState, map: TileMap, elements: MarkerElements): () => void {
-  const primary = () => AppColors.rxPrimaryColor;
-  const routeLines = (points: readonly GeoPoint[], casing: string, line: string) => {
-    const c = primary();
-    map.setLines(casing, points.length >= 2 ? [{ points, color: withAlpha(c, 0.28) }] : [], 8);
-    map.setLines(line, points.length >= 2 ? [{ points, color: cssColor(c) }] : [], 5);
+  const send = lineSender(map);
+  const routeLines = (points: readonly GeoPoint[], group: CasedLineGroup) => {
+    const c = AppColors.rxPrimaryColor;
+    send.cased(group, points.length >= 2 ? [{ points, color: cssColor(c), casingColor: cssColor(c) }] : []);
   };
   const trafficColor = (speed: string) => (speed === "jam" ? JAM : SLOW);
 
@@ -80,31 +115,24 @@ export function bindLayers(v: AppGoogleMapState, map: TileMap, elements: MarkerE
     ),
     reaction(
       () => v.alternatives,
-      (alts) => {
-        const pts = alts.map((a) => a.points);
-        map.setLines(
-          "alternativeCasing",
-          pts.map((points) => ({ points, color: ALT_CASING })),
-          7,
-        );
-        map.setLines(
+      (alts) =>
+        send.cased(
           "alternative",
-          pts.map((points) => ({ points, color: ALT_LINE })),
-          5,
-        );
-      },
+          alts.map((a) => ({ points: a.points, color: ALT_LINE, casingColor: ALT_CASING })),
+          ALT_STYLE,
+        ),
       { fireImmediately: true },
     ),
     reaction(
       () => [v.positionTick, v.remainingPoints, v.routePoints, v.congestion] as const,
       () => {
         const line = v.remainingPoints.length >= 2 ? v.remainingPoints : v.routePoints;
-        routeLines(line, "routeCasing", "route");
+        routeLines(line, "route");
         const traffic: LineSpec[] = v.congestion.map((c) => ({
           points: c.points,
           color: trafficColor(c.speed),
         }));
-        map.setLines("traffic", traffic, 5);
+        send.plain("traffic", traffic, 5);
       },
       { fireImmediately: true },
     ),
@@ -123,13 +151,13 @@ export function bindLayers(v: AppGoogleMapState, map: TileMap, elements: MarkerE
           v.remainingPoints.length > 1 &&
           samePoint(v.remainingPoints[0], to);
         const gap = show ? [from!, to!] : [];
-        routeLines(gap, "connectorCasing", "connector");
+        routeLines(gap, "connector");
         const first = v.congestion[0];
         const traffic =
           show && first && samePoint(first.points[0], to)
             ? [{ points: gap, color: trafficColor(first.speed) }]
             : [];
-        map.setLines("connectorTraffic", traffic, 5);
+        send.plain("connectorTraffic", traffic, 5);
       },
       { fireImmediately: true },
     ),

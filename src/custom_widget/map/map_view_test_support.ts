@@ -1,6 +1,6 @@
 // Test support: fakes of the tile map and the frame animation, and a map view state built on them.
 import type { FrameAnimation } from "../../platform/frame_animation";
-import type { GeoPoint, Insets, TileMap, TileMapCamera } from "../../platform/tile_map";
+import type { GeoPoint, Insets, LineSpec, TileMap, TileMapCamera } from "../../platform/tile_map";
 import type { NavigationVoiceService } from "../../services/navigation_voice_service";
 import { type AppGoogleMapProps, AppGoogleMapState } from "./app_google_map_state";
 
@@ -9,15 +9,19 @@ export class FakeTileMap implements TileMap {
   cam: TileMapCamera = { center: { latitude: 45.5, longitude: -73.6 }, zoom: 14, rotation: 0 };
   moves: TileMapCamera[] = [];
   fits: { points: readonly GeoPoint[]; padding: Insets; maxZoom: number }[] = [];
-  lines = new Map<string, number>();
+  /** Every line group sent, in order. */
+  sent: { group: string; lines: readonly LineSpec[] }[] = [];
   onReady(l: () => void) {
     l();
   }
   onGesture() {}
   onTap() {}
   setTiles() {}
-  setLines(group: string, lines: readonly unknown[]) {
-    this.lines.set(group, (this.lines.get(group) ?? 0) + (lines.length > 0 ? 1 : 0));
+  setLines(group: string, lines: readonly LineSpec[]) {
+    this.sent.push({ group, lines });
+  }
+  setCasedLines(group: string, lines: readonly LineSpec[]) {
+    this.sent.push({ group, lines });
   }
   addMarker() {
     return { setPosition() {}, setRotation() {}, remove() {} };

@@ -39,10 +39,10 @@ function StopNavigationDialog({ onClose }: { onClose: (stop: boolean) => void })
       <h2>{tr("keyStopNavigationTitle")}</h2>
       <p>{tr("keyStopNavigationBody")}</p>
       <div className="hm-stop-nav-actions">
-        <button type="button" onClick={() => onClose(false)}>
+        <button type="button" className="hm-hit" onClick={() => onClose(false)}>
           {tr("keyCancel")}
         </button>
-        <button type="button" className="hm-stop-nav-exit" onClick={() => onClose(true)}>
+        <button type="button" className="hm-stop-nav-exit hm-hit" onClick={() => onClose(true)}>
           {tr("keyExit")}
         </button>
       </div>
@@ -71,7 +71,8 @@ export const MiniNavigationWindow = observer(function MiniNavigationWindow({
     ResolvedMissionDestination.fallback;
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if ((e.target as Element).closest("button")) return;
+    // The close button is pressed, not dragged; the opener over the map is the window itself.
+    if ((e.target as Element).closest(".hm-mini-nav-close")) return;
     e.currentTarget.setPointerCapture?.(e.pointerId);
     drag.current = { x: e.clientX, y: e.clientY, from: place, moved: false };
   };
@@ -112,23 +113,18 @@ export const MiniNavigationWindow = observer(function MiniNavigationWindow({
   };
 
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the window holds a button of its own, which a button may not
+    // The window takes the drags and taps; the opener over the map is what a keyboard reaches, since
+    // the window holds a button of its own and a control may not hold another.
     <div
       className="hm-mini-nav"
       data-testid="mini-navigation"
       data-hidden={hiddenForDialog || undefined}
-      role="button"
-      tabIndex={0}
-      aria-label={destination.title}
       style={{ left: place.x, top: place.y, width: size.width, height: size.height }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}
       onClick={expand}
-      onKeyDown={(e) => {
-        if (e.key === "Enter" || e.key === " ") expand();
-      }}
     >
       <div className="hm-mini-nav-map">
         <AppGoogleMap
@@ -144,9 +140,10 @@ export const MiniNavigationWindow = observer(function MiniNavigationWindow({
           autoStartNavigation
         />
       </div>
+      <button type="button" className="hm-cover-button" aria-label={destination.title} />
       <button
         type="button"
-        className="hm-mini-nav-close"
+        className="hm-mini-nav-close hm-hit"
         data-testid="mini-navigation-exit"
         aria-label={tr("keyExit")}
         onClick={(e) => {

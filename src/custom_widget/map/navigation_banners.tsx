@@ -37,7 +37,7 @@ export const TopNavigationBanner = observer(function TopNavigationBanner({ v }: 
         <GetInkWell
           onTap={() => stopInAppNavigation(v)}
           label={tr("keyExit")}
-          className="hm-map-disc hm-nav-round"
+          className="hm-map-disc hm-nav-round hm-hit"
         >
           <AppIcon svg={backIcon} size={units(20)} color="#fff" />
         </GetInkWell>
@@ -52,7 +52,7 @@ export const TopNavigationBanner = observer(function TopNavigationBanner({ v }: 
           <GetInkWell
             onTap={onMinimize}
             label={tr("keyMinimizeNavigation")}
-            className="hm-map-disc hm-nav-round hm-nav-round-light"
+            className="hm-map-disc hm-nav-round hm-nav-round-light hm-hit"
           >
             <AppIcon svg={minimizeIcon} size={units(20)} color={cssColor(AppColors.rxPrimaryColor)} />
           </GetInkWell>
@@ -159,7 +159,7 @@ export const DrivingHud = observer(function DrivingHud({ v }: { v: AppGoogleMapS
             }}
           />
         )}
-        <GetInkWell onTap={() => stopInAppNavigation(v)} label={tr("keyExit")} className="hm-hud-exit">
+        <GetInkWell onTap={() => stopInAppNavigation(v)} label={tr("keyExit")} className="hm-hud-exit hm-hit">
           <AppIcon svg={closeIcon} size={units(18)} color="#fff" />
           <span>{tr("keyExit")}</span>
         </GetInkWell>

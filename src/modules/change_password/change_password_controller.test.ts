@@ -39,6 +39,21 @@ describe("the change-password form", () => {
       ],
     ],
     ["a new password of 8", "old-secret", "12345678", "12345678", [null, null, null]],
+    ["a new password of 128", "old-secret", "n".repeat(128), "n".repeat(128), [null, null, null]],
+    [
+      "a new password of 1 MB",
+      "old-secret",
+      "n".repeat(1 << 20),
+      "n".repeat(1 << 20),
+      [null, "Password must be at most 128 characters.", null],
+    ],
+    [
+      "a current password of 129",
+      "c".repeat(129),
+      "12345678",
+      "12345678",
+      ["Password must be at most 128 characters.", null, null],
+    ],
     [
       "the current password again",
       "same-pass",

@@ -64,7 +64,9 @@ export class ChangePasswordController {
   }
 
   validateCurrentPassword(text: string): string | null {
-    return text === "" ? copy("error_required", tr("keyCurrentPasswordEmpty")) : null;
+    return text === ""
+      ? copy("error_required", tr("keyCurrentPasswordEmpty"))
+      : PasswordFormValidator.validateCurrentPassword(text);
   }
 
   validateNewPassword(text: string): string | null {

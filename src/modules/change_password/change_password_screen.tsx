@@ -55,7 +55,7 @@ const PasswordField = observer(function PasswordField(p: FieldProps) {
         />
         <button
           type="button"
-          className="hm-pw-eye"
+          className="hm-pw-eye hm-hit"
           aria-label={p.label}
           aria-pressed={!p.hidden}
           onClick={p.onToggle}

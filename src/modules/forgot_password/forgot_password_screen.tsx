@@ -31,7 +31,7 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
         <div className="hm-login-column">
           <button
             type="button"
-            className="hm-forgot-back"
+            className="hm-forgot-back hm-hit"
             aria-label={back}
             onClick={() => {
               HapticFeedback.lightImpact();

@@ -48,7 +48,7 @@ const Thumb = observer(function Thumb({ c, index }: { c: GoToGarageController; i
       <button
         type="button"
         className="hm-garage-remove"
-        aria-label="Remove"
+        aria-label={tr("keyRemovePhoto")}
         data-testid="garage-photo-remove"
         onClick={HapticFeedback.lightThen(() => c.removeArrivalPhoto(index))}
       >

@@ -127,7 +127,7 @@ export const GoToGarageScreen = observer(function GoToGarageScreen() {
             type="button"
             className="hm-garage-back"
             data-testid="garage-back"
-            aria-label="Back"
+            aria-label={tr("keyBack")}
             onClick={onBackTap}
           >
             <AppIcon svg={back} size="calc(22 * var(--r))" />

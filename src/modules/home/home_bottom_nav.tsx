@@ -32,12 +32,14 @@ export const HomeBottomNav = observer(function HomeBottomNav({ home }: { home: H
       {ITEMS.map((item, index) => {
         const selected = home.selectedTab === index;
         const label = missionsText(item.key, item.fallback, item.trKey);
+        // The name holds what is drawn, in the order drawn: the unread count, then the tab's name.
+        const name = index === 1 && badge !== null ? `${badge} ${label}` : label;
         return (
           <button
             key={item.key}
             type="button"
             className={`hm-nav-item${selected ? " hm-nav-item-on" : ""}`}
-            aria-label={label}
+            aria-label={name}
             aria-current={selected ? "page" : undefined}
             onClick={() => {
               HapticFeedback.selectionClick();
@@ -53,6 +55,8 @@ export const HomeBottomNav = observer(function HomeBottomNav({ home }: { home: H
                 </span>
               ) : null}
             </span>
+            {/* Keeps the count and the label two words to a reader; a flex row draws no space. */}
+            {selected ? " " : null}
             {selected ? <span className="hm-nav-label">{label}</span> : null}
           </button>
         );

@@ -105,10 +105,12 @@ describe("loading the day's missions", () => {
     repo.getMissions.mockReturnValueOnce(first.promise).mockResolvedValueOnce(missions({ id: 5 }));
     const home = new HomeController();
     const older = home.fetchTasks();
+    home.selectedDate = new Date("2026-03-12T10:00:00");
     await home.fetchTasks();
     first.reject(RequestFailure.badResponse(500, {}));
     await older;
     expect(home.tasks.map((t) => t.id)).toEqual(["5"]);
+    expect(home.lastLoadedDate).toBe("2026-03-12");
     expect(home.isLoadingTasks).toBe(false);
   });
 
@@ -147,6 +149,7 @@ describe("the dashboard and the server's today", () => {
       .mockResolvedValueOnce(DashboardResponseModel.fromJson({ success: true }));
     const home = new HomeController();
     const older = home.fetchDashboard();
+    home.selectedDate = new Date("2026-03-12T10:00:00");
     await home.fetchDashboard();
     late.resolve(dashboard({ day: { assigned: 9, completed: 9 } }));
     await older;
@@ -154,6 +157,7 @@ describe("the dashboard and the server's today", () => {
     await home.fetchDashboard();
     expect(home.dashboard?.day?.assigned).toBe(2);
     expect(repo.getDashboard).toHaveBeenCalledWith({ date: "2026-03-11", week: "2026-03-08" });
+    expect(repo.getDashboard).toHaveBeenCalledWith({ date: "2026-03-12", week: "2026-03-08" });
   });
 
   it.each([

@@ -19,6 +19,7 @@ import type { APIRepository } from "../../repository/api_repository";
 import { isNetworkFailure } from "../../repository/request_failure";
 import { AppConfigService } from "../../services/app_config_service";
 import { AppDateTimeUtils } from "../../utils/app_date_time_utils";
+import { CoalescedRuns } from "../../utils/coalesced_runs";
 import { dateText, dayStart, weekStartOf } from "../../utils/local_time";
 import { HapticFeedback } from "../../widgets/haptic_feedback";
 import { ScrollHandle } from "../../widgets/scroll_handle";
@@ -29,6 +30,12 @@ import { openTasks, push, tracking } from "./home_neighbours";
 import * as periods from "./home_periods";
 
 export type HomeView = "Day" | "Weekly";
+
+/** The day and week a dashboard request asks for, "yyyy-MM-dd" each. */
+interface DashboardPeriod {
+  date: string;
+  week: string;
+}
 
 export class HomeController implements Lifecycle {
   // The day, week and view last shown in this run: a home route opened again starts from them.
@@ -61,6 +68,12 @@ export class HomeController implements Lifecycle {
   /** The server's today at local midnight. */
   serverDate: Date | null = null;
   private readonly rememberers: (() => void)[] = [];
+  // A reload asked for while the same one runs is run once after it, however many were asked for.
+  private readonly listRuns = new CoalescedRuns<string>((date) => this._loadTasks(date));
+  private readonly dashboardRuns = new CoalescedRuns<DashboardPeriod>((period) =>
+    this._loadDashboard(period),
+  );
+  private readonly serverTodayRuns = new CoalescedRuns<null>(() => this._loadServerToday());
 
   constructor() {
     this.storage = settingsStore;
@@ -178,7 +191,11 @@ export class HomeController implements Lifecycle {
     return AppConfigService.to.refreshConfig({ lang: this.storage.getLanguage() });
   }
 
-  async fetchServerToday(): Promise<void> {
+  fetchServerToday(): Promise<void> {
+    return this.serverTodayRuns.run("today", null);
+  }
+
+  private async _loadServerToday(): Promise<void> {
     try {
       const reply = await this.repository.getDashboard({});
       const text = reply.data?.serverDate;
@@ -201,13 +218,15 @@ export class HomeController implements Lifecycle {
     return this.serverDate ?? AppConfigService.to.serverToday ?? dayStart(0);
   }
 
-  async fetchDashboard(): Promise<void> {
+  fetchDashboard(): Promise<void> {
+    const period = { date: dateText(this.selectedDate), week: dateText(this.currentWeekStart) };
+    return this.dashboardRuns.run(`${period.date} ${period.week}`, period);
+  }
+
+  private async _loadDashboard(period: DashboardPeriod): Promise<void> {
     const n = ++this.dashboardRequestSeq;
     try {
-      const reply = await this.repository.getDashboard({
-        date: dateText(this.selectedDate),
-        week: dateText(this.currentWeekStart),
-      });
+      const reply = await this.repository.getDashboard(period);
       if (this.dashboardRequestSeq !== n) return;
       const data = reply.data;
       if (data) runInAction(() => (this.dashboard = data));
@@ -216,10 +235,14 @@ export class HomeController implements Lifecycle {
     }
   }
 
-  async fetchTasks(): Promise<void> {
+  fetchTasks(): Promise<void> {
+    const date = dateText(this.selectedDate);
+    return this.listRuns.run(date, date);
+  }
+
+  private async _loadTasks(date: string): Promise<void> {
     const n = ++this.tasksRequestSeq;
     runInAction(() => (this.isLoadingTasks = true));
-    const date = dateText(this.selectedDate);
     try {
       const reply = await this.repository.getMissions(date);
       if (this.tasksRequestSeq !== n) return;

@@ -3,7 +3,7 @@ import arrowBack from "@material-symbols/svg-400/rounded/arrow_back_ios_new.svg?
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { NotificationItemShimmer } from "../../custom_widget/notification_item_shimmer";
-import { trWithFallback } from "../../translation/translation_service";
+import { tr, trWithFallback } from "../../translation/translation_service";
 import { AppIcon } from "../../widgets/app_icon";
 import { GetInkWell } from "../../widgets/get_ink_well";
 import { HapticFeedback } from "../../widgets/haptic_feedback";
@@ -20,7 +20,7 @@ export function TabHeader({ home, title }: { home: HomeController; title: string
       <button
         type="button"
         className="hm-tab-back"
-        aria-label="Back"
+        aria-label={tr("keyBack")}
         onClick={() => {
           HapticFeedback.selectionClick();
           runInAction(() => (home.selectedTab = 0));
@@ -39,7 +39,7 @@ const Pills = observer(function Pills({ home }: { home: HomeController }) {
     return (
       <button
         type="button"
-        className={`hm-filter-pill${selected ? " hm-filter-pill-on" : ""}`}
+        className={`hm-filter-pill hm-hit${selected ? " hm-filter-pill-on" : ""}`}
         aria-pressed={selected}
         onClick={() => {
           HapticFeedback.selectionClick();
@@ -58,7 +58,7 @@ const Pills = observer(function Pills({ home }: { home: HomeController }) {
       {pill("all", trWithFallback("keyAll", "All"))}
       {pill("unread", trWithFallback("keyUnread", "Unread"))}
       {home.notifications.length > 0 ? (
-        <GetInkWell className="hm-mark-all" onTap={() => void home.markAllNotificationsRead()}>
+        <GetInkWell className="hm-mark-all hm-hit" onTap={() => void home.markAllNotificationsRead()}>
           {trWithFallback("keyMarkAllRead", "Mark all read")}
         </GetInkWell>
       ) : null}

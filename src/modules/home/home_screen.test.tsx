@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Tokens } from "../../binding/tokens";
 import { clock } from "../../platform/clock";
@@ -169,7 +169,8 @@ describe("the notifications tab", () => {
     repo.getNotificationsResponse.mockClear();
     fireEvent.click(within(tab).getByRole("button", { name: /^Unread/ }));
     fireEvent.click(within(tab).getByRole("button", { name: /^Unread/ }));
-    expect(repo.getNotificationsResponse.mock.calls).toEqual([["unread"], ["unread"]]);
+    // The second tap's request waits for the first one's reply, then goes out.
+    await waitFor(() => expect(repo.getNotificationsResponse.mock.calls).toEqual([["unread"], ["unread"]]));
 
     repo.getNotificationsResponse.mockResolvedValue(notificationList({ data: entries }));
     await act(() => home.fetchNotifications({ filter: "all" }));

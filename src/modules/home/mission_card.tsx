@@ -158,7 +158,9 @@ export const MissionCard = observer(function MissionCard({
       className="hm-mission-card hm-stat-card"
       onTap={() => openMission(home, task)}
       testId="mission-card"
+      container
     >
+      <button type="button" className="hm-cover-button" aria-label={task.title} />
       <div className="hm-card-title-row">
         <h3 className="hm-card-title">{task.title}</h3>
         <span className={`hm-status-badge hm-status-${status}`} data-status={status}>

@@ -27,7 +27,7 @@ const Toolbar = observer(function Toolbar({ home }: { home: HomeController }) {
     return (
       <button
         type="button"
-        className={`hm-view-segment${selected ? " hm-view-segment-on" : ""}`}
+        className={`hm-view-segment hm-hit${selected ? " hm-view-segment-on" : ""}`}
         aria-pressed={selected}
         onClick={() => {
           HapticFeedback.selectionClick();
@@ -92,9 +92,10 @@ export function PeriodSelector({
           <AppIcon svg={calendar} size="calc(18 * var(--r))" color="var(--color-primary)" />
         ) : null}
         <span className="hm-period-text">{label}</span>
-        {children}
       </GetInkWell>
       {arrow(chevronRight, onNext, "Next")}
+      {/* Beside the label, not in it: a field inside a button is a control within a control. */}
+      {children}
     </div>
   );
 }

@@ -75,6 +75,14 @@ describe("the form", () => {
       "Password must contains at least 8 characters.",
     ],
     ["8 characters", "mover@demo.ca", "12345678", null, null],
+    ["128 characters", "mover@demo.ca", "p".repeat(128), null, null],
+    [
+      "a password of 1 MB",
+      "mover@demo.ca",
+      "p".repeat(1 << 20),
+      null,
+      "Password must be at most 128 characters.",
+    ],
   ])("with %s", (_label, email, password, emailError, passwordError) => {
     const c = controller(email, password);
     const send = stubLogin(async () => new LoginResponseModel());

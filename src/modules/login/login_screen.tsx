@@ -67,7 +67,7 @@ export const LoginScreen = observer(function LoginScreen() {
             </div>
             <div className="hm-login-forgot-row">
               <GetInkWell
-                className="hm-login-forgot"
+                className="hm-login-forgot hm-hit"
                 onTap={() => void appNavigator.toNamed(Routes.forgotPassword)}
               >
                 {loginText("forgot_password_link", "Forgot password?", "keyForgotPassword")}

@@ -59,7 +59,7 @@ export const NightTextField = observer(function NightTextField({
         {password && (
           <button
             type="button"
-            className="hm-login-eye"
+            className="hm-login-eye hm-hit"
             aria-label={label}
             aria-pressed={!hidden}
             onClick={onToggle}

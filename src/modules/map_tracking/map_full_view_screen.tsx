@@ -206,7 +206,7 @@ export const MapFullViewScreen = observer(function MapFullViewScreen() {
       <button
         type="button"
         className="hm-map-screen-back"
-        aria-label="Back"
+        aria-label={tr("keyBack")}
         data-testid="map-back"
         onClick={goBack}
       >

@@ -13,7 +13,6 @@ import { appNavigator } from "../../platform/navigator";
 import { tr } from "../../translation/translation_service";
 import { AppIcon } from "../../widgets/app_icon";
 import { BackPress } from "../../widgets/back_press";
-import { HapticFeedback } from "../../widgets/haptic_feedback";
 import {
   exitToMainTrackingScreen,
   liveTask,
@@ -77,7 +76,7 @@ export const TravelToPickupScreen = observer(function TravelToPickupScreen() {
           <button
             type="button"
             className="hm-map-screen-back"
-            aria-label="Back"
+            aria-label={tr("keyBack")}
             data-testid="map-back"
             onClick={exitToMainTrackingScreen}
           >
@@ -98,7 +97,7 @@ export const TravelToPickupScreen = observer(function TravelToPickupScreen() {
                   className="hm-map-screen-primary"
                   data-testid="start-turn-by-turn"
                   onClick={() => {
-                    HapticFeedback.heavyImpact();
+                    // The map view gives the heavy feedback as it enters guidance.
                     if (mapState.current) startInAppNavigation(mapState.current);
                   }}
                 >

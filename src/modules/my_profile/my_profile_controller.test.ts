@@ -8,6 +8,7 @@ import { registry } from "../../platform/registry";
 import { MockDb } from "../../repository/mock/mock_db";
 import { RequestFailure } from "../../repository/request_failure";
 import { withDemoBackEnd } from "../../test_support/demo_back_end_session";
+import { en_US } from "../../translation/languages/en_us";
 import { CustomToast } from "../../utils/custom_toast";
 import type { HomeController } from "../home/home_controller";
 import { SettingController } from "../setting/setting_controller";
@@ -18,6 +19,7 @@ import {
   phoneToSave,
   profileNames,
   validateFirstName,
+  validateLastName,
   validatePhone,
 } from "./profile_form_rules";
 
@@ -82,6 +84,22 @@ describe("the form's rules", () => {
     ["1234567890123456", "Please enter a valid phone number"],
   ])("the phone %j gives %j", (text, message) => {
     expect(validatePhone(text)).toBe(message);
+  });
+
+  it.each([
+    ["a right-to-left override", "Ann\u202Egpj.exe", "keyNameControlCharacters"],
+    ["a left-to-right embedding", "\u202AMarie", "keyNameControlCharacters"],
+    ["a first-strong isolate", "Jean\u2068 \u2069", "keyNameControlCharacters"],
+    ["a line feed", "Jean\nMarc", "keyNameControlCharacters"],
+    ["a NUL", "Jean\u0000", "keyNameControlCharacters"],
+    ["an escape", "\u001B[31mRed", "keyNameControlCharacters"],
+    ["a C1 control", "Jean\u0085", "keyNameControlCharacters"],
+    ["a zero-width non-joiner, as Persian writes", "\u0645\u06CC\u200C\u0631\u0636\u0627", null],
+    ["a right-to-left mark", "\u05D3\u05E0\u05D4\u200F", null],
+    ["accents and an apostrophe", "Ève-Marie O\u2019Brien", null],
+  ])("a name with %s gives %s", (_label, name, key) => {
+    const message = key === null ? null : en_US[key];
+    expect([validateFirstName(name), validateLastName(name)]).toEqual([message, message]);
   });
 
   it("a name of spaces is missing; 255 characters after trimming pass, 256 do not", () => {

@@ -51,7 +51,7 @@ const UserAvatar = observer(function UserAvatar({ c }: { c: MyProfileController 
         )}
       </span>
       <GetInkWell
-        className="hm-my-profile-avatar-badge"
+        className="hm-my-profile-avatar-badge hm-hit"
         onTap={() => void pickProfileImage(c)}
         label={tr("keyUploadPhoto")}
         testId="profile-photo-badge"
@@ -134,7 +134,7 @@ const FormFields = observer(function FormFields({ c }: { c: MyProfileController 
           onSubmitted={() => phone.current?.blur()}
           prefixIcon={
             <GetInkWell
-              className="hm-my-profile-dial"
+              className="hm-my-profile-dial hm-hit"
               onTap={() => phone.current?.focus()}
               testId="profile-dial"
             >

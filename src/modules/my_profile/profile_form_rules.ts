@@ -1,6 +1,7 @@
 // What the profile form makes of a worker and of what the worker typed: the names, the phone in and out
 // of the field, the field checks and the photo size limit. Pure, so each rule reads as a table in tests.
 import type { WorkerModel } from "../../models/authentication/worker_model";
+import { hasNameUnsafeCharacters } from "../../models/unsafe_characters";
 import { tr } from "../../translation/translation_service";
 
 /** The largest photo accepted: 2 MiB, not 2 MB. */
@@ -54,6 +55,7 @@ export function phoneToSave(typed: string): string {
 function validateName(text: string | null | undefined, emptyKey: string): string | null {
   const name = text?.trim() ?? "";
   if (name === "") return tr(emptyKey);
+  if (hasNameUnsafeCharacters(name)) return tr("keyNameControlCharacters");
   return name.length > NAME_MAX_LENGTH ? tr("keyMax255Chars") : null;
 }
 

@@ -6,6 +6,7 @@ import type { WorkerNotification } from "../../models/notifications/worker_notif
 import type { APIRepository } from "../../repository/api_repository";
 import { NetworkExceptions } from "../../repository/network_exceptions";
 import { tr, trWithFallback } from "../../translation/translation_service";
+import { CoalescedRuns } from "../../utils/coalesced_runs";
 import { CustomToast } from "../../utils/custom_toast";
 
 export type ServerFilter = "all" | "unread";
@@ -18,6 +19,8 @@ export class NotificationFeed {
   isLoading = false;
   /** Mark-alls the back end has confirmed; a list asked for before the last of them is out of date. */
   private markAllsConfirmed = 0;
+  /** A reload of a filter asked for while one runs is run once after it. */
+  private readonly loads = new CoalescedRuns<string>((f) => this.load(f));
 
   constructor(private readonly repository: () => APIRepository) {
     makeObservable<NotificationFeed>(this, {
@@ -33,11 +36,18 @@ export class NotificationFeed {
    * fills the list. A failure empties the list. A list asked for before a mark-all was confirmed holds
    * what that mark-all covered, so it shows them read rather than bring the dots back.
    */
-  async fetchNotifications({ filter }: { filter?: string } = {}): Promise<void> {
+  fetchNotifications({ filter }: { filter?: string } = {}): Promise<void> {
     const f = filter ?? this.serverFilter;
     runInAction(() => {
       this.isLoading = true;
       this.serverFilter = f;
+    });
+    return this.loads.run(f, f);
+  }
+
+  private async load(f: string): Promise<void> {
+    runInAction(() => {
+      this.isLoading = true;
     });
     const confirmedBefore = this.markAllsConfirmed;
     try {

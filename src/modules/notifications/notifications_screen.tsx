@@ -39,7 +39,7 @@ const FilterChips = observer(function FilterChips({ controller }: { controller: 
       <button
         key={value}
         type="button"
-        className={`hm-filter-pill${selected ? " hm-filter-pill-on" : ""}`}
+        className={`hm-filter-pill hm-hit${selected ? " hm-filter-pill-on" : ""}`}
         aria-pressed={selected}
         onClick={() => controller.selectChip(value)}
       >
@@ -98,7 +98,7 @@ export const NotificationsScreen = observer(function NotificationsScreen() {
           <button
             key="mark-all"
             type="button"
-            className="hm-mark-all"
+            className="hm-mark-all hm-hit"
             onClick={() => void controller.markAllAsRead()}
           >
             {trWithFallback("keyMarkAllRead", "Mark all read")}

@@ -15,7 +15,7 @@ import { AppIcon } from "../../widgets/app_icon";
 import { CustomAppBar } from "../../widgets/custom_app_bar";
 import { dr } from "../../widgets/design_units";
 import { GetInkWell } from "../../widgets/get_ink_well";
-import { AppWebViewState } from "./app_web_view_state";
+import { AppWebViewState, frameSandbox } from "./app_web_view_state";
 import { WebViewScreenArgs } from "./web_view_screen_args";
 import "./app_web_view_screen.css";
 
@@ -47,6 +47,7 @@ export const AppWebViewScreen = observer(function AppWebViewScreen() {
             className="hm-web-frame"
             title={args.title}
             src={args.url}
+            sandbox={frameSandbox(args.url, window.location.origin)}
             onLoad={() => page.onPageFinished()}
           />
         )}

@@ -5,6 +5,26 @@ import type { WebViewScreenArgs } from "./web_view_screen_args";
 
 export type PageProbe = (url: string) => Promise<void>;
 
+// The framed page may run, submit its forms and open windows of its own, which leave the app for the
+// browser; it may never navigate the app itself.
+const FRAME_ALLOWS = "allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox";
+
+/**
+ * The frame's sandbox for `url`. A page keeps its own origin (its cookies and storage) only when that
+ * origin is not the app's: scripts of the app's own origin could otherwise lift the sandbox.
+ */
+export function frameSandbox(url: string, appOrigin: string): string {
+  let origin: string | null = null;
+  try {
+    origin = new URL(url).origin;
+  } catch {
+    // An address that does not read gets no origin of its own.
+  }
+  return origin !== null && origin !== "null" && origin !== appOrigin
+    ? `${FRAME_ALLOWS} allow-same-origin`
+    : FRAME_ALLOWS;
+}
+
 const probeByFetch: PageProbe = async (url) => {
   await fetch(url, { mode: "no-cors", cache: "no-store" });
 };

@@ -161,6 +161,44 @@ describe("the logout sheets", () => {
     expect(screen.queryByTestId("unsynced-sheet")).toBeNull();
   });
 
+  it("keeps Cancel available while a sync runs, hurries that sync, and opens nothing once it ends", async () => {
+    const { queue, sync } = fakes();
+    let finish = () => {};
+    sync.syncPendingQueue.mockImplementation(async () => {
+      runInAction(() => (queue.syncing = true));
+      await new Promise<void>((resolve) => {
+        finish = resolve;
+      });
+      runInAction(() => {
+        queue.syncing = false;
+        queue.pending = 0;
+      });
+    });
+    runInAction(() => (queue.pending = 60));
+    render(<StackView nav={appNavigator} />);
+    act(() => showLogoutBottomSheet());
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Try Sync Now" })));
+    expect(sync.syncPendingQueue).toHaveBeenCalledWith({ crewWaiting: true });
+    const cancel = screen.getByRole("button", { name: "Cancel" }) as HTMLButtonElement;
+    expect(cancel.disabled).toBe(false);
+    act(() => fireEvent.click(cancel));
+    expect(screen.queryByTestId("unsynced-sheet")).toBeNull();
+    await act(async () => finish());
+    expect(screen.queryByTestId("logout-confirm-sheet")).toBeNull();
+    expect(appNavigator.stack.map((e) => e.name)).toEqual([Routes.setting]);
+  });
+
+  it("hurries a sync already under way when the sheet opens: the crew is waiting", () => {
+    const { queue, sync } = fakes();
+    runInAction(() => {
+      queue.pending = 1;
+      queue.syncing = true;
+    });
+    render(<StackView nav={appNavigator} />);
+    act(() => showLogoutBottomSheet());
+    expect(sync.syncPendingQueue.mock.calls).toEqual([[{ crewWaiting: true }]]);
+  });
+
   it("discards the queue and logs out with Logout Anyway", async () => {
     const { queue } = fakes();
     runInAction(() => (queue.pending = 2));

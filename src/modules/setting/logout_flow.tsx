@@ -78,7 +78,7 @@ const UnsyncedSheet = observer(function UnsyncedSheet({
         <button type="button" className="hm-logout-primary" disabled={busy} onClick={onSync}>
           {busy ? <Spinner /> : tr("keyTrySyncNow")}
         </button>
-        <button type="button" className="hm-logout-secondary" disabled={busy} onClick={onCancel}>
+        <button type="button" className="hm-logout-secondary" onClick={onCancel}>
           {tr("keyCancel")}
         </button>
       </div>
@@ -89,13 +89,16 @@ const UnsyncedSheet = observer(function UnsyncedSheet({
   );
 });
 
-/** Opens a sheet that refuses the back action and taps outside while `busy` holds. */
+/**
+ * Opens a sheet that refuses the back action and taps outside while `busy` holds; resolves once the
+ * sheet is gone, however it went.
+ */
 function openGuardedSheet(
   nav: AppNavigator,
   name: string,
   busy: () => boolean,
   render: (close: () => void) => ReactNode,
-): void {
+): Promise<unknown> {
   let id = "";
   const close = () => nav.remove(id);
   const closed = nav.bottomSheet(() => render(close), { name, barrierDismissible: () => !busy() });
@@ -104,6 +107,7 @@ function openGuardedSheet(
     if (!busy()) close();
   });
   void closed.then(release);
+  return closed;
 }
 
 function showConfirmSheet(nav: AppNavigator): void {
@@ -133,7 +137,11 @@ export function _showUnsyncedDataSheet(nav: AppNavigator = appNavigator, opener:
     showConfirmSheet(nav);
     return;
   }
-  openGuardedSheet(
+  // The crew is waiting at this sheet: a run under way sends its pings without pausing between them.
+  if (sync.isSyncing) void sync.syncPendingQueue({ crewWaiting: true });
+  let open = true;
+  // While a sync runs, the sheet still closes through Cancel: only the discard waits for the sync.
+  const closed = openGuardedSheet(
     nav,
     "/sheet_unsynced_data",
     () => sync.isSyncing,
@@ -144,7 +152,10 @@ export function _showUnsyncedDataSheet(nav: AppNavigator = appNavigator, opener:
         onSync={HapticFeedback.mediumThen(async () => {
           if (sync.isSyncing) return;
           // The sheet reports what is left; a sync that failed to run leaves the same count.
-          await sync.syncPendingQueue().catch((e: unknown) => debugLog("[Logout] sync failed: ", e));
+          await sync
+            .syncPendingQueue({ crewWaiting: true })
+            .catch((e: unknown) => debugLog("[Logout] sync failed: ", e));
+          if (!open) return;
           if (sync.hasPendingSync) {
             if (!sync.isOnline) CustomToast.showToast(tr("keyNoInternetConnection"));
             return;
@@ -161,6 +172,9 @@ export function _showUnsyncedDataSheet(nav: AppNavigator = appNavigator, opener:
       />
     ),
   );
+  void closed.then(() => {
+    open = false;
+  });
 }
 
 /** The logout entry: queued offline work is offered a sync first. Returns at once. */

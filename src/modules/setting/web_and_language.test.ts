@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { AppWebViewState } from "./app_web_view_state";
+import { AppWebViewState, frameSandbox } from "./app_web_view_state";
 import { preselectedLanguage } from "./language_option";
 import { WebViewScreenArgs } from "./web_view_screen_args";
 
@@ -56,5 +56,27 @@ describe("the in-app web page", () => {
     await page.load();
     expect(page.hasError).toBe(true);
     expect(probe).not.toHaveBeenCalled();
+  });
+});
+
+describe("the in-app web page's sandbox", () => {
+  const APP = "http://127.0.0.1:5173";
+  it.each([
+    ["the company site keeps its own origin", "https://harlowmere.example/privacy-policy", true],
+    ["a page of the app's own origin does not", `${APP}/privacy.html`, false],
+    ["an address that does not read does not", "not a url", false],
+    ["a data page does not", "data:text/html,<p>hi</p>", false],
+  ])("%s", (_label, url, ownOrigin) => {
+    const tokens = frameSandbox(url, APP).split(" ");
+    expect(tokens).toEqual(
+      expect.arrayContaining([
+        "allow-scripts",
+        "allow-forms",
+        "allow-popups",
+        "allow-popups-to-escape-sandbox",
+      ]),
+    );
+    expect(tokens.some((t) => t.startsWith("allow-top-navigation"))).toBe(false);
+    expect(tokens.includes("allow-same-origin")).toBe(ownOrigin);
   });
 });

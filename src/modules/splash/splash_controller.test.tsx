@@ -139,12 +139,17 @@ describe("the animation gate and the hand-off", () => {
     return { ping, answer: () => answer() };
   }
 
-  async function openSplash(): Promise<{ unmount: () => void; resume: ReturnType<typeof vi.fn> }> {
+  async function openSplash(): Promise<{
+    unmount: () => void;
+    resume: ReturnType<typeof vi.fn>;
+    warmUp: ReturnType<typeof vi.fn>;
+  }> {
     const resume = vi.fn(async () => {});
+    const warmUp = vi.fn(async (_names: readonly string[]) => {});
     registry.put(Tokens.TrackingService, { resumeTrackingFromBackground: resume } as never);
-    registry.put(Tokens.SplashController, new SplashController());
+    registry.put(Tokens.SplashController, new SplashController(warmUp));
     const view = render(<SplashScreen />);
-    return { unmount: view.unmount, resume };
+    return { unmount: view.unmount, resume, warmUp };
   }
 
   const shown = () => (appNavigator.currentRoute === Routes.walkthrough ? appNavigator.arguments : null);
@@ -192,5 +197,46 @@ describe("the animation gate and the hand-off", () => {
     await act(async () => answer());
     expect(shown()).toBeNull();
     expect(resume).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["no stored sign-in", null, [Routes.walkthrough, Routes.login]],
+    ["a session the back end keeps", reply({ authenticated: true }), [Routes.walkthrough, Routes.home]],
+    // The guess was home; the refusal is known before the gate ends, so sign-in still arrives in it.
+    [
+      "a session the back end refuses",
+      refusal(RequestFailure.badResponse(401, { message: "Unauthenticated." })),
+      [Routes.walkthrough, Routes.home, Routes.login],
+    ],
+  ])("fetches the screens it hands over to during the gate, with %s", async (_l, ping, fetched) => {
+    if (ping) {
+      await signedIn();
+      fakeRepository(ping);
+    }
+    vi.useFakeTimers();
+    const { warmUp } = await openSplash();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    const during = new Set(warmUp.mock.calls.flatMap(([names]) => names));
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(during).toEqual(new Set(fetched));
+    expect(shown()).toBe(fetched.at(-1));
+  });
+
+  it("starts the configuration refresh before its decision asks the back end", async () => {
+    await signedIn();
+    const asked: string[] = [];
+    registry.put(Tokens.AppConfigService, {
+      loadFromCache: () => {},
+      refreshConfig: async () => void asked.push("refresh"),
+    } as never);
+    fakeRepository(async () => {
+      asked.push("ping");
+      return SystemPingModel.fromJson({ authenticated: true });
+    });
+    vi.useFakeTimers();
+    await openSplash();
+    await act(() => vi.advanceTimersByTimeAsync(1500));
+    expect(asked).toEqual(["refresh", "ping"]);
+    expect(shown()).toBe(Routes.home);
   });
 });

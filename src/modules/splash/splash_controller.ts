@@ -7,6 +7,11 @@ import { debugLog } from "../../logger/diagnostics";
 import { appNavigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { Routes } from "../../route/app_routes";
+import { likelyNextScreens } from "./next_screens";
+import { fetchBranding, refreshConfig } from "./splash_requests";
+
+/** Fetches what the named screens draw (their code, font and pictures); never fails. */
+export type WarmUpScreens = (names: readonly string[]) => Promise<void>;
 
 export class SplashController {
   private _openGate: () => void = () => {};
@@ -15,6 +20,9 @@ export class SplashController {
     this._openGate = resolve;
   });
   private _closed = false;
+
+  /** The route table hands over its warm-up of the screens the splash leads to. */
+  constructor(readonly warmUp: WarmUpScreens) {}
 
   get isClosed(): boolean {
     return this._closed;
@@ -29,9 +37,16 @@ export class SplashController {
   /**
    * What reaches the back end starts once the splash has painted: the demo back end and the reply
    * readers are fetched on first use, and fetching them earlier would hold the first frame back.
+   * The hand-off's code is asked for first, so the many files warmed for the next screens never
+   * queue ahead of it; its decision still asks the back end only after the refresh has started.
    */
   onReady(): void {
     void this._navigateToNextScreen();
+    refreshConfig();
+    fetchBranding();
+    // Fetched during the gate beside the back-end work, so that nothing the next screens draw is
+    // still on the network when the gate opens.
+    void this.warmUp(likelyNextScreens());
   }
 
   onClose(): void {

@@ -1,5 +1,5 @@
-// The splash's work with the back end, loaded once the splash has painted: the configuration refresh,
-// the early branding request, the next-route decision and the resumption of interrupted tracking.
+// The splash's hand-off, loaded once the splash has painted: the next-route decision and the
+// resumption of interrupted tracking.
 // The decision leads home with a session the back end still accepts (or cannot be asked about) and
 // to sign-in otherwise.
 import { Tokens } from "../../binding/tokens";
@@ -8,10 +8,9 @@ import { debugLog } from "../../logger/diagnostics";
 import type { SystemPingModel } from "../../models/system/system_ping_model";
 import { appNavigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
-import { _env, shouldFetchBranding } from "../../repository/endpoint";
 import { asRequestFailure } from "../../repository/request_failure";
 import { Routes } from "../../route/app_routes";
-import { AppConfigService } from "../../services/app_config_service";
+import { hasStoredToken } from "./next_screens";
 import type { SplashController } from "./splash_controller";
 
 export type NextRoute = typeof Routes.home | typeof Routes.login;
@@ -29,8 +28,7 @@ export async function resolveNextRoute(): Promise<NextRoute> {
   const storage = settingsStore;
   let ping: Promise<SystemPingModel>;
   try {
-    const token = storage.getAuthToken();
-    if (!token?.trim()) return Routes.login;
+    if (!hasStoredToken(storage)) return Routes.login;
     const repository = registry.maybeFind(Tokens.APIRepository);
     if (!repository) return Routes.login;
     ping = repository.pingAuth();
@@ -58,28 +56,6 @@ export async function resolveNextRoute(): Promise<NextRoute> {
   }
 }
 
-/** Started, not awaited: the service logs its own failures and keeps what it holds. */
-export function refreshConfig(): void {
-  try {
-    void AppConfigService.to.refreshConfig({ lang: settingsStore.getLanguage() });
-  } catch (e) {
-    debugLog("[Splash] configuration refresh not started: ", e);
-  }
-}
-
-/** Only the sign-in applies branding; this early request just warms the server's answer. */
-export function fetchBranding(): void {
-  const base = _env();
-  if (!shouldFetchBranding(base)) {
-    debugLog("⏭️ [Splash] Skipping branding API call for default main baseUrl: ", base);
-    return;
-  }
-  registry
-    .maybeFind(Tokens.APIRepository)
-    ?.getBranding()
-    .catch(() => {});
-}
-
 export function resumeTracking(): void {
   const tracking = registry.maybeFind(Tokens.TrackingService);
   if (!tracking) return;
@@ -99,9 +75,13 @@ export function resumeTracking(): void {
  * home resumes interrupted tracking first. A splash removed in the meantime navigates nowhere.
  */
 export async function handOff(splash: SplashController): Promise<void> {
-  refreshConfig();
-  fetchBranding();
-  const [route] = await Promise.all([resolveNextRoute(), splash.animationGate]);
+  // The decided screen is most often warmed already; one the guess missed (a refused session) is
+  // fetched as soon as the decision arrives, still within the gate.
+  const decision = resolveNextRoute().then((route) => {
+    void splash.warmUp([route]);
+    return route;
+  });
+  const [route] = await Promise.all([decision, splash.animationGate]);
   if (splash.isClosed) return;
   if (route === Routes.home) resumeTracking();
   void appNavigator.offAllNamed(Routes.walkthrough, { arguments: route });

@@ -30,7 +30,7 @@ export const ClientInfoCard = observer(function ClientInfoCard({
         {values.shown !== "" ? <span className="hm-client-phone">{values.shown}</span> : null}
       </span>
       <GetInkWell
-        className="hm-round-action"
+        className="hm-round-action hm-hit"
         label={tr("keyMissionDocuments")}
         testId="client-documents"
         onTap={() => source.showMissionDocumentsSheet()}
@@ -38,7 +38,7 @@ export const ClientInfoCard = observer(function ClientInfoCard({
         <AppIcon svg={download} size="calc(20 * var(--r))" />
       </GetInkWell>
       <GetInkWell
-        className="hm-round-action"
+        className="hm-round-action hm-hit"
         label={callLabel}
         testId="client-call"
         onTap={() => void AppDateTimeUtils.makePhoneCall(values.dial)}

@@ -52,7 +52,7 @@ const SummaryAppBar = observer(function SummaryAppBar({ tasks }: { tasks: TasksC
   const status = summaryStatus(task);
   return (
     <header className="hm-summary-bar">
-      <GetInkWell className="hm-summary-back" testId="app-bar-back" onTap={goBack}>
+      <GetInkWell className="hm-summary-back" testId="app-bar-back" label={tr("keyBack")} onTap={goBack}>
         <AppIcon svg={arrowBack} size="calc(20 * var(--r))" />
       </GetInkWell>
       <div className="hm-summary-title">

@@ -10,6 +10,7 @@ import type { CargoItem } from "../../models/tasks/mission_items_detail";
 import { appNavigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { Routes } from "../../route/app_routes";
+import { tr } from "../../translation/translation_service";
 import { CustomToast } from "../../utils/custom_toast";
 import { AppIcon } from "../../widgets/app_icon";
 import { rowKeys } from "../../widgets/row_keys";
@@ -23,7 +24,7 @@ function ScanDialog({ controller, onClose }: { controller: ItemsViewController; 
     <div className="hm-scan-dialog" data-testid="scan-dialog">
       <div className="hm-scan-head">
         <span>Scan Cargo Barcode</span>
-        <button type="button" className="hm-scan-close" aria-label="Close" onClick={onClose}>
+        <button type="button" className="hm-scan-close" aria-label={tr("keyClose")} onClick={onClose}>
           <AppIcon svg={close} size="calc(18 * var(--r))" />
         </button>
       </div>
@@ -68,7 +69,7 @@ const ItemCard = observer(function ItemCard({
 }) {
   return (
     <div className={`hm-inv-card${item.isLoaded ? " hm-inv-card-loaded" : ""}`} data-testid="inventory-item">
-      <label className={`hm-inv-check${item.isLoaded ? " hm-inv-check-on" : ""}`}>
+      <label className={`hm-inv-check hm-hit${item.isLoaded ? " hm-inv-check-on" : ""}`}>
         <input
           type="checkbox"
           className="hm-inv-check-input"
@@ -98,7 +99,12 @@ export const ItemsViewScreen = observer(function ItemsViewScreen() {
   return (
     <main className="hm-inv-screen" data-testid="items-view">
       <header className="hm-inv-bar">
-        <button type="button" className="hm-inv-icon" aria-label="Back" onClick={() => appNavigator.back()}>
+        <button
+          type="button"
+          className="hm-inv-icon"
+          aria-label={tr("keyBack")}
+          onClick={() => appNavigator.back()}
+        >
           <AppIcon svg={back} size="calc(20 * var(--r))" />
         </button>
         <h1>Inventory &amp; Cargo Items</h1>
@@ -130,7 +136,7 @@ export const ItemsViewScreen = observer(function ItemsViewScreen() {
           <button
             type="button"
             key={category}
-            className={`hm-inv-chip${category === selectedCategory ? " hm-inv-chip-on" : ""}`}
+            className={`hm-inv-chip hm-hit${category === selectedCategory ? " hm-inv-chip-on" : ""}`}
             onClick={() => controller.selectCategory(category)}
           >
             {category}

@@ -78,7 +78,7 @@ export const LiveTrackingCard = observer(function LiveTrackingCard({
           />
           <button
             type="button"
-            className="hm-live-card-open"
+            className="hm-live-card-open hm-hit"
             aria-label={caption("live_tracking_title", "Live Tracking", "keyLiveTracking")}
             data-testid="live-card-open"
             onClick={openTravel}

@@ -6,6 +6,8 @@ import type { WorkerTask } from "../../models/tasks/worker_task";
 export interface MissionCardsSource {
   readonly activeTask: WorkerTask;
   readonly detail: MissionDetailModel | null;
+  /** A cash confirmation is on its way. */
+  readonly isConfirmingCash: boolean;
   showMissionDocumentsSheet(): unknown;
   confirmCashReceived(paymentId: number): unknown;
   fetchMissionDetail(missionId: number, options?: { forceRefresh?: boolean; silent?: boolean }): unknown;

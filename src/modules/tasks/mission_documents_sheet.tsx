@@ -18,6 +18,7 @@ export interface DocumentsSource {
     readonly downloadProgress: number | null;
   };
   downloadDocument(document: MissionDocumentModel): unknown;
+  cancelDownload(): void;
 }
 
 // The part still to come, as faint as the waiting spinner's track, so the ring reads as a share.
@@ -53,19 +54,22 @@ const DocumentRow = observer(function DocumentRow({
         className="hm-doc-download"
         data-testid="document-download"
         aria-busy={busy}
-        onClick={busy ? undefined : () => void source.downloadDocument(document)}
+        onClick={busy ? () => source.cancelDownload() : () => void source.downloadDocument(document)}
       >
         {busy ? (
-          <span
-            className="hm-doc-ring"
-            role="progressbar"
-            aria-valuenow={progress === null ? undefined : Math.round(progress * 100)}
-            style={
-              progress === null
-                ? undefined
-                : { background: `conic-gradient(currentColor ${progress * 360}deg, ${RING_TRACK} 0)` }
-            }
-          />
+          <>
+            <span
+              className="hm-doc-ring"
+              role="progressbar"
+              aria-valuenow={progress === null ? undefined : Math.round(progress * 100)}
+              style={
+                progress === null
+                  ? undefined
+                  : { background: `conic-gradient(currentColor ${progress * 360}deg, ${RING_TRACK} 0)` }
+              }
+            />
+            {tr("keyCancel")}
+          </>
         ) : (
           <>
             <AppIcon svg={downloadIcon} size="calc(18 * var(--r))" />

@@ -81,7 +81,7 @@ function Stepper({
   const currentIndex = detail.resolveCurrentFlowIndex();
   const rows = stepRows(detail.progressSteps, currentIndex);
   const percent = progressPercent(done, source.dynamicProgress);
-  const list = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLElement>(null);
   const lastScrolled = useRef<number | null>(null);
   const touch = useRef<number | null>(null);
 
@@ -131,9 +131,12 @@ function Stepper({
           </span>
         </div>
       </div>
-      <div
+      <section
         className="hm-step-list"
         ref={list}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: it scrolls on its own, so a keyboard has to reach it
+        tabIndex={0}
+        aria-label={tr("keyMissionProgress")}
         data-testid="progress-steps"
         onTouchStart={(e) => {
           touch.current = e.touches[0]?.clientY ?? null;
@@ -144,13 +147,13 @@ function Stepper({
           handOff(touch.current - y);
           touch.current = y;
         }}
-        onWheel={(e: WheelEvent<HTMLDivElement>) => handOff(e.deltaY)}
+        onWheel={(e: WheelEvent<HTMLElement>) => handOff(e.deltaY)}
       >
         {rows.map((row, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a step is its position in the stage flow
           <StepItem key={i} row={row} />
         ))}
-      </div>
+      </section>
     </>
   );
 }

@@ -10,7 +10,9 @@ import {
   fullMapPoint,
   iconForStage,
   liveBannerSubtitle,
+  PROOF_MAP,
   proofMapTile,
+  proofPinPlace,
   thumbnails,
   timeAndWorker,
 } from "./mission_proofs_rules";
@@ -63,6 +65,33 @@ describe("proof map tile", () => {
   });
 });
 
+describe("the pin on a card's map square", () => {
+  const { size, pin, margin, badgeInset, badgeSize } = PROOF_MAP;
+  const badge = { left: size - badgeInset - badgeSize, bottom: badgeInset + badgeSize };
+
+  test.each([
+    [0, 0],
+    [1, 0],
+    [0, 1],
+    [1, 1],
+    [0.99, 0.01],
+    [0.8, 0.2],
+    [0.6, 0.3],
+    [1.2, -0.1],
+  ])("at %d, %d it stays inside the square and clear of the badge", (fx, fy) => {
+    const { left, top } = proofPinPlace(fx, fy);
+    expect(Math.min(left, top)).toBeGreaterThanOrEqual(margin);
+    expect(Math.max(left, top) + pin).toBeLessThanOrEqual(size - margin);
+    expect(left + pin <= badge.left || top >= badge.bottom).toBe(true);
+  });
+
+  test("away from the badge it sits where the spot is in its tile", () => {
+    const span = size - pin - 2 * margin;
+    expect(proofPinPlace(0.25, 0.75)).toEqual({ left: margin + 0.25 * span, top: margin + 0.75 * span });
+    expect(proofPinPlace(0.5, 0.5)).toEqual({ left: margin + span / 2, top: margin + span / 2 });
+  });
+});
+
 test.each([
   ["unloading", "unarchive"],
   ["loading", "box"],
@@ -89,31 +118,47 @@ test.each([
 
 describe("where a checkpoint was", () => {
   const target = { arrival_target: { latitude: 45.5, longitude: -73.6 } };
+  const live = { latitude: 45.41, longitude: -73.52 };
+  const noFix = { latitude: 0, longitude: 0 };
 
   test.each([
-    [
-      "its recorded point",
-      { latitude: 45.52461, longitude: -73.58381 },
-      detail(target),
-      "45.52461, -73.58381",
-    ],
-    ["a point on the equator", { latitude: 0, longitude: 10 }, detail(target), "0.00000, 10.00000"],
-    ["the destination when it has none", {}, detail(target), "45.50000, -73.60000"],
-    ["the destination when it was 0,0", { latitude: 0, longitude: 0 }, detail(target), "45.50000, -73.60000"],
-    ["GPS Active when nothing is known", {}, detail(), "GPS Active"],
-  ])("shows %s", (_, json, mission, text) => {
-    expect(coordinatesText(checkpoint(json), mission)).toBe(text);
+    ["its recorded point", { latitude: 45.52461, longitude: -73.58381 }, target, live, "45.52461, -73.58381"],
+    ["the live position for latitude 0", { latitude: 0, longitude: 10 }, target, live, "45.41000, -73.52000"],
+    ["the live position without a point", {}, target, live, "45.41000, -73.52000"],
+    ["the destination without a fix", { latitude: 0, longitude: 10 }, target, noFix, "45.50000, -73.60000"],
+    ["the destination without tracking", { latitude: 0, longitude: 0 }, target, null, "45.50000, -73.60000"],
+    ["GPS Active when nothing is known", { latitude: 0, longitude: 10 }, {}, noFix, "GPS Active"],
+  ])("shows %s", (_, json, mission, tracking, text) => {
+    expect(coordinatesText(checkpoint(json), detail(mission), tracking)).toBe(text);
   });
 
-  test("the full map opens on the destination, else the first stop with a latitude, else nothing", () => {
-    const none = checkpoint();
-    expect(fullMapPoint(none, detail(target))).toEqual({ latitude: 45.5, longitude: -73.6 });
-    const route = {
-      pickups: [{ id: 1, latitude: 0, longitude: 0 }],
-      dropoffs: [{ id: 2, latitude: 45.6, longitude: -73.7 }],
-    };
-    expect(fullMapPoint(none, detail({ route }))).toEqual({ latitude: 45.6, longitude: -73.7 });
-    expect(fullMapPoint(none, detail())).toEqual({ latitude: null, longitude: null });
+  const pickupAt0 = { id: 1, latitude: 0, longitude: 0 };
+  const dropoff = { id: 2, latitude: 45.6, longitude: -73.7 };
+  test.each([
+    ["its recorded point", { latitude: 45.52, longitude: -73.58 }, target, live, [45.52, -73.58]],
+    ["the destination for latitude 0", { latitude: 0, longitude: 10 }, target, live, [45.5, -73.6]],
+    ["the destination for longitude 0", { latitude: 45.52, longitude: 0 }, target, live, [45.5, -73.6]],
+    [
+      "the first stop with a latitude",
+      {},
+      {
+        arrival_target: { latitude: 45.5, longitude: 0 },
+        route: { pickups: [pickupAt0], dropoffs: [dropoff] },
+      },
+      live,
+      [45.6, -73.7],
+    ],
+    [
+      "the live position when the mission has no place",
+      { latitude: 0, longitude: 10 },
+      {},
+      live,
+      [45.41, -73.52],
+    ],
+    ["the checkpoint's own values when nothing is known", { latitude: 0, longitude: 10 }, {}, noFix, [0, 10]],
+    ["no point at all", {}, {}, null, [null, null]],
+  ])("the full map opens on %s", (_, json, mission, tracking, [latitude, longitude]) => {
+    expect(fullMapPoint(checkpoint(json), detail(mission), tracking)).toEqual({ latitude, longitude });
   });
 
   test("the full map is handed the checkpoint's texts and flag", () => {
@@ -126,7 +171,7 @@ describe("where a checkpoint was", () => {
       captured_at: "2026-03-08T09:15:00",
     });
     const row = task();
-    expect(fullMapArguments(cp, null, row)).toEqual({
+    expect(fullMapArguments(cp, null, row, null)).toEqual({
       task: row,
       fromProof: true,
       latitude: 45.52,

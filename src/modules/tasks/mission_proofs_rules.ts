@@ -48,6 +48,33 @@ export function proofMapTile(
   return { fx: x - column, fy: y - row, url, column, row };
 }
 
+/** The card's map square, its pin and its "open" badge, in design units of the radius scale. */
+export const PROOF_MAP = {
+  size: 84,
+  pin: 26,
+  /** Room kept free along the square's edge, so the pin's ring and shadow are not cut off. */
+  margin: 3,
+  badgeInset: 4,
+  badgeSize: 17,
+} as const;
+
+/**
+ * Where the pin's top-left corner goes in the square: the spot's place in its tile, held inside the
+ * square and, when it would lie under the badge, moved the shorter way out from under it.
+ */
+export function proofPinPlace(fx: number, fy: number): { left: number; top: number } {
+  const { size, pin, margin, badgeInset, badgeSize } = PROOF_MAP;
+  const span = size - pin - 2 * margin;
+  const left = margin + Math.min(Math.max(fx, 0), 1) * span;
+  const top = margin + Math.min(Math.max(fy, 0), 1) * span;
+  const badgeLeft = size - badgeInset - badgeSize - 1;
+  const badgeBottom = badgeInset + badgeSize + 1;
+  const overlapX = left + pin - badgeLeft;
+  const overlapY = badgeBottom - top;
+  if (overlapX <= 0 || overlapY <= 0) return { left, top };
+  return overlapX < overlapY ? { left: left - overlapX, top } : { left, top: top + overlapY };
+}
+
 export function checkpointCaption(checkpoint: MissionCheckpoint, detail: MissionDetailModel | null): string {
   if (checkpoint.stageLabel !== "") return checkpoint.stageLabel;
   return (
@@ -66,33 +93,39 @@ export function timeAndWorker(checkpoint: MissionCheckpoint): string {
 
 const fixed5 = (latitude: number, longitude: number) => `${latitude.toFixed(5)}, ${longitude.toFixed(5)}`;
 
-/** The recorded point; 0,0 stands for none, a point on the equator or the meridian is a real one. */
+/** A latitude of exactly 0 is the mark of a fix that was never taken, whatever the longitude says. */
 function recordedPoint(checkpoint: MissionCheckpoint): { latitude: number; longitude: number } | null {
   const { latitude, longitude } = checkpoint;
-  if (latitude === undefined || longitude === undefined) return null;
-  if (latitude === 0 && longitude === 0) return null;
+  if (latitude === undefined || longitude === undefined || latitude === 0) return null;
   return { latitude, longitude };
 }
 
-/**
- * Where the checkpoint was recorded. Without a recorded point the mission's destination is named, never
- * the device's position now, which says nothing about where the proof was taken.
- */
-export function coordinatesText(checkpoint: MissionCheckpoint, detail: MissionDetailModel | null): string {
+/** Where the checkpoint was recorded; without a usable point, the crew's position now, then the destination. */
+export function coordinatesText(
+  checkpoint: MissionCheckpoint,
+  detail: MissionDetailModel | null,
+  tracking: ProofsTrackingSource | null,
+): string {
   const point = recordedPoint(checkpoint);
   if (point) return fixed5(point.latitude, point.longitude);
+  const liveLatitude = tracking?.latitude ?? 0;
+  const liveLongitude = tracking?.longitude ?? 0;
+  if (liveLatitude !== 0 || liveLongitude !== 0) return fixed5(liveLatitude, liveLongitude);
   const target = detail?.arrivalTarget;
   if (target && target.latitude !== 0) return fixed5(target.latitude, target.longitude);
   return tr("keyGpsActive");
 }
 
-/** The point the full map opens on; null coordinates when nothing about the place is known. */
+/** The point the full map opens on; a coordinate of 0 is not known, and the mission's places stand in. */
 export function fullMapPoint(
   checkpoint: MissionCheckpoint,
   detail: MissionDetailModel | null,
+  tracking: ProofsTrackingSource | null,
 ): { latitude: number | null; longitude: number | null } {
-  const point = recordedPoint(checkpoint);
-  if (point) return point;
+  const known = (v: number | undefined) => (v === undefined || v === 0 ? null : v);
+  const latitude = known(checkpoint.latitude);
+  const longitude = known(checkpoint.longitude);
+  if (latitude !== null && longitude !== null) return { latitude, longitude };
   const target = detail?.arrivalTarget;
   if (target && target.latitude !== 0 && target.longitude !== 0) {
     return { latitude: target.latitude, longitude: target.longitude };
@@ -100,6 +133,7 @@ export function fullMapPoint(
   const stop =
     [detail?.route?.pickups[0], detail?.route?.dropoffs[0]].find((s) => s && s.latitude !== 0) ?? null;
   if (stop) return { latitude: stop.latitude, longitude: stop.longitude };
+  if (tracking?.latitude) return { latitude: tracking.latitude, longitude: tracking.longitude ?? 0 };
   return { latitude: checkpoint.latitude ?? null, longitude: checkpoint.longitude ?? null };
 }
 
@@ -144,9 +178,10 @@ export function fullMapArguments(
   checkpoint: MissionCheckpoint,
   detail: MissionDetailModel | null,
   task: WorkerTask,
+  tracking: ProofsTrackingSource | null,
 ): Record<string, unknown> {
   const caption = checkpointCaption(checkpoint, detail);
-  const point = fullMapPoint(checkpoint, detail);
+  const point = fullMapPoint(checkpoint, detail, tracking);
   return {
     task,
     fromProof: true,
@@ -163,6 +198,9 @@ export function fullMapArguments(
 
 /** What the banner reads of the tracking service; members that are not there read as no tracking. */
 export interface ProofsTrackingSource {
+  /** The last fix; 0 when there is none. */
+  readonly latitude?: number;
+  readonly longitude?: number;
   readonly isTracking?: boolean;
   readonly currentCoordinatesLabel?: string;
   readonly lastPingTimeLabel?: string;

@@ -14,7 +14,7 @@ import sensors from "@material-symbols/svg-400/rounded/sensors.svg?raw";
 import unarchive from "@material-symbols/svg-400/rounded/unarchive.svg?raw";
 import warning from "@material-symbols/svg-400/rounded/warning.svg?raw";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { type CSSProperties, useEffect, useState } from "react";
 import { Tokens } from "../../binding/tokens";
 import { AppShimmer } from "../../custom_widget/app_shimmer";
 import type { MissionCheckpoint } from "../../models/tasks/mission_checkpoint";
@@ -35,8 +35,10 @@ import {
   fullMapArguments,
   iconForStage,
   liveBannerSubtitle,
+  PROOF_MAP,
   type ProofsTrackingSource,
   proofMapTile,
+  proofPinPlace,
   type StageIcon,
   thumbnails,
   timeAndWorker,
@@ -58,14 +60,26 @@ const STAGE_ICONS: Record<StageIcon, string> = {
 const screenText = (key: string, fallback: string, trKey: string) =>
   AppConfigService.screenString("mission_detail", key, fallback, { trKey });
 
+const MAP_SIZES = {
+  "--proof-map": `calc(${PROOF_MAP.size} * var(--r))`,
+  "--pin": `calc(${PROOF_MAP.pin} * var(--r))`,
+  "--badge-inset": `calc(${PROOF_MAP.badgeInset} * var(--r))`,
+  "--badge": `calc(${PROOF_MAP.badgeSize} * var(--r))`,
+} as CSSProperties;
+
 function MapThumbnail({ checkpoint, onOpen }: { checkpoint: MissionCheckpoint; onOpen: () => void }) {
   const tile = proofMapTile(checkpoint.latitude, checkpoint.longitude);
   const [failed, setFailed] = useState<string | null>(null);
   const flagged = checkpoint.locationAnomaly;
-  const fx = tile?.fx ?? 0.5;
-  const fy = tile?.fy ?? 0.5;
+  const place = proofPinPlace(tile?.fx ?? 0.5, tile?.fy ?? 0.5);
   return (
-    <GetInkWell className="hm-proof-map" testId="proof-map" onTap={onOpen}>
+    <GetInkWell
+      className="hm-proof-map"
+      testId="proof-map"
+      label={tr("keyProofLocation")}
+      onTap={onOpen}
+      style={MAP_SIZES}
+    >
       {tile && failed !== tile.url ? (
         <img
           className="hm-proof-map-tile"
@@ -78,10 +92,7 @@ function MapThumbnail({ checkpoint, onOpen }: { checkpoint: MissionCheckpoint; o
       <span
         className={`hm-proof-map-pin${flagged ? " hm-proof-map-pin-flagged" : ""}`}
         data-testid="proof-map-pin"
-        style={{
-          left: `calc(${fx} * (100% - var(--pin)))`,
-          top: `calc(${fy} * (100% - var(--pin)))`,
-        }}
+        style={{ left: `calc(${place.left} * var(--r))`, top: `calc(${place.top} * var(--r))` }}
       >
         <AppIcon svg={flagged ? warning : pin} size="calc(14 * var(--r))" />
       </span>
@@ -143,7 +154,7 @@ function ThumbnailsRow({ checkpoint, caption }: { checkpoint: MissionCheckpoint;
   );
 }
 
-function CheckpointCard({
+const CheckpointCard = observer(function CheckpointCard({
   tasks,
   checkpoint,
   task,
@@ -153,13 +164,14 @@ function CheckpointCard({
   task: WorkerTask;
 }) {
   const detail = tasks.detail;
+  const tracking: ProofsTrackingSource | null = registry.maybeFind(Tokens.TrackingService);
   const caption = checkpointCaption(checkpoint, detail);
   const line = timeAndWorker(checkpoint);
   const flagged = checkpoint.locationAnomaly;
   // The tap wrapper has given its light feedback already.
   const openFullMap = () =>
     void appNavigator.toNamed(Routes.mapFullView, {
-      arguments: fullMapArguments(checkpoint, detail, task),
+      arguments: fullMapArguments(checkpoint, detail, task, tracking),
     });
   return (
     <article className={`hm-proof-card${flagged ? " hm-proof-card-flagged" : ""}`} data-testid="proof-card">
@@ -175,9 +187,9 @@ function CheckpointCard({
               {line}
             </p>
           ) : null}
-          <GetInkWell className="hm-proof-coords" testId="proof-coords" onTap={openFullMap}>
+          <GetInkWell className="hm-proof-coords hm-hit" testId="proof-coords" onTap={openFullMap}>
             <AppIcon svg={pin} size="calc(14 * var(--r))" />
-            {coordinatesText(checkpoint, detail)}
+            {coordinatesText(checkpoint, detail, tracking)}
           </GetInkWell>
           <ThumbnailsRow checkpoint={checkpoint} caption={caption} />
         </div>
@@ -194,7 +206,7 @@ function CheckpointCard({
       ) : null}
     </article>
   );
-}
+});
 
 const LiveTrackingBanner = observer(function LiveTrackingBanner() {
   TranslationService.currentLocale;
@@ -285,7 +297,12 @@ export function MissionProofsScreen() {
   return (
     <main className="hm-proofs-page" data-testid="mission-proofs">
       <header className="hm-proofs-bar">
-        <GetInkWell className="hm-proofs-back" testId="app-bar-back" onTap={() => appNavigator.back()}>
+        <GetInkWell
+          className="hm-proofs-back"
+          testId="app-bar-back"
+          label={tr("keyBack")}
+          onTap={() => appNavigator.back()}
+        >
           <AppIcon svg={arrowBack} size="calc(20 * var(--r))" />
         </GetInkWell>
         <ProofsTitle />

@@ -17,6 +17,7 @@ import type { MissionDetailModel } from "../../models/tasks/mission_detail_model
 import type { WorkerTask } from "../../models/tasks/worker_task";
 import { AppConfigService } from "../../services/app_config_service";
 import { TranslationService, tr, trParams, trWithFallback } from "../../translation/translation_service";
+import { TOAST_CLEAR } from "../../utils/toast_host";
 import { AppIcon } from "../../widgets/app_icon";
 import { GetInkWell } from "../../widgets/get_ink_well";
 import { HapticFeedback } from "../../widgets/haptic_feedback";
@@ -237,7 +238,7 @@ export const NextStepBar = observer(function NextStepBar(props: NextStepBarProps
   const { source, home, afterAction, onGoToGarage } = props;
   const completed = source.isMissionCompleted;
   return (
-    <footer className="hm-next-bar" data-testid="next-step-bar">
+    <footer className="hm-next-bar" data-testid="next-step-bar" {...TOAST_CLEAR}>
       {source.itemPhotoDrafts.length > 0 ? (
         <button
           type="button"

@@ -54,6 +54,37 @@ function headLook(view: PaymentView): { icon: string; color: string; background:
   return { icon, color: "var(--color-primary)", background: "var(--color-secondary)" };
 }
 
+/** Busy while its confirmation is on its way, so a second tap sends nothing. */
+const ConfirmCashButton = observer(function ConfirmCashButton({
+  source,
+  paymentId,
+}: {
+  source: MissionCardsSource;
+  paymentId: number | null;
+}) {
+  const busy = source.isConfirmingCash;
+  return (
+    <button
+      type="button"
+      className="hm-pay-confirm"
+      data-testid="confirm-cash"
+      disabled={busy}
+      aria-busy={busy}
+      onClick={() => {
+        HapticFeedback.heavyImpact();
+        if (paymentId !== null) void source.confirmCashReceived(paymentId);
+      }}
+    >
+      {busy ? (
+        <span className="hm-pay-confirm-spinner" />
+      ) : (
+        <AppIcon svg={checkCircle} size="calc(20 * var(--r))" />
+      )}
+      {tr("keyConfirmCashReceived")}
+    </button>
+  );
+});
+
 function StatusRow({ source, view }: { source: MissionCardsSource; view: PaymentView }) {
   switch (view.row) {
     case "confirmCash":
@@ -63,18 +94,7 @@ function StatusRow({ source, view }: { source: MissionCardsSource; view: Payment
             <AppIcon svg={info} size="calc(18 * var(--r))" color={DARK_AMBER} />
             <span>{cashConfirmNote(view.packager)}</span>
           </div>
-          <button
-            type="button"
-            className="hm-pay-confirm"
-            data-testid="confirm-cash"
-            onClick={() => {
-              HapticFeedback.heavyImpact();
-              if (view.paymentId !== null) void source.confirmCashReceived(view.paymentId);
-            }}
-          >
-            <AppIcon svg={checkCircle} size="calc(20 * var(--r))" />
-            {tr("keyConfirmCashReceived")}
-          </button>
+          <ConfirmCashButton source={source} paymentId={view.paymentId} />
         </>
       );
     case "awaiting":

@@ -3,8 +3,8 @@ import chevron from "@material-symbols/svg-400/rounded/chevron_right.svg?raw";
 import { appNavigator } from "../../platform/navigator";
 import { tr } from "../../translation/translation_service";
 import { AppIcon } from "../../widgets/app_icon";
-import { LocalImage } from "../../widgets/local_image";
 import { rowKeys } from "../../widgets/row_keys";
+import { ThumbnailImage } from "../../widgets/thumbnail_image";
 import "./mission_documents_sheet.css";
 
 export const SAVED_ITEM_PHOTOS_ROUTE = "/sheet_saved_item_photos";
@@ -26,7 +26,12 @@ export const SavedItemPhotosSheet = {
                   data-testid="saved-item-photo"
                   onClick={() => appNavigator.remove(id, path)}
                 >
-                  <LocalImage path={path} className="hm-saved-photo-thumb" placeholderSize={20} />
+                  <ThumbnailImage
+                    path={path}
+                    decodeWidth={144}
+                    className="hm-saved-photo-thumb"
+                    placeholderSize={20}
+                  />
                   <span className="hm-doc-name">{tr("keyAdditionalItemPhotos")}</span>
                   <AppIcon svg={chevron} size="calc(20 * var(--r))" color="#8e87a8" />
                 </button>

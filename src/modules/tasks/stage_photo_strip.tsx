@@ -4,8 +4,8 @@ import { tr } from "../../translation/translation_service";
 import { AppIcon } from "../../widgets/app_icon";
 import { GetInkWell } from "../../widgets/get_ink_well";
 import { ImageViewerDialog } from "../../widgets/image_viewer_dialog";
-import { LocalImage } from "../../widgets/local_image";
 import { rowKeys } from "../../widgets/row_keys";
+import { ThumbnailImage } from "../../widgets/thumbnail_image";
 import { thumbnailPath } from "./next_step_bar_rules";
 
 export function StagePhotoStrip({
@@ -33,7 +33,12 @@ export function StagePhotoStrip({
               })
             }
           >
-            <LocalImage path={path} className="hm-photo-thumb-image" placeholderSize={24} />
+            <ThumbnailImage
+              path={path}
+              decodeWidth={300}
+              className="hm-photo-thumb-image"
+              placeholderSize={24}
+            />
           </GetInkWell>
           <GetInkWell className="hm-photo-remove" testId="stage-photo-remove" onTap={() => onRemove(i)}>
             <AppIcon svg={close} size="calc(12 * var(--r))" />

@@ -20,6 +20,9 @@ export function taskDetailsSources(c: TasksController): TaskDetailsSources {
     get detail() {
       return c.detail;
     },
+    get isConfirmingCash() {
+      return s.isConfirmingCash;
+    },
     showMissionDocumentsSheet: () => c.showMissionDocumentsSheet(),
     confirmCashReceived: (paymentId) => c.confirmCashReceived(paymentId),
     fetchMissionDetail: (id, options) => c.fetchMissionDetail(id, options),

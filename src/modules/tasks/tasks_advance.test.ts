@@ -22,6 +22,7 @@ import {
   translations,
 } from "../../translation/translation_service";
 import { CustomToast } from "../../utils/custom_toast";
+import { HapticFeedback } from "../../widgets/haptic_feedback";
 import { closeTasksTestEnv, openTasksTestEnv } from "./fixtures/tasks_test_env";
 import { missionEnded } from "./tasks_advance";
 import { TasksController } from "./tasks_controller";
@@ -390,6 +391,29 @@ describe("the next-step card and cash", () => {
       0,
       "Only the primary mover can confirm cash payments",
     ]);
+  });
+
+  it("a double tap on the cash confirmation sends one request and no refusal", async () => {
+    const tasks = await opened(1203);
+    for (let i = 0; i < MockData.cashFlow.length - 1; i++) await tasks.advanceMissionStage();
+    const payment = tasks.detail?.payment;
+    expect(payment?.awaitingMoverConfirmation).toBe(true);
+    const confirm = vi.spyOn(api(), "confirmCashPayment");
+    const heavy = vi.spyOn(HapticFeedback, "heavyImpact");
+    const id = payment!.paymentId!;
+    await Promise.all([tasks.confirmCashReceived(id), tasks.confirmCashReceived(id)]);
+    expect([confirm.mock.calls.length, toast()]).toEqual([1, "Cash payment confirmed."]);
+    // The button that asked for it gave the feedback already.
+    expect(heavy).not.toHaveBeenCalled();
+  });
+
+  it("is busy while the confirmation is on its way, and free again after a failure", async () => {
+    const tasks = await opened(1203);
+    vi.spyOn(api(), "confirmCashPayment").mockRejectedValueOnce(noResponse());
+    const sent = tasks.confirmCashReceived(12031);
+    expect(tasks.state.isConfirmingCash).toBe(true);
+    await sent;
+    expect([tasks.state.isConfirmingCash, toast()]).toEqual([false, "No Internet Connection"]);
   });
 
   it.each([

@@ -105,11 +105,14 @@ describe("silent refresh", () => {
     tasks.onClose();
   });
 
-  it("ticks every 15 s, and once at once on return to the foreground", () => {
+  it("ticks every 15 s, and once at once on return to the foreground", async () => {
     const { tasks, calls } = refreshingController();
+    vi.mocked(api().getMissionDetail).mockRejectedValueOnce(new Error("offline"));
     vi.advanceTimersByTime(15_000);
     expect(calls()).toBe(1);
-    tasks.state.update({ fetchingMissionId: null });
+    // The tick's own load has ended before the app goes to the background.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(tasks.state.fetchingMissionId).toBeNull();
     lifecycle.emit("paused");
     vi.advanceTimersByTime(30_000);
     expect(calls()).toBe(1);

@@ -16,12 +16,13 @@ import { Routes } from "../../route/app_routes";
 import { resolveLocationIssue } from "../../services/location_resolution";
 import { MissionPhotoDrafts } from "../../services/mission_photo_drafts";
 import { tr } from "../../translation/translation_service";
+import { CoalescedRuns } from "../../utils/coalesced_runs";
 import { LocationRequiredDialog } from "../../widgets/location_required_dialog";
 import { tasksAdvance } from "./tasks_advance";
 import { blockedReasonCopy, tasksAdvanceRules } from "./tasks_advance_rules";
 import { tasksDocuments } from "./tasks_documents";
 import { itemUploads, tasksItemPhotos } from "./tasks_item_photos";
-import { missionCacheKey, tasksLoading } from "./tasks_loading";
+import { type DetailRun, mergeDetailRuns, missionCacheKey, tasksLoading } from "./tasks_loading";
 import { installMembers } from "./tasks_members";
 import { tasksNextStep } from "./tasks_next_step";
 import { tasksOfflineAdvance } from "./tasks_offline_advance";
@@ -74,9 +75,15 @@ export class TasksController implements Lifecycle {
   refreshTimer: ReturnType<typeof setInterval> | null = null;
   /** Stops the watcher of the realtime reconnect counter. */
   reconnectWorker: (() => void) | null = null;
+  /** Detail and documents loads, one at a time per mission. */
+  readonly detailRuns = new CoalescedRuns<DetailRun>((run) => this._loadMissionDetail(run), mergeDetailRuns);
+  readonly documentRuns = new CoalescedRuns<number>((id) => this._loadMissionDocuments(id));
+  /** Stops the document download under way. */
+  downloadCancel: AbortController | null = null;
   private lifecycleState: AppState | null = null;
   private unobserveLifecycle: (() => void) | null = null;
   private readonly stopCheckingDrafts: () => void;
+  private readonly stopSendingKeptPhotos: () => void;
 
   constructor() {
     this.repository = registry.find(Tokens.APIRepository);
@@ -84,6 +91,7 @@ export class TasksController implements Lifecycle {
       () => this.state.stagePhotoDrafts,
       () => void this.refreshUsableStagePhotos(),
     );
+    this.stopSendingKeptPhotos = this._watchItemPhotosAwaitingSync();
   }
 
   get detail() {
@@ -171,6 +179,7 @@ export class TasksController implements Lifecycle {
     this.reconnectWorker?.();
     this.reconnectWorker = null;
     this.stopCheckingDrafts();
+    this.stopSendingKeptPhotos();
   }
 
   _takeRouteArgument(argument: unknown): void {

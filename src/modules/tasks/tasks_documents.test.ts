@@ -34,12 +34,25 @@ describe("document file names", () => {
 
 describe("documents sheet and download", () => {
   let server: Server;
-  let mode: "whole" | "cut" = "whole";
+  let mode: "whole" | "cut" | "json" | "trickle" = "whole";
   const pdf = Buffer.from(`%PDF-1.4 ${"x".repeat(64 * 1024)}`);
 
   beforeAll(async () => {
     vi.stubGlobal("window", globalThis);
     server = createServer((_req, res) => {
+      if (mode === "json") {
+        res
+          .writeHead(200, { "content-type": "application/json" })
+          .end('{"success":false,"message":"Not ready"}');
+        return;
+      }
+      if (mode === "trickle") {
+        // A byte now, then one every 20 s: alive, and hours away from its end.
+        res.writeHead(200, { "content-type": "application/pdf", "content-length": "100000" }).write("%");
+        const timer = setInterval(() => res.write("P"), 20_000);
+        res.on("close", () => clearInterval(timer));
+        return;
+      }
       res.writeHead(200, { "content-type": "application/pdf", "content-length": String(pdf.length) });
       if (mode === "whole") res.end(pdf);
       else res.write(pdf.subarray(0, pdf.length / 2), () => res.socket?.destroy());
@@ -98,4 +111,24 @@ describe("documents sheet and download", () => {
     expect((await files.list(DOCUMENTS_FOLDER)).map((f) => f.name)).toEqual(["Contract.pdf"]);
     expect(tasks.state.downloadingDocumentId).toBeNull();
   });
+
+  it("a JSON reply is a failed download; a trickling one stops at Cancel, quietly, leaving no file", async () => {
+    const toast = vi.spyOn(CustomToast, "showToast");
+    const tasks = await openMission();
+    mode = "json";
+    await tasks.downloadDocument(doc(5, "Invoice.pdf"));
+    expect(toast).toHaveBeenCalledWith("Failed to download document");
+    expect(await files.exists(`${DOCUMENTS_FOLDER}/Invoice.pdf`)).toBe(false);
+
+    toast.mockClear();
+    mode = "trickle";
+    const download = tasks.downloadDocument(doc(6, "Slow.pdf"));
+    await vi.waitFor(() => expect(tasks.state.downloadProgress).not.toBeNull(), { timeout: 5_000 });
+    tasks.cancelDownload();
+    await download;
+    expect(toast).not.toHaveBeenCalled();
+    expect([tasks.state.downloadingDocumentId, tasks.downloadCancel]).toEqual([null, null]);
+    // Neither the document nor its partial file is left.
+    expect((await files.list(DOCUMENTS_FOLDER)).filter((f) => f.name.includes("Slow"))).toEqual([]);
+  }, 10_000);
 });

@@ -36,10 +36,7 @@ export const tasksDocuments = members({
     if (this.state.documents.length === 0 && missionId > 0) {
       CustomLoader.show();
       try {
-        const reply = await this.repository.getMissionDocuments(missionId);
-        if (reply.data.length > 0) s.update({ documents: reply.data });
-      } catch (e) {
-        debugLog("fetch documents error: ", e);
+        await this.documentRuns.run(String(missionId), missionId);
       } finally {
         CustomLoader.dismiss();
       }
@@ -58,15 +55,23 @@ export const tasksDocuments = members({
       return;
     }
     const s = this.state;
+    const cancel = new AbortController();
+    this.downloadCancel = cancel;
     s.update({ downloadingDocumentId: document.id, downloadProgress: null });
     const path = documentFilePath(document, missionId);
     const partial = partialPath(path);
     try {
       await files.mkdir(DOCUMENTS_FOLDER);
       debugLog(`[TasksController] Downloading doc ${document.id} for mission ${missionId} to ${path}`);
-      await this.repository.downloadMissionDocument(document.id, missionId, partial, (fraction) => {
-        if (s.downloadingDocumentId === document.id) s.update({ downloadProgress: fraction });
-      });
+      await this.repository.downloadMissionDocument(
+        document.id,
+        missionId,
+        partial,
+        (fraction) => {
+          if (s.downloadingDocumentId === document.id) s.update({ downloadProgress: fraction });
+        },
+        cancel.signal,
+      );
       await files.move(partial, path);
       HapticFeedback.lightImpact();
       const result = await fileOpener.open(path, "application/pdf");
@@ -77,10 +82,17 @@ export const tasksDocuments = members({
     } catch (e) {
       debugLog("[TasksController] downloadDocument error: ", e);
       await files.delete(partial).catch(() => undefined);
-      CustomToast.showToast(tr("keyFailedToDownloadDocument"));
+      // The crew stopped it: nothing failed.
+      if (!cancel.signal.aborted) CustomToast.showToast(tr("keyFailedToDownloadDocument"));
     } finally {
+      if (this.downloadCancel === cancel) this.downloadCancel = null;
       if (s.downloadingDocumentId === document.id)
         s.update({ downloadingDocumentId: null, downloadProgress: null });
     }
+  },
+
+  /** Stops the running download; its partial file goes with it. */
+  cancelDownload(): void {
+    this.downloadCancel?.abort();
   },
 });

@@ -1,3 +1,4 @@
+import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Tokens } from "../../binding/tokens";
 import type { JsonObject } from "../../models/json_readers";
@@ -60,17 +61,54 @@ async function draft(tasks: TasksController, name: string): Promise<string> {
   return path;
 }
 
+const sync = () => registry.find(Tokens.OfflineSyncService);
+const setOnline = (online: boolean) => runInAction(() => (sync().isOnline = online));
+
 describe("uploading an item photo", () => {
-  it("offline keeps the draft with the waiting text and sends nothing", async () => {
+  it("offline keeps the draft, sends nothing and leaves the one message to the review page", async () => {
     const tasks = mission({ completed: "loading" });
     const path = await draft(tasks, "a.jpg");
-    registry.find(Tokens.OfflineSyncService).isOnline = false;
+    setOnline(false);
     const send = vi.spyOn(tasks.repository, "addItemPhotos");
     const toast = vi.spyOn(CustomToast, "showToast");
+    expect(await tasks._sendItemPhoto(MISSION, path)).toBe("waitingForSync");
     expect(await tasks.uploadItemPhoto(MISSION, path)).toBe(false);
-    expect(send).not.toHaveBeenCalled();
-    expect(toast).toHaveBeenCalledWith("Photo saved. Reconnect and sync the mission before retrying.");
+    expect([send.mock.calls.length, toast.mock.calls.length]).toEqual([0, 0]);
     expect(await MissionPhotoDrafts.paths(MISSION, ITEMS_SCOPE)).toEqual([path]);
+    expect(tasks.state.itemPhotosAwaitingSync).toEqual([{ missionId: MISSION, path }]);
+  });
+
+  it("a photo kept offline behind a queued step is sent once the replay has sent the step", async () => {
+    const tasks = new TasksController();
+    await tasks.fetchMissionDetail(MISSION);
+    setOnline(false);
+    await tasks.advanceMissionStage();
+    expect(sync().hasPendingAdvance(MISSION)).toBe(true);
+    const path = await draft(tasks, "e.jpg");
+    const send = vi.spyOn(tasks.repository, "addItemPhotos");
+    expect(await tasks._sendItemPhoto(MISSION, path)).toBe("waitingForSync");
+    setOnline(true);
+    // Online, but the step it follows is still in the queue.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(send).not.toHaveBeenCalled();
+    await sync().syncPendingQueue();
+    await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(1));
+    await vi.waitFor(async () => expect(await MissionPhotoDrafts.paths(MISSION, ITEMS_SCOPE)).toEqual([]));
+    expect(tasks.state.itemPhotosAwaitingSync).toEqual([]);
+    expect(await files.exists(path)).toBe(false);
+    tasks.onClose();
+  });
+
+  it("a kept photo discarded before the sync is not sent", async () => {
+    const tasks = mission({ completed: "loading" });
+    const path = await draft(tasks, "f.jpg");
+    setOnline(false);
+    await tasks._sendItemPhoto(MISSION, path);
+    await tasks.discardItemPhoto(MISSION, path);
+    const send = vi.spyOn(tasks.repository, "addItemPhotos");
+    setOnline(true);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([send.mock.calls.length, tasks.state.itemPhotosAwaitingSync]).toEqual([0, []]);
   });
 
   it("a reply that is not a success says the upload failed and keeps the draft", async () => {

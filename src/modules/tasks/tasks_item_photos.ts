@@ -1,6 +1,7 @@
 // Extra photos of the cargo items, added by the lead once the crew is at the door: each is kept as a
 // draft, reviewed on its own page, then uploaded, retaken or dropped. Drafts not uploaded can be
-// reviewed again from a list.
+// reviewed again from a list; one the crew kept while offline goes by itself once its mission is synced.
+import { reaction } from "mobx";
 import { Tokens } from "../../binding/tokens";
 import { debugLog } from "../../logger/diagnostics";
 import { files } from "../../platform/files";
@@ -17,6 +18,8 @@ import { SavedItemPhotosSheet } from "./saved_item_photos_sheet";
 import { members } from "./tasks_members";
 
 export const ITEMS_SCOPE = "items";
+
+export type ItemPhotoOutcome = "sent" | "waitingForSync" | "refused";
 
 /** Paths whose upload is in flight, for every controller: one upload per photo at a time. */
 export const itemUploads = new Set<string>();
@@ -94,7 +97,11 @@ export const tasksItemPhotos = members({
       again = await ItemPhotoPreviewScreen.open({
         path,
         retry,
-        onUpload: () => this.uploadItemPhoto(missionId, path),
+        waitingForSync: this._isAwaitingSync(missionId, path),
+        onUpload: async () => {
+          const outcome = await this._sendItemPhoto(missionId, path);
+          return outcome === "waitingForSync" ? outcome : outcome === "sent";
+        },
         onDiscard: () => this.discardItemPhoto(missionId, path),
       });
     } catch (e) {
@@ -108,18 +115,26 @@ export const tasksItemPhotos = members({
   },
 
   async uploadItemPhoto(missionId: number, path: string): Promise<boolean> {
+    return (await this._sendItemPhoto(missionId, path)) === "sent";
+  },
+
+  /** Offline, or behind a queued step of the mission, the photo is kept and sent once back in sync. */
+  async _sendItemPhoto(missionId: number, path: string): Promise<ItemPhotoOutcome> {
     const detail = this.state.detail;
-    if (detail?.id !== missionId || this.isActionLocked || !detail.isPrimary) return false;
+    if (detail?.id !== missionId || this.isActionLocked || !detail.isPrimary) return "refused";
     const listed = await MissionPhotoDrafts.paths(missionId, ITEMS_SCOPE);
-    if (!listed.includes(path) || itemUploads.has(path)) return false;
+    if (!listed.includes(path) || itemUploads.has(path)) return "refused";
     itemUploads.add(path);
     try {
-      if (!(await files.exists(path.replace(/^file:\/\//, "")))) return false;
-      const offline = registry.maybeFind(Tokens.OfflineSyncService, false);
-      if (offline && (!offline.isOnline || offline.hasPendingAdvance(missionId))) {
-        CustomToast.showToast(tr("keyItemPhotoWaitingForSync"));
-        return false;
+      if (!(await files.exists(path.replace(/^file:\/\//, "")))) return "refused";
+      if (!this._itemPhotosMaySend(missionId)) {
+        if (!this._isAwaitingSync(missionId, path)) {
+          const waiting = [...this.state.itemPhotosAwaitingSync, { missionId, path }];
+          this.state.update({ itemPhotosAwaitingSync: waiting });
+        }
+        return "waitingForSync";
       }
+      this._forgetAwaitingSync(path);
       try {
         const tracking = registry.maybeFind(Tokens.TrackingService, false);
         if (tracking && tracking.latitude === 0 && tracking.longitude === 0)
@@ -128,25 +143,73 @@ export const tasksItemPhotos = members({
         if (reply.success !== true) {
           // The back end kept nothing: say so instead of leaving the worker to guess.
           CustomToast.showToast(tr("keyItemPhotoUploadFailed"));
-          return false;
+          return "refused";
         }
         await this.discardItemPhoto(missionId, path);
         if (this.state.detail?.id === missionId) this._applyMissionResponse(reply);
-        return true;
+        return "sent";
       } catch (e) {
         const status = asRequestFailure(e)?.status ?? null;
         debugLog("[TasksController] item photo upload failed: ", e);
         CustomToast.showToast(tr(itemUploadFailureKey(status)));
         if (status === 409) void this.fetchMissionDetail(missionId, { forceRefresh: true });
-        return false;
+        return "refused";
       }
     } finally {
       itemUploads.delete(path);
     }
   },
 
+  /** Online, and no step of the mission still waits in the offline queue or is being replayed. */
+  _itemPhotosMaySend(missionId: number): boolean {
+    const offline = registry.maybeFind(Tokens.OfflineSyncService, false);
+    return !offline || (offline.isOnline && !offline.isSyncing && !offline.hasPendingAdvance(missionId));
+  },
+
+  _isAwaitingSync(missionId: number, path: string): boolean {
+    return this.state.itemPhotosAwaitingSync.some((w) => w.missionId === missionId && w.path === path);
+  },
+
+  _forgetAwaitingSync(path: string): void {
+    const waiting = this.state.itemPhotosAwaitingSync;
+    if (waiting.some((w) => w.path === path)) {
+      this.state.update({ itemPhotosAwaitingSync: waiting.filter((w) => w.path !== path) });
+    }
+  },
+
+  /** Sends the shown mission's kept photos as soon as it may: after the replay, nobody has to ask again. */
+  _watchItemPhotosAwaitingSync(): () => void {
+    return reaction(
+      () => {
+        const missionId = this.state.detail?.id;
+        if (missionId === undefined) return null;
+        const waiting = this.state.itemPhotosAwaitingSync.some((w) => w.missionId === missionId);
+        return waiting && this._itemPhotosMaySend(missionId) ? missionId : null;
+      },
+      (missionId) => {
+        if (missionId !== null) void this._sendItemPhotosAwaitingSync(missionId);
+      },
+    );
+  },
+
+  async _sendItemPhotosAwaitingSync(missionId: number): Promise<void> {
+    for (const { path } of this.state.itemPhotosAwaitingSync.filter((w) => w.missionId === missionId)) {
+      try {
+        const outcome = await this._sendItemPhoto(missionId, path);
+        if (outcome === "waitingForSync") return;
+        // Gone from the drafts or refused: the saved list still offers what is left.
+        this._forgetAwaitingSync(path);
+        if (outcome === "sent") await MissionPhotoDrafts.deleteOwnedFile(path);
+      } catch (e) {
+        this._forgetAwaitingSync(path);
+        debugLog("[TasksController] kept item photo not sent: ", e);
+      }
+    }
+  },
+
   async discardItemPhoto(missionId: number, path: string): Promise<void> {
     await MissionPhotoDrafts.remove(missionId, path);
+    this._forgetAwaitingSync(path);
     if (this.state.detail?.id === missionId) {
       this.state.update({ itemPhotoDrafts: this.state.itemPhotoDrafts.filter((p) => p !== path) });
     }

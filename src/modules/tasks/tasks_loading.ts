@@ -25,6 +25,16 @@ export interface FetchOptions {
   silent?: boolean;
 }
 
+export interface DetailRun {
+  missionId: number;
+  silent: boolean;
+}
+
+/** Reloads asked for together show the loading state when any of them would. */
+export function mergeDetailRuns(queued: DetailRun, next: DetailRun): DetailRun {
+  return { missionId: next.missionId, silent: queued.silent && next.silent };
+}
+
 /** A request that got no answer at all (no network, time-out), as opposed to a refusal. */
 function gotNoResponse(error: unknown): boolean {
   const failure = asRequestFailure(error);
@@ -49,6 +59,14 @@ export const tasksLoading = members({
         return;
       }
     }
+    // A forced reload while one of this mission runs waits for it and runs once after it, however many
+    // were asked for meanwhile.
+    await this.detailRuns.run(String(missionId), { missionId, silent });
+  },
+
+  /** One load of the mission, its cache and its documents; `fetchMissionDetail` decides when it runs. */
+  async _loadMissionDetail({ missionId, silent }: DetailRun): Promise<void> {
+    const s = this.state;
     s.update({
       fetchingMissionId: missionId,
       detailError: null,
@@ -128,15 +146,18 @@ export const tasksLoading = members({
       if (s.detail && !silent) CustomToast.showToast(message);
     }
 
-    if (s.detailError === null) {
-      try {
-        const docs = await this.repository.getMissionDocuments(missionId);
-        if (docs.data.length > 0) s.update({ documents: docs.data });
-      } catch (e) {
-        debugLog("fetchMissionDocuments error: ", e);
-      }
-    }
+    if (s.detailError === null) await this.documentRuns.run(String(missionId), missionId);
     finish();
+  },
+
+  /** The mission's documents; a failure keeps the list shown. */
+  async _loadMissionDocuments(missionId: number): Promise<void> {
+    try {
+      const docs = await this.repository.getMissionDocuments(missionId);
+      if (docs.data.length > 0) this.state.update({ documents: docs.data });
+    } catch (e) {
+      debugLog("fetchMissionDocuments error: ", e);
+    }
   },
 
   /** The one step through which every reply that carries a fresh copy of the mission is shown. */

@@ -43,8 +43,8 @@ export const tasksNextStep = members({
       return;
     }
     const missionId = this.missionId;
-    if (missionId === 0) return;
-    HapticFeedback.heavyImpact();
+    if (missionId === 0 || this.state.isConfirmingCash) return;
+    this.state.update({ isConfirmingCash: true });
     try {
       const reply = await this.repository.confirmCashPayment(missionId, paymentId);
       const mission = reply.data;
@@ -59,6 +59,8 @@ export const tasksNextStep = members({
       if (await this._recheckIfForbidden(e, missionId)) return;
       CustomToast.showToast(NetworkExceptions.getDioException(e));
       await this._resyncOnConflict(e, missionId);
+    } finally {
+      this.state.update({ isConfirmingCash: false });
     }
   },
 

@@ -28,6 +28,10 @@ export class TasksState {
   usableStagePhotos: readonly string[] = [];
   itemPhotoDrafts: readonly string[] = [];
   isCapturingItemPhoto = false;
+  /** Item photos the crew kept while offline; they are sent once their mission is back in sync. */
+  itemPhotosAwaitingSync: readonly { missionId: number; path: string }[] = [];
+  /** A cash confirmation is on its way; the button shows it and a second one is not sent. */
+  isConfirmingCash = false;
   blockingActiveMission: MissionListItemModel | null = null;
   isAdvancing = false;
   isUploadingPhotos = false;
@@ -75,6 +79,8 @@ export class TasksState {
       usableStagePhotos: observableRef,
       itemPhotoDrafts: observableRef,
       isCapturingItemPhoto: observable,
+      itemPhotosAwaitingSync: observableRef,
+      isConfirmingCash: observable,
       blockingActiveMission: observableRef,
       isAdvancing: observable,
       isUploadingPhotos: observable,

@@ -14,6 +14,7 @@ import { Tokens } from "../../binding/tokens";
 import type { ProofPhoto } from "../../models/tasks/proof_photo";
 import { appNavigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
+import { tr } from "../../translation/translation_service";
 import { AppIcon } from "../../widgets/app_icon";
 import { GetInkWell } from "../../widgets/get_ink_well";
 import { ImageViewerDialog } from "../../widgets/image_viewer_dialog";
@@ -232,7 +233,12 @@ export function UploadProofScreen() {
   return (
     <main className="hm-cargo-page" data-testid="upload-proof">
       <header className="hm-cargo-bar">
-        <GetInkWell className="hm-cargo-back" testId="app-bar-back" onTap={() => appNavigator.back()}>
+        <GetInkWell
+          className="hm-cargo-back"
+          testId="app-bar-back"
+          label={tr("keyBack")}
+          onTap={() => appNavigator.back()}
+        >
           <AppIcon svg={arrowBack} size="calc(20 * var(--r))" />
         </GetInkWell>
         <h1 className="hm-cargo-title">Upload Cargo Proofs</h1>

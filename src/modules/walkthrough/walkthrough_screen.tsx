@@ -138,7 +138,7 @@ export const WalkthroughScreen = observer(function WalkthroughScreen() {
         <DynamicLogoImage className="hm-walk-logo" width={112} />
         <button
           type="button"
-          className="hm-walk-skip"
+          className="hm-walk-skip hm-hit"
           style={{ opacity: last ? 0 : 1 }}
           disabled={last}
           aria-hidden={last || undefined}
@@ -147,7 +147,13 @@ export const WalkthroughScreen = observer(function WalkthroughScreen() {
           {tr("keyWalkSkip")}
         </button>
       </header>
-      <div ref={pages} className="hm-walk-pages" onScroll={onScroll}>
+      <div
+        ref={pages}
+        className="hm-walk-pages"
+        onScroll={onScroll}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: the pages scroll sideways, and a keyboard has to reach them
+        tabIndex={0}
+      >
         {WALKTHROUGH_STEPS.map((step, i) => (
           <StepPage key={step.art} step={step} active={shown && state.currentPage === i} still={still} />
         ))}

@@ -341,6 +341,8 @@ export const en_US: Record<string, string> = Object.freeze({
   keyStartTurnByTurn: "Start Turn-by-Turn Navigation",
   keyNavigate: "Navigate",
   keyClose: "Close",
+  keyBack: "Back",
+  keyTripDetails: "Trip details",
   keyMissionAndProofs: "Mission & proofs",
   keyProofLocation: "Proof Location",
   keyLocationRecorded: "Location Recorded",
@@ -566,4 +568,7 @@ export const en_US: Record<string, string> = Object.freeze({
   keyWalk5Title: "Get paid. Head back.",
   keyWalk5Body:
     "Confirm cash on delivery when the customer pays, then go to the garage and close your day with the final truck photos.",
+  // Refusals of hostile input
+  keyPasswordTooLong: "Password must be at most 128 characters.",
+  keyNameControlCharacters: "Names cannot contain control or text-direction characters.",
 });

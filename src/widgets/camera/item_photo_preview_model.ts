@@ -5,21 +5,28 @@ import { debugLog } from "../../logger/diagnostics";
 import { tr } from "../../translation/translation_service";
 import { CustomToast } from "../../utils/custom_toast";
 
+/** True when the upload went through; "waitingForSync" when the photo is kept to be sent once back in sync. */
+export type ItemUploadAnswer = boolean | "waitingForSync";
+
 export interface ItemPhotoPreviewOptions {
   /** Local path of the photo draft. */
   path: string;
-  /** Uploads the draft; true when it went through. */
-  onUpload(): Promise<boolean>;
+  /** Uploads the draft. */
+  onUpload(): Promise<ItemUploadAnswer>;
   /** Discards the draft before a retake. */
   onDiscard(): Promise<void>;
   /** Opens in the failed state, offering Retry. */
   retry: boolean;
+  /** The draft is already kept to be sent once the mission is back in sync. */
+  waitingForSync?: boolean;
 }
 
 export class ItemPhotoPreviewModel {
   uploading = false;
   retaking = false;
   uploaded = false;
+  /** Kept on the device, to be sent by itself once the mission is back in sync. */
+  waitingForSync: boolean;
   failed: boolean;
   /** Once set it stays set for the life of the page. */
   retrying: boolean;
@@ -30,12 +37,14 @@ export class ItemPhotoPreviewModel {
     /** Closes the page: true after a retake's discard, false from Done or close, undefined from back. */
     private readonly close: (result: boolean | undefined) => void,
   ) {
-    this.failed = options.retry;
+    this.waitingForSync = options.waitingForSync === true;
+    this.failed = options.retry && !this.waitingForSync;
     this.retrying = options.retry;
     makeObservable(this, {
       uploading: observable,
       retaking: observable,
       uploaded: observable,
+      waitingForSync: observable,
       failed: observable,
       retrying: observable,
     });
@@ -45,9 +54,10 @@ export class ItemPhotoPreviewModel {
     return this.uploading || this.retaking;
   }
 
-  get status(): "uploading" | "uploaded" | "failed" | null {
+  get status(): "uploading" | "uploaded" | "waitingForSync" | "failed" | null {
     if (this.uploading) return "uploading";
     if (this.uploaded) return "uploaded";
+    if (this.waitingForSync) return "waitingForSync";
     return this.failed ? "failed" : null;
   }
 
@@ -57,17 +67,19 @@ export class ItemPhotoPreviewModel {
       this.uploading = true;
       this.failed = false;
     });
-    let ok = false;
+    let answer: ItemUploadAnswer = false;
     try {
-      ok = await this.options.onUpload();
+      answer = await this.options.onUpload();
     } catch (e) {
       debugLog("[ItemPhotoPreviewScreen] upload failed: ", e);
     }
     if (!this.mounted) return;
+    const ok = answer === true;
     runInAction(() => {
       this.uploading = false;
       this.uploaded = ok;
-      this.failed = !ok;
+      this.waitingForSync = answer === "waitingForSync";
+      this.failed = answer === false;
       this.retrying = this.retrying || !ok;
     });
   }

@@ -6,6 +6,7 @@ import { StackView } from "../../platform/stack_view";
 import { installTranslations } from "../../translation/translation_service";
 import { CustomToast } from "../../utils/custom_toast";
 import { BackPress } from "../back_press";
+import type { ItemUploadAnswer } from "./item_photo_preview_model";
 import { ItemPhotoPreviewScreen } from "./item_photo_preview_screen";
 
 vi.mock("../../platform/haptics", () => ({ haptics: { impact: async () => {} } }));
@@ -40,14 +41,21 @@ afterEach(() => {
 
 function open(
   retry: boolean,
-  onUpload: () => Promise<boolean>,
+  onUpload: () => Promise<ItemUploadAnswer>,
   onDiscard: () => Promise<void> = async () => {},
+  waitingForSync = false,
 ) {
   render(<StackView />);
   let result!: Promise<boolean | undefined>;
   act(() => {
     void appNavigator.push(() => <p>mission</p>, { name: "/route_task_details" });
-    result = ItemPhotoPreviewScreen.open({ path: "drafts/12/item.jpg", onUpload, onDiscard, retry });
+    result = ItemPhotoPreviewScreen.open({
+      path: "drafts/12/item.jpg",
+      onUpload,
+      onDiscard,
+      retry,
+      waitingForSync,
+    });
   });
   const settled = { value: "pending" as unknown };
   void result.then((v) => (settled.value = v));
@@ -97,6 +105,28 @@ describe("ItemPhotoPreviewScreen", () => {
     await act(async () => fireEvent.click(button("Retry")));
     expect(button("Retry")).toBeEnabled();
     expect(lines).toContain("[ItemPhotoPreviewScreen] upload failed: Error: offline");
+  });
+
+  test("a photo kept for sending after the sync says so once, with no failure, and offers Done", async () => {
+    const { result } = open(false, async () => "waitingForSync");
+    await act(async () => fireEvent.click(button("Keep")));
+    expect(status()).toBe("Saved offline. Will sync automatically once online.");
+    expect(toasts).toEqual([]);
+    expect(screen.queryByRole("button", { name: "Retry" })).toBeNull();
+    expect(button("Retake")).toBeEnabled();
+    fireEvent.click(button("Done"));
+    await expect(result).resolves.toBe(false);
+  });
+
+  test("reopened from the saved photos while it waits for the sync, it says it will be sent", () => {
+    open(
+      true,
+      async () => true,
+      async () => {},
+      true,
+    );
+    expect(status()).toBe("Saved offline. Will sync automatically once online.");
+    expect(button("Done")).toBeEnabled();
   });
 
   test("Retake closes with true only after the discard; a failed discard keeps the page", async () => {

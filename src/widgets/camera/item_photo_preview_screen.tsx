@@ -5,6 +5,7 @@ import brokenImage from "@material-symbols/svg-400/rounded/broken_image.svg?raw"
 import check from "@material-symbols/svg-400/rounded/check.svg?raw";
 import checkCircle from "@material-symbols/svg-400/rounded/check_circle-fill.svg?raw";
 import closeIcon from "@material-symbols/svg-400/rounded/close.svg?raw";
+import cloudUpload from "@material-symbols/svg-400/rounded/cloud_upload.svg?raw";
 import errorIcon from "@material-symbols/svg-400/rounded/error-fill.svg?raw";
 import refresh from "@material-symbols/svg-400/rounded/refresh.svg?raw";
 import { observer } from "mobx-react-lite";
@@ -58,6 +59,12 @@ const Status = observer(function Status({ model }: { model: ItemPhotoPreviewMode
           {tr("keyItemPhotoUploaded")}
         </>
       )}
+      {status === "waitingForSync" && (
+        <>
+          <AppIcon svg={cloudUpload} size={ICON} color="#FFFFFF" />
+          {tr("keySavedOffline")}
+        </>
+      )}
       {status === "failed" && (
         <>
           <AppIcon svg={errorIcon} size={ICON} color="#FFB627" />
@@ -65,6 +72,19 @@ const Status = observer(function Status({ model }: { model: ItemPhotoPreviewMode
         </>
       )}
     </div>
+  );
+});
+
+const DoneButton = observer(function DoneButton({ model }: { model: ItemPhotoPreviewModel }) {
+  return (
+    <button
+      type="button"
+      className="hm-review-button hm-review-button-filled"
+      disabled={model.busy}
+      onClick={() => model.finish()}
+    >
+      {tr("keyDone")}
+    </button>
   );
 });
 
@@ -88,13 +108,7 @@ const ReviewPage = observer(function ReviewPage({
       <Status model={model} />
       <div className="hm-review-buttons">
         {model.uploaded ? (
-          <button
-            type="button"
-            className="hm-review-button hm-review-button-filled"
-            onClick={() => model.finish()}
-          >
-            {tr("keyDone")}
-          </button>
+          <DoneButton model={model} />
         ) : (
           <>
             <button
@@ -106,15 +120,20 @@ const ReviewPage = observer(function ReviewPage({
               <AppIcon svg={closeIcon} size={ICON} />
               {tr("keyRetakePhoto")}
             </button>
-            <button
-              type="button"
-              className="hm-review-button hm-review-button-filled"
-              disabled={model.busy}
-              onClick={() => void model.upload()}
-            >
-              <AppIcon svg={model.retrying ? refresh : check} size={ICON} />
-              {tr(model.retrying ? "keyRetry" : "keyKeepPhoto")}
-            </button>
+            {model.waitingForSync ? (
+              // Nothing to retry: the photo goes by itself once the mission is synced.
+              <DoneButton model={model} />
+            ) : (
+              <button
+                type="button"
+                className="hm-review-button hm-review-button-filled"
+                disabled={model.busy}
+                onClick={() => void model.upload()}
+              >
+                <AppIcon svg={model.retrying ? refresh : check} size={ICON} />
+                {tr(model.retrying ? "keyRetry" : "keyKeepPhoto")}
+              </button>
+            )}
           </>
         )}
       </div>

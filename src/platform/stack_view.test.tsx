@@ -1,0 +1,45 @@
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { appNavigator } from "./navigator";
+import { StackView } from "./stack_view";
+
+beforeEach(() => {
+  render(<StackView nav={appNavigator} />);
+});
+
+afterEach(() => {
+  act(() => appNavigator.reset());
+  cleanup();
+});
+
+describe("StackView dialogs", () => {
+  test("each sheet and dialog is named by its own heading, even with the same words in two", () => {
+    act(() => {
+      void appNavigator.bottomSheet(() => <h2>Select Language</h2>, { name: "/sheet_a" });
+      void appNavigator.dialog(
+        () => (
+          <div>
+            <h2 id="own-title">Leave?</h2>
+            <h3>Details</h3>
+          </div>
+        ),
+        { name: "/dialog_b" },
+      );
+      void appNavigator.bottomSheet(() => <h2>Select Language</h2>, { name: "/sheet_c" });
+    });
+    const dialogs = screen.getAllByRole("dialog", { hidden: true });
+    expect(dialogs.map((d) => d.getAttribute("aria-labelledby"))).toEqual([
+      expect.stringMatching(/^hm-dialog-title-/),
+      "own-title",
+      expect.stringMatching(/^hm-dialog-title-/),
+    ]);
+    expect(new Set(dialogs.map((d) => d.getAttribute("aria-labelledby"))).size).toBe(3);
+    // The top one is the one a screen reader reaches, by its heading.
+    expect(screen.getByRole("dialog", { name: "Select Language" })).toBe(dialogs[2]);
+  });
+
+  test("a dialog without a heading is left without a name rather than a wrong one", () => {
+    act(() => void appNavigator.dialog(() => <p>Loading</p>, { name: "/dialog_plain" }));
+    expect(screen.getByRole("dialog").hasAttribute("aria-labelledby")).toBe(false);
+  });
+});
