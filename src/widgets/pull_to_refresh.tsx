@@ -1,6 +1,6 @@
 // A scrolling area that reloads when pulled down from its top: the spinner follows the finger and
 // stays until the reload has finished.
-import { type CSSProperties, type PointerEvent, type ReactNode, useRef, useState } from "react";
+import { type CSSProperties, type PointerEvent, type ReactNode, useCallback, useRef, useState } from "react";
 import "./pull_to_refresh.css";
 
 // Pixels of pull that start a reload once released.
@@ -31,6 +31,14 @@ export function PullToRefresh({
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const [atTop, setAtTop] = useState(true);
+  // Stable, so the owner hears of the element when it comes and goes, not at every pull or scroll.
+  const attach = useCallback(
+    (element: HTMLDivElement | null) => {
+      area.current = element;
+      scrollRef?.(element);
+    },
+    [scrollRef],
+  );
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (refreshing || (area.current?.scrollTop ?? 0) > 0 || event.pointerType === "mouse") return;
@@ -63,10 +71,7 @@ export function PullToRefresh({
   };
   return (
     <div
-      ref={(element) => {
-        area.current = element;
-        scrollRef?.(element);
-      }}
+      ref={attach}
       className={`hm-pull-area${atTop ? " hm-pull-at-top" : ""}${className ? ` ${className}` : ""}`}
       data-testid={testId}
       onScroll={(event) => setAtTop(event.currentTarget.scrollTop <= 0)}

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Tokens } from "../../binding/tokens";
 import { clock } from "../../platform/clock";
 import { registry } from "../../platform/registry";
@@ -7,9 +7,11 @@ import type { APIRepository } from "../../repository/api_repository";
 import { installTranslations } from "../../translation/translation_service";
 import { Responsive } from "../../utils/responsive";
 import { TopSnackbar } from "../../widgets/top_snackbar";
+import { DRAWN_WHOLE_UP_TO, FIRST_DRAWN_CARDS } from "./card_window";
+import { FakeIntersectionObserver } from "./fake_intersection_observer";
 import { bellBadgeText } from "./home_bottom_nav";
 import { HomeController } from "./home_controller";
-import { fakeRepository, missions, notificationList } from "./home_fixture";
+import { fakeRepository, missions, notificationList, pending } from "./home_fixture";
 import { HomeScreen } from "./home_screen";
 
 let repo: ReturnType<typeof fakeRepository>;
@@ -47,6 +49,72 @@ describe("the missions list", () => {
     expect(screen.getByTestId("mission-list").className).toBe(layout);
     expect(screen.getAllByTestId("mission-card")).toHaveLength(3);
     expect(screen.getByTestId("missions-count").textContent).toBe("3");
+  });
+
+  it("on a long day draws the first cards, then each card as it nears the visible part, and holds the place of one that left", async () => {
+    FakeIntersectionObserver.all = [];
+    vi.stubGlobal("IntersectionObserver", FakeIntersectionObserver);
+    const ids = Array.from({ length: 30 }, (_, i) => ({ id: i + 1, pickup_address: `${i + 1} Rue Test` }));
+    repo.getMissions.mockResolvedValue(missions(...ids));
+    try {
+      await shown();
+      const slots = [...screen.getByTestId("mission-list").children] as HTMLElement[];
+      expect(slots).toHaveLength(30);
+      expect(screen.getByTestId("missions-count").textContent).toBe("30");
+      expect(screen.getAllByTestId("mission-card")).toHaveLength(FIRST_DRAWN_CARDS);
+      const io = FakeIntersectionObserver.latest;
+      expect(io.options.root).toBe(screen.getByTestId("missions-scroll"));
+      expect(io.observed.size).toBe(30);
+
+      act(() => io.report(slots[10]!, true, 360));
+      expect(within(slots[10]!).getByTestId("mission-card").textContent).toContain("11 Rue Test");
+      act(() => io.report(slots[0]!, false, 412));
+      expect(within(slots[0]!).queryByTestId("mission-card")).toBeNull();
+      expect(slots[0]!.style.height).toBe("412px");
+      // A list that is not laid out at all says nothing: its drawn cards stay.
+      act(() => io.report(slots[1]!, false, 0));
+      expect(within(slots[1]!).getByTestId("mission-card")).toBeTruthy();
+      act(() => io.report(slots[0]!, true, 412));
+      expect(slots[0]!.style.height).toBe("");
+      expect(screen.getAllByTestId("mission-card")).toHaveLength(FIRST_DRAWN_CARDS + 1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it.each([
+    ["a day short enough to draw whole", true, DRAWN_WHOLE_UP_TO],
+    ["a browser that cannot tell what is near the screen", false, 30],
+  ])("draws every card for %s", async (_, reports, count) => {
+    if (reports) vi.stubGlobal("IntersectionObserver", FakeIntersectionObserver);
+    repo.getMissions.mockResolvedValue(missions(...Array.from({ length: count }, (_, i) => ({ id: i + 1 }))));
+    try {
+      await shown();
+      expect(screen.getAllByTestId("mission-card")).toHaveLength(count);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it("while the shown day reloads shows the skeleton and keeps its cards built out of sight", async () => {
+    const home = await shown();
+    const card = screen.getAllByTestId("mission-card")[0]!;
+    const reply = pending<ReturnType<typeof missions>>();
+    repo.getMissions.mockReturnValueOnce(reply.promise);
+    let reload!: Promise<void>;
+    act(() => {
+      reload = home.fetchTasks();
+    });
+    expect(screen.getByTestId("skeleton-mission-list")).toBeTruthy();
+    expect(card.isConnected).toBe(true);
+    expect(card.closest("[hidden]")).not.toBeNull();
+
+    await act(async () => {
+      reply.resolve(missions({ id: 1 }, { id: 2 }, { id: 3 }));
+      await reload;
+    });
+    expect(screen.queryByTestId("skeleton-mission-list")).toBeNull();
+    expect(screen.getAllByTestId("mission-card")[0]!.closest("[hidden]")).toBeNull();
   });
 
   it("a day without missions shows the empty card with the day in its title fallback", async () => {

@@ -3,8 +3,9 @@
 import calendar from "@material-symbols/svg-400/rounded/calendar_month.svg?raw";
 import chevronLeft from "@material-symbols/svg-400/rounded/chevron_left.svg?raw";
 import chevronRight from "@material-symbols/svg-400/rounded/chevron_right.svg?raw";
+import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
-import { type CSSProperties, type ReactNode, useRef } from "react";
+import { type CSSProperties, type ReactNode, useRef, useState } from "react";
 import { AppDateTimeUtils } from "../../utils/app_date_time_utils";
 import { dateText, parseDateText } from "../../utils/local_time";
 import { Responsive } from "../../utils/responsive";
@@ -183,7 +184,17 @@ export const MissionsHeader = observer(function MissionsHeader({ home }: { home:
   const gutter = missionsGutter();
   const minExtent = Responsive.h(TOOLBAR_HEIGHT);
   const maxExtent = minExtent + Responsive.h(weekly ? STATS_HEIGHT.weekly : STATS_HEIGHT.day);
-  const k = headerCollapse(home.missionsScrollController.offset, maxExtent, minExtent);
+  // Past the header's travel the offset changes nothing here: a long scroll down the day's missions
+  // does not redraw the header at every scroll event.
+  const [offsetInTravel] = useState(() =>
+    computed(() =>
+      Math.min(
+        home.missionsScrollController.offset,
+        Responsive.h(home.selectedView === "Weekly" ? STATS_HEIGHT.weekly : STATS_HEIGHT.day),
+      ),
+    ),
+  );
+  const k = headerCollapse(offsetInTravel.get(), maxExtent, minExtent);
   const header: CSSProperties = {
     height: maxExtent,
     top: -(maxExtent - minExtent),
