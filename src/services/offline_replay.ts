@@ -161,7 +161,7 @@ async function markSent<T extends OfflineEntry>(
   extra: Omit<SentMark, "sent"> = {},
 ): Promise<T> {
   const marked = svc._replace(entry, { ...entry, ...extra, sent: true });
-  await localStorageBox.flush();
+  await svc._saved();
   return marked;
 }
 

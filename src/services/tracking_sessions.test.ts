@@ -316,6 +316,17 @@ describe("pings", () => {
     },
   );
 
+  it("passes over a kept fix stamped ahead and pings the next fresh one", async () => {
+    const ping = vi.spyOn(api, "pingMissionLocation");
+    geo.current = async () => fix({ latitude: 45.51 });
+    await t.startMissionTracking(1202, 10);
+    ping.mockClear();
+    t.lastPosition = fix({ timestamp: clock.now() + 3_600_000 });
+    vi.advanceTimersByTime(10_000);
+    await flush();
+    expect(ping.mock.calls.map((c) => (c[1] as { latitude: number }).latitude)).toEqual([45.51]);
+  });
+
   it("stops and asks home to check the assignment when the back end no longer tracks the mission", async () => {
     const refresh = vi.fn(async () => {});
     registry.put(Tokens.HomeController, { refreshSilently: refresh } as never);

@@ -99,19 +99,23 @@ const ageSeconds = (p: GeoPosition) => Math.trunc((clock.now() - p.timestamp) / 
 
 /** The position a mission ping reports: a recent one when there is one, else a fresh fix, else the last one. */
 async function missionFix(t: TrackingService, limitS: number): Promise<GeoPosition> {
-  if (t.lastPosition && ageSeconds(t.lastPosition) <= limitS) return t.lastPosition;
+  // A made-up fix (stamped ahead reads as fresh) is passed over here, so a later tick is not stuck on it.
+  const usable = (p: GeoPosition | null): p is GeoPosition => p !== null && isUsableFix(p, clock.now());
+  const last = usable(t.lastPosition) ? t.lastPosition : null;
+  if (last && ageSeconds(last) <= limitS) return last;
   const known = await t.geo.getLastKnownPosition().catch(() => null);
-  if (known && ageSeconds(known) <= limitS) return known;
+  const knownUsable = usable(known) ? known : null;
+  if (knownUsable && ageSeconds(knownUsable) <= limitS) return knownUsable;
   try {
     const fix = await t.geo.getCurrentPosition({
       accuracy: "high",
       distanceFilterMeters: 0,
       timeLimitMs: PING_FIX_TIME_LIMIT_MS,
     });
-    t.lastPosition = fix;
+    if (usable(fix)) t.lastPosition = fix;
     return fix;
   } catch (e) {
-    const fallback = t.lastPosition ?? known;
+    const fallback = last ?? knownUsable;
     if (!fallback) throw e;
     debugLog(`${TAG} ⚠️ No fresh fix (`, e, "); sending the last one");
     return fallback;
