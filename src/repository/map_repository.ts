@@ -98,7 +98,7 @@ export class MapRepository {
   }
 
   private _hasKey(): boolean {
-    if (MapsSettings.apiKey) return true;
+    if (MapsSettings.hasKey) return true;
     debugLog(`${TAG} no maps API key is set; routing and geocoding are off`);
     return false;
   }

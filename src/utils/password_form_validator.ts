@@ -22,13 +22,13 @@ export class PasswordFormValidator {
     return value.length >= MIN_LENGTH ? tooLong(value) : tr("keyInvalidNewPassword");
   }
 
-  /** The length rule is checked before the match, so a short confirmation is refused even when equal. */
   /** The current password of the change form: required, and within what the back end takes. */
   static validateCurrentPassword(input: string | null | undefined): string | null {
     const value = input ?? "";
     return value.length === 0 ? tr("keyCurrentPasswordEmpty") : tooLong(value);
   }
 
+  /** The length rule is checked before the match, so a short confirmation is refused even when equal. */
   static validateConfirmPasswordMatch(
     password: string | null | undefined,
     input: string | null | undefined,

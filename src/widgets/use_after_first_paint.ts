@@ -6,7 +6,6 @@ import { useEffect, useState } from "react";
 export function useAfterFirstPaint(): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
-    if (painted) return;
     let timer: ReturnType<typeof setTimeout> | null = null;
     // A frame callback runs before that frame paints; a task queued from it runs once it has.
     const frame = requestAnimationFrame(() => {
@@ -16,6 +15,6 @@ export function useAfterFirstPaint(): boolean {
       cancelAnimationFrame(frame);
       if (timer !== null) clearTimeout(timer);
     };
-  }, [painted]);
+  }, []);
   return painted;
 }

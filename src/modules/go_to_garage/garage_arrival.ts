@@ -8,7 +8,7 @@ import { registry } from "../../platform/registry";
 import { NetworkExceptions } from "../../repository/network_exceptions";
 import { isNetworkFailure } from "../../repository/request_failure";
 import { Routes } from "../../route/app_routes";
-import { QueueNotStoredError } from "../../services/offline_queue_slot";
+import { toldNotStored } from "../../services/offline_queue_slot";
 import type { OfflineSyncService } from "../../services/offline_sync_service";
 import { tr } from "../../translation/translation_service";
 import { CustomToast } from "../../utils/custom_toast";
@@ -177,9 +177,7 @@ export async function queueArrivalOffline(
     });
   } catch (e) {
     debugLog(`${TAG} ❌ Could not queue arrival: `, e);
-    if (!(e instanceof QueueNotStoredError)) return false;
-    CustomToast.showToast(tr("keyNotSavedOnPhone"));
-    return true;
+    return toldNotStored(e);
   }
   c._onArrivalConfirmed({ offline: true });
   void offline.syncPendingQueue();

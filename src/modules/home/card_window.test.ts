@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CardWindow } from "./card_window";
-import { FakeIntersectionObserver } from "./fake_intersection_observer";
+import { FakeIntersectionObserver } from "./intersection_observer_test_support";
 
 beforeEach(() => {
   FakeIntersectionObserver.all = [];

@@ -4,7 +4,7 @@
 import { Tokens } from "../../binding/tokens";
 import { debugLog } from "../../logger/diagnostics";
 import { registry } from "../../platform/registry";
-import { QueueNotStoredError } from "../../services/offline_queue_slot";
+import { toldNotStored } from "../../services/offline_queue_slot";
 import type { OfflineSyncService } from "../../services/offline_sync_service";
 import { tr } from "../../translation/translation_service";
 import { CustomToast } from "../../utils/custom_toast";
@@ -51,9 +51,7 @@ export const tasksOfflineAdvance = members({
     } catch (e) {
       debugLog("[TasksController] ❌ Could not queue advance offline: ", e);
       // The phone refused to store it: the crew must know the step is not kept, rather than see it done.
-      if (!(e instanceof QueueNotStoredError)) return false;
-      CustomToast.showToast(tr("keyNotSavedOnPhone"));
-      return true;
+      return toldNotStored(e);
     }
     // The queue keeps its own copies; the drafts' files stay for the worker to see.
     this.state.update({ stagePhotoDrafts: [] });
