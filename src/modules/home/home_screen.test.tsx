@@ -8,11 +8,11 @@ import { installTranslations } from "../../translation/translation_service";
 import { Responsive } from "../../utils/responsive";
 import { TopSnackbar } from "../../widgets/top_snackbar";
 import { DRAWN_WHOLE_UP_TO, FIRST_DRAWN_CARDS } from "./card_window";
-import { FakeIntersectionObserver } from "./intersection_observer_test_support";
 import { bellBadgeText } from "./home_bottom_nav";
 import { HomeController } from "./home_controller";
 import { fakeRepository, missions, notificationList, pending } from "./home_fixture";
 import { HomeScreen } from "./home_screen";
+import { FakeIntersectionObserver } from "./intersection_observer_test_support";
 
 let repo: ReturnType<typeof fakeRepository>;
 
