@@ -1,0 +1,35 @@
+// What happened in the services, for whoever shows it. Services and the repository publish; the screens'
+// controllers and the shell subscribe and act through their own members. A service never reaches a
+// screen's controller, and only the shell and the screens navigate.
+import { observable, runInAction } from "mobx";
+import type { MissionDetailModel } from "../models/tasks/mission_detail_model";
+import { Signal } from "../platform/signal";
+
+export { sessionExpired } from "../repository/session_signals";
+export { Signal };
+
+/** The mission a screen shows now, as its controller holds it. */
+export interface OpenMission {
+  readonly id: number;
+  readonly detail: MissionDetailModel | null;
+}
+
+/** The office refused a mission's queued steps; its own copy of the mission when it sent one. */
+export const missionRefused = new Signal<{ missionId: number; serverCopy: MissionDetailModel | null }>(
+  "missionRefused",
+);
+
+/** Work on these missions reached the office (null: a garage trip): what shows them is out of date. */
+export const missionsChanged = new Signal<{ missionIds: ReadonlySet<number | null> }>("missionsChanged");
+
+const openMissionBox = observable.box<OpenMission | null>(null, { deep: false });
+
+/** Read by services that act on the open mission (tracking, push taps, the route); set by its controller. */
+export const openMission = {
+  get(): OpenMission | null {
+    return openMissionBox.get();
+  },
+  set(mission: OpenMission | null): void {
+    runInAction(() => openMissionBox.set(mission));
+  },
+};
