@@ -18,6 +18,7 @@ import { registry } from "../../platform/registry";
 import type { APIRepository } from "../../repository/api_repository";
 import { isNetworkFailure } from "../../repository/request_failure";
 import { AppConfigService } from "../../services/app_config_service";
+import { missionsChanged } from "../../services/signals";
 import { AppDateTimeUtils } from "../../utils/app_date_time_utils";
 import { CoalescedRuns } from "../../utils/coalesced_runs";
 import { dateText, dayStart, weekStartOf } from "../../utils/local_time";
@@ -134,6 +135,11 @@ export class HomeController implements Lifecycle {
           HomeController.lastWeekStart = d;
         },
       ),
+      missionsChanged.subscribe(() => {
+        this.refreshTasks().catch((e: unknown) =>
+          debugLog("[HomeController] refresh after sync failed: ", e),
+        );
+      }),
     );
     void this.getUserData();
     void this.fetchProfile();

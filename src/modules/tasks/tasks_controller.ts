@@ -28,6 +28,7 @@ import { tasksNextStep } from "./tasks_next_step";
 import { tasksOfflineAdvance } from "./tasks_offline_advance";
 import { tasksPhotos } from "./tasks_photos";
 import { liveChannelPort, trackingChannel, trackingPort } from "./tasks_ports";
+import { tasksSignals } from "./tasks_signals";
 import { tasksStagePhotos } from "./tasks_stage_photos";
 import { TasksState } from "./tasks_state";
 import { localizedStopLabel, stopLabel, tasksStepTexts } from "./tasks_step_texts";
@@ -44,6 +45,7 @@ type TasksStepTexts = typeof tasksStepTexts;
 type TasksStagePhotos = typeof tasksStagePhotos;
 type TasksAdvance = typeof tasksAdvance;
 type TasksNextStep = typeof tasksNextStep;
+type TasksSignals = typeof tasksSignals;
 
 export interface TasksController
   extends TasksLoading,
@@ -56,7 +58,8 @@ export interface TasksController
     TasksStagePhotos,
     TasksAdvance,
     TasksNextStep,
-    TasksOfflineAdvance {}
+    TasksOfflineAdvance,
+    TasksSignals {}
 
 export class TasksController implements Lifecycle {
   /** Period of the silent refresh; null starts none. */
@@ -84,6 +87,7 @@ export class TasksController implements Lifecycle {
   private unobserveLifecycle: (() => void) | null = null;
   private readonly stopCheckingDrafts: () => void;
   private readonly stopSendingKeptPhotos: () => void;
+  private stopListening: (() => void) | null = null;
 
   constructor() {
     this.repository = registry.find(Tokens.APIRepository);
@@ -154,6 +158,7 @@ export class TasksController implements Lifecycle {
 
   onInit(): void {
     this.unobserveLifecycle = lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
+    this.stopListening = this._listenToSignals();
     const every = TasksController.autoRefreshEvery;
     if (every !== null) this.refreshTimer = setInterval(() => this._refreshTick(), every);
     MissionPhotoDrafts.initialize()
@@ -169,6 +174,8 @@ export class TasksController implements Lifecycle {
     if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
     this.refreshTimer = null;
     this.unobserveLifecycle?.();
+    this.stopListening?.();
+    this.stopListening = null;
     const fromTask = this.state.activeTask ? Number.parseInt(this.state.activeTask.id, 10) : 0;
     const id = this.state.detail?.id ?? (Number.isInteger(fromTask) ? fromTask : 0);
     if (id > 0) {
@@ -338,4 +345,5 @@ installMembers(
   tasksAdvance,
   tasksNextStep,
   tasksOfflineAdvance,
+  tasksSignals,
 );
