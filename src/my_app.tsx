@@ -11,6 +11,7 @@ import { appNavigator } from "./platform/navigator";
 import { StackView } from "./platform/stack_view";
 import { AppPages } from "./route/app_pages";
 import { Routes } from "./route/app_routes";
+import { answerScreenRequests } from "./route/screen_requests";
 import { installTranslations, localeName, translations } from "./translation/translation_service";
 import { publishDesignUnits } from "./utils/responsive";
 import { ToastHost } from "./utils/toast_host";
@@ -35,6 +36,7 @@ export function prepareRouting(): void {
   linkOverlays();
   new InitialBinding().dependencies();
   appNavigator.setRoutes(AppPages.pages);
+  answerScreenRequests();
   void appNavigator.offAllNamed(Routes.splash);
 }
 

@@ -19,8 +19,13 @@ export const missionRefused = new Signal<{ missionId: number; serverCopy: Missio
   "missionRefused",
 );
 
-/** Work on these missions reached the office (null: a garage trip): what shows them is out of date. */
-export const missionsChanged = new Signal<{ missionIds: ReadonlySet<number | null> }>("missionsChanged");
+/**
+ * These missions changed at the office (null: a garage trip), or the worker's list did: what shows them
+ * is out of date. `silent`: refresh without showing a load.
+ */
+export const missionsChanged = new Signal<{ missionIds: ReadonlySet<number | null>; silent?: boolean }>(
+  "missionsChanged",
+);
 
 const openMissionBox = observable.box<OpenMission | null>(null, { deep: false });
 
@@ -33,3 +38,14 @@ export const openMission = {
     runInAction(() => openMissionBox.set(mission));
   },
 };
+
+/** A screen a service wants shown (a tapped notification, a run taken up again); the shell opens it. */
+export type ScreenRequest =
+  | { readonly screen: "mission"; readonly missionId: number; readonly task?: unknown }
+  | { readonly screen: "missionMap"; readonly task: unknown }
+  | { readonly screen: "garage" }
+  | { readonly screen: "notifications" };
+
+export const screenRequested = new Signal<ScreenRequest & { readonly fromHomeOnly?: boolean }>(
+  "screenRequested",
+);
