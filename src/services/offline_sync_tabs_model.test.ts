@@ -15,7 +15,7 @@ import type { TabOwnership } from "../platform/tab_ownership";
 import { APIRepository, setDemoDelay } from "../repository/api_repository";
 import { MockDb } from "../repository/mock/mock_db";
 import { installTranslations } from "../translation/translation_service";
-import { QueueNotStoredError } from "./offline_queue_store";
+import { OfflineQueueStore, QueueNotStoredError } from "./offline_queue_store";
 import { OfflineSyncService } from "./offline_sync_service";
 import {
   FakeConnectivity,
@@ -141,8 +141,13 @@ class World {
   readonly closedBefore: number[] = [];
   closes = 0;
   readonly arrived: string[] = [];
-  /** Pings and steps that a tab queued; a ping a closed tab held only in memory is taken out again. */
+  /** Pings and steps that a tab queued. */
   readonly pings: string[] = [];
+  /**
+   * Pings a closed tab held only in memory. Another tab may still hold one (it heard it, or the ping
+   * landed in an entry that tab had just sent) and deliver it, so they may arrive or not.
+   */
+  readonly mayBeLost = new Set<string>();
   readonly steps: string[] = [];
   tabs: Tab[] = [];
   /** The owning tab closes at its n-th request, before that request reaches the office. */
@@ -202,13 +207,41 @@ class World {
     }
   }
 
-  /** Pings a tab held only in memory are gone with it; what reached the store or the office is not. */
-  forgetUnstored(tab: Tab): void {
-    const stored = [...this.storage.data.values()].join("\n");
+  /**
+   * Until what the tabs write has stopped changing: a tab hears another's writes a moment later, and
+   * what it hears (an entry another tab writes back as the owner sends it) can give it work again.
+   */
+  async quiet(): Promise<void> {
+    const state = () => `${this.storage.sets} ${[...this.storage.data.keys()].join(" ")}`;
+    let last = state();
+    for (let calm = 0, i = 0; calm < 5 && i < 200; i++) {
+      await turn();
+      const now = state();
+      calm = now === last ? calm + 1 : 0;
+      last = now;
+    }
+  }
+
+  /**
+   * Pings a tab held only in memory are gone with it; what reached the office, or is stored where a
+   * restart finds it, is not. A ping whose key landed in an entry another tab had just sent and removed
+   * is not found by a restart: until a tab writes that entry again it is held in memory only, and a
+   * full disk or a closed tab can stop that write.
+   */
+  async forgetUnstored(tab: Tab): Promise<void> {
+    const kv = this.storage.tab();
+    await kv.open();
+    const store = new OfflineQueueStore(
+      kv,
+      () => [],
+      () => {},
+    );
+    const stored = JSON.stringify(store.load());
+    store.close();
     for (const at of tab.made) {
       const mark = `"recorded_at":"${at}"`;
       const sent = this.requests.some((r) => r.startsWith("replayMissionPing:") && r.includes(mark));
-      if (!stored.includes(mark) && !sent) this.pings.splice(this.pings.indexOf(at), 1);
+      if (!stored.includes(mark) && !sent) this.mayBeLost.add(at);
     }
   }
 }
@@ -282,7 +315,7 @@ const commands = [
         owner.svc._setSyncing(false);
       }
       owner.close();
-      w.forgetUnstored(owner);
+      await w.forgetUnstored(owner);
       w.tabs = w.tabs.filter((t) => t !== owner);
       await w.openTab(`${owner.name}'`);
     }),
@@ -323,8 +356,10 @@ describe("two tabs over one storage, with a disk that fills up", () => {
           world.storage.full = false;
           world.online = true;
           for (const t of world.tabs) t.net.set(["wifi"]);
-          for (let i = 0; i < 20 && world.tabs.some((t) => t.svc.pendingCount > 0); i++) {
+          for (let i = 0; i < 20; i++) {
             await world.settle();
+            await world.quiet();
+            if (world.tabs.every((t) => t.svc.pendingCount === 0)) break;
             for (const t of world.tabs) {
               t.svc._save();
               await t.svc.syncPendingQueue();
@@ -344,7 +379,8 @@ describe("two tabs over one storage, with a disk that fills up", () => {
             }
           });
           const got = MockDb.receivedPings().map((p) => p.ping.recorded_at);
-          expect([...got].sort()).toEqual([...world.pings].sort());
+          const due = world.pings.filter((p) => !world.mayBeLost.has(p) || got.includes(p));
+          expect([...got].sort()).toEqual(due.sort());
           const { index, flow } = serverStage();
           expect(world.arrived).toEqual(flow.slice(start + 1, index + 1));
           expect(world.arrived).toEqual(world.steps);
@@ -352,8 +388,7 @@ describe("two tabs over one storage, with a disk that fills up", () => {
           for (const t of world.tabs) t.close();
         }
       }),
-      // One fixed set of schedules, so that a failure here replays as it happened.
-      { numRuns: 150, seed: 20_261_226 },
+      { numRuns: 150 },
     );
   }, 120_000);
 });
