@@ -14,7 +14,10 @@ const REMOVED = Symbol("removed");
 /** Where the entries live between runs: Preferences, or a stand-in in tests. */
 export type KvBackend = Pick<typeof Preferences, "keys" | "get" | "set" | "remove" | "clear">;
 
-/** Changes made to the same container by another context (another tab); a null text is a removal. */
+/**
+ * Changes made to the same container by another context (another tab): the key, and the text it holds
+ * when the change is heard (null: none), which may be newer than the change itself.
+ */
 export interface ForeignChanges {
   listen(onChange: (key: string, text: string | null) => void): () => void;
 }

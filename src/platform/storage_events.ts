@@ -10,7 +10,9 @@ export const webStorageEvents: ForeignChanges = {
     if (typeof window === "undefined" || typeof window.addEventListener !== "function") return () => {};
     const handler = (e: StorageEvent) => {
       if (e.storageArea !== window.localStorage || e.key === null || !e.key.startsWith(WEB_PREFIX)) return;
-      onChange(e.key.slice(WEB_PREFIX.length), e.newValue);
+      // The event tells what the key held when the other tab wrote it; this tab may have written the key
+      // since, and the event arrives after. What is stored now is what counts.
+      onChange(e.key.slice(WEB_PREFIX.length), window.localStorage.getItem(e.key));
     };
     window.addEventListener("storage", handler);
     return () => window.removeEventListener("storage", handler);

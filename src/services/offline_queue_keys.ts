@@ -4,6 +4,11 @@
 //   offline_queue/p/<id>/<pid>    one ping of that entry
 // An id is a sequence number and the tag of the context that made it, so two tabs never pick the same
 // key; ids sort in queue order (entries) and in buffer order (the pings of one entry).
+//
+// A stored ping carries its entry's header too. Another tab may send an entry and remove its header
+// just as this one adds a ping to it; if this tab is closed before it writes the header back, the ping
+// would lie in the store with nothing saying what it belongs to. With the header beside it, whoever
+// reads the store next (a restart, or another tab hearing it) brings the entry back.
 
 import type { OfflineEntry } from "./offline_entries";
 
@@ -44,6 +49,20 @@ export function parseId(text: string): Id | null {
 
 export function compareIds(a: Id, b: Id): number {
   return a.seq - b.seq || (a.tag < b.tag ? -1 : a.tag > b.tag ? 1 : 0);
+}
+
+/** The field of a stored ping that holds its entry's header; never sent with the ping. */
+const ENTRY_FIELD = "queue_entry";
+
+/** What is stored under a ping's key. */
+export function storedPing(ping: object, header: Json): Json {
+  return { ...ping, [ENTRY_FIELD]: header };
+}
+
+/** A stored ping taken apart: the ping as it was buffered, and its entry's header when it carries one. */
+export function readPing(value: Json): { ping: Json; header: Json | null } {
+  const { [ENTRY_FIELD]: header, ...ping } = value;
+  return { ping, header: isMap(header) && typeof header["type"] === "string" ? header : null };
 }
 
 export const entryKey = (split: boolean, id: string) => `${QUEUE_PREFIX}${split ? "h" : "e"}/${id}`;

@@ -13,6 +13,7 @@ import {
   parseId,
   pingList,
   readKey,
+  readPing,
   type Stored,
   StoredPings,
 } from "./offline_queue_keys";
@@ -63,25 +64,29 @@ export class QueueMerge {
     }
     if (!pid) return;
     const rec = this.s.stored.get(id.text);
+    const { ping, header } = isMap(value) ? readPing(value) : { ping: null, header: null };
     if (at < 0 || !rec?.split) {
-      // The ping came before its entry: it joins the entry when that arrives.
       const early = this.s.early.get(id.text) ?? new StoredPings();
-      if (isMap(value)) early.add(pid, value);
+      if (ping) early.add(pid, ping);
       else early.remove(pid.text);
-      this.s.early.set(id.text, early);
+      this.s.early.delete(id.text);
+      // A ping of an entry this tab neither holds nor is removing landed after the entry was removed
+      // (its header is not coming): the header it carries brings the entry back.
+      if (ping && header && at < 0 && !rec) this.restore(queue, id, header, early);
+      else this.s.early.set(id.text, early);
       return;
     }
     // The entry as this tab holds it stays the base: its own changes not written yet are kept.
     const own = pingList(queue[at]!);
     let pings: object[];
-    if (isMap(value)) {
+    if (ping) {
       // A ping is a value: one this tab already knows, written again, changes nothing here (and stays
       // out if this tab has taken it out).
       if (rec.pings.get(pid.text) !== undefined) return;
-      rec.pings.add(pid, value);
-      this.s.pingIds.set(value, pid);
-      this.s.seenStored.add(value);
-      pings = this.withPing(own, pid, value);
+      rec.pings.add(pid, ping);
+      this.s.pingIds.set(ping, pid);
+      this.s.seenStored.add(ping);
+      pings = this.withPing(own, pid, ping);
     } else {
       const gone = rec.pings.get(pid.text);
       rec.pings.remove(pid.text);
@@ -100,6 +105,15 @@ export class QueueMerge {
     if (!header || !entryId) return;
     this.s.removedElsewhere.delete(id);
     this.restore([...this.s.queue()], entryId, header, new StoredPings([[pid, ping]]));
+  }
+
+  /** This tab removed an entry; pings another tab added to it meanwhile bring it back. */
+  removedHere(id: string, header: Json): void {
+    const late = this.s.early.get(id);
+    const entryId = parseId(id);
+    if (!late || late.size === 0 || !entryId) return;
+    this.s.early.delete(id);
+    this.restore([...this.s.queue()], entryId, header, late);
   }
 
   /**

@@ -103,7 +103,11 @@ describe("what a change writes", () => {
     const added = queueKeys().filter((k) => !keys.has(k));
     const gone = [...keys].filter((k) => !storage.data.has(k));
     expect([added.length, gone.length, queueKeys().length]).toEqual([1, 1, 721]);
-    expect(JSON.parse(storage.data.get(added[0]!)!)).toEqual(ping(720));
+    // The ping carries what it belongs to, for the moment its entry's own key is gone.
+    expect(JSON.parse(storage.data.get(added[0]!)!)).toEqual({
+      ...ping(720),
+      queue_entry: { type: "LOCATION_PING", worker_id: 501, mission_id: 1203 },
+    });
     const loaded = await restart();
     expect((loaded[0]!["pings"] as unknown[]).slice(-2)).toEqual([ping(719), ping(720)]);
     expect((loaded[0]!["pings"] as unknown[])[0]).toEqual(ping(1));
@@ -317,5 +321,37 @@ describe("two tabs", () => {
     );
     expect([a.pendingCount, b.pendingCount]).toEqual([0, 0]);
     expect(await restart()).toEqual([]);
+  });
+
+  it("keep a ping buffered into an entry the other tab had just sent, though its tab closed at once", async () => {
+    const a = (await tab()).s;
+    const { s: b, kv } = await tab(false);
+    a.queueLocationPing(1203, ping(1));
+    await a._saved();
+    await heard();
+    // The ping lands in the entry's keys, then its tab is gone before it hears the entry was sent.
+    b.queueLocationPing(1203, ping(2));
+    await b._saved();
+    b.onClose();
+    storage.close(kv);
+    services.splice(services.indexOf(b), 1);
+    await a.syncPendingQueue();
+    expect(queueKeys().some((k) => k.includes("/h/"))).toBe(false);
+
+    const { s: later, kv: laterKv } = await tab(false);
+    expect(later.queue.flatMap((e) => e["pings"] as unknown[])).toEqual([ping(2)]);
+    later.onClose();
+    storage.close(laterKv);
+    services.splice(services.indexOf(later), 1);
+
+    await heard();
+    await a.syncPendingQueue();
+    await heard();
+    expect(MockDb.receivedPings().map((p) => p.ping.recorded_at)).toEqual(
+      [ping(1), ping(2)].map((p) => p.recorded_at),
+    );
+    expect(a.pendingCount).toBe(0);
+    expect(await restart()).toEqual([]);
+    expect(queueKeys()).toEqual([]);
   });
 });

@@ -21,6 +21,7 @@ import {
   makeId,
   QUEUE_PREFIX,
   readKey,
+  readPing,
   type Stored,
   StoredPings,
   sameFields,
@@ -74,6 +75,7 @@ export class OfflineQueueStore {
     this.loadMerge();
     const loaded: { id: Id; entry: OfflineEntry }[] = [];
     const pings = new Map<string, [Id, object][]>();
+    const carried = new Map<string, { id: Id; header: Json }>();
     const headers: [Id, Json][] = [];
     for (const key of this.kv.getKeys()) {
       if (!key.startsWith(QUEUE_PREFIX)) continue;
@@ -87,9 +89,11 @@ export class OfflineQueueStore {
       } else if (parts.kind === "h") {
         headers.push([parts.id, value]);
       } else if (parts.pid) {
+        const { ping, header } = readPing(value);
         const list = pings.get(parts.id.text) ?? [];
-        list.push([parts.pid, value]);
+        list.push([parts.pid, ping]);
         pings.set(parts.id.text, list);
+        if (header && !carried.has(parts.id.text)) carried.set(parts.id.text, { id: parts.id, header });
       }
     }
     for (const [id, header] of headers) {
@@ -103,8 +107,23 @@ export class OfflineQueueStore {
       this.remember(id, entry, { written: header, split: true, pings: own });
       loaded.push({ id, entry });
     }
-    // Pings whose entry is gone were added by a tab as another removed it; they join it if it comes back.
-    for (const [text, list] of pings) this.early.set(text, new StoredPings(list));
+    // Pings whose header is gone were added by a tab as another removed the entry (or the disk refused
+    // the header): the header they carry brings the entry back, written again with the next save.
+    for (const [text, list] of pings) {
+      const found = carried.get(text);
+      if (!found) {
+        this.early.set(text, new StoredPings(list));
+        continue;
+      }
+      const own = new StoredPings(list);
+      for (const [pid, ping] of own.pairs()) {
+        this.pingIds.set(ping, pid);
+        this.seenStored.add(ping);
+      }
+      const entry = asEntry({ ...found.header, pings: [...own.list] });
+      this.remember(found.id, entry, { written: found.header, split: true, pings: own, lost: true });
+      loaded.push({ id: found.id, entry });
+    }
     // Until the first version's text is gone, it is the whole truth: what a move cut short wrote of it
     // is a partial copy, written again under the same keys.
     const legacy = this.legacy();
@@ -178,6 +197,7 @@ export class OfflineQueueStore {
         this.given = given;
       },
       wroteIntoRemoved: (id, pid, ping) => this.merge?.wroteIntoRemoved(id, pid, ping),
+      removedHere: (id, header) => this.merge?.removedHere(id, header),
     });
     let failure: unknown = null;
     for (const change of this.writer.changes(this.queue())) {

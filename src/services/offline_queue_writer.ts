@@ -16,6 +16,7 @@ import {
   sameEntry,
   sameFields,
   splittable,
+  storedPing,
 } from "./offline_queue_keys";
 
 /** One write; `unless` skips it when, by its turn, what it depends on was not written. */
@@ -31,7 +32,12 @@ export interface WriterState {
   given(): Map<string, OfflineEntry>;
   setGiven(given: Map<string, OfflineEntry>): void;
   wroteIntoRemoved(id: string, pid: Id, ping: object): void;
+  /** This tab removed the entry's keys from the store. */
+  removedHere(id: string, header: Json): void;
 }
+
+/** Where the writes of one entry's pings go: its id and header, its stored pings, the list of writes. */
+type PingWrites = { id: string; header: Json; stored: StoredPings; out: Change[] };
 
 export class QueueWriter {
   constructor(private readonly s: WriterState) {}
@@ -88,7 +94,10 @@ export class QueueWriter {
       out.push({
         key: entryKey(rec.split, text),
         value: null,
-        done: () => this.s.stored.delete(text),
+        done: () => {
+          this.s.stored.delete(text);
+          if (rec.split) this.s.removedHere(text, rec.written);
+        },
         unless,
       });
     }
@@ -121,14 +130,15 @@ export class QueueWriter {
       });
       if (rec && !rec.split) out.push({ key: entryKey(false, id), value: null, done: () => {} });
     }
-    this.pingChanges(id, pings, entry["pings"] as object[], out);
+    this.pingChanges({ id, header, stored: pings, out }, entry["pings"] as object[]);
   }
 
   /**
    * The pings of one entry: most changes take some from the front (sent) and add some at the end
    * (buffered), and cost only those; any other change writes the pings anew.
    */
-  private pingChanges(id: string, stored: StoredPings, now: readonly object[], out: Change[]): void {
+  private pingChanges(to: PingWrites, now: readonly object[]): void {
+    const { id, stored, out } = to;
     const old = stored.list;
     const from = now.length === 0 ? old.length : old.indexOf(now[0]!);
     let kept = from < 0 ? -1 : old.length - from;
@@ -136,22 +146,23 @@ export class QueueWriter {
       if (old[from + i] !== now[i]) kept = -1;
     }
     if (kept < 0 || kept > now.length) {
-      this.rewritePings(id, stored, now, out);
+      this.rewritePings(to, now);
       return;
     }
     let last = stored.ids[old.length - 1] ?? null;
-    for (const ping of now.slice(kept)) last = this.putPing(id, stored, ping, last, out);
+    for (const ping of now.slice(kept)) last = this.putPing(to, ping, last);
     for (const pid of stored.ids.slice(0, from)) {
       out.push({ key: pingKey(id, pid.text), value: null, done: () => stored.remove(pid.text) });
     }
   }
 
   /** Any other change: each ping keeps its key where it can, and what is no longer there goes. */
-  private rewritePings(id: string, stored: StoredPings, now: readonly object[], out: Change[]): void {
+  private rewritePings(to: PingWrites, now: readonly object[]): void {
+    const { id, stored, out } = to;
     const keys = new Set<string>();
     let last: Id | null = null;
     for (const ping of now) {
-      last = this.putPing(id, stored, ping, last, out);
+      last = this.putPing(to, ping, last);
       keys.add(last.text);
     }
     for (const pid of stored.ids) {
@@ -162,14 +173,14 @@ export class QueueWriter {
   }
 
   /** Writes the ping unless it is stored as it is; returns its id, which sorts after `last`. */
-  private putPing(id: string, stored: StoredPings, ping: object, last: Id | null, out: Change[]): Id {
+  private putPing({ id, header, stored, out }: PingWrites, ping: object, last: Id | null): Id {
     const own = this.s.pingIds.get(ping);
     const pid = own && (!last || compareIds(own, last) > 0) ? own : this.fresh(last);
     this.s.pingIds.set(ping, pid);
     if (stored.get(pid.text) === ping) return pid;
     out.push({
       key: pingKey(id, pid.text),
-      value: ping as KvValue,
+      value: storedPing(ping, header) as KvValue,
       done: () => {
         this.s.seenStored.add(ping);
         const now = this.s.stored.get(id);

@@ -388,7 +388,8 @@ describe("two tabs over one storage, with a disk that fills up", () => {
           for (const t of world.tabs) t.close();
         }
       }),
-      { numRuns: 150 },
+      // A new set of schedules each run; SEED=<the seed a failure printed> replays one.
+      { numRuns: 150, ...(process.env.SEED ? { seed: Number(process.env.SEED) } : {}) },
     );
   }, 120_000);
 });

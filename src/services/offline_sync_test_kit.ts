@@ -121,8 +121,10 @@ export class SharedStorage {
     const mine = new Set<(key: string, text: string | null) => void>();
     const open = () => !this.shut.has(kv);
     const never = new Promise<never>(() => {});
-    const tell = (key: string, text: string | null) => {
-      for (const other of this.tabs) if (!mine.has(other)) setTimeout(() => other(key, text), 0);
+    const tell = (key: string) => {
+      // As the browser's storage event is read: the key's value when the event is handled.
+      for (const other of this.tabs)
+        if (!mine.has(other)) setTimeout(() => other(key, this.data.get(key) ?? null), 0);
     };
     const backend: KvBackend = {
       keys: async () => ({ keys: [...this.data.keys()] }),
@@ -133,17 +135,17 @@ export class SharedStorage {
         this.sets++;
         this.written += value.length;
         this.data.set(key, value);
-        tell(key, value);
+        tell(key);
       },
       remove: async ({ key }) => {
         if (!open()) return never;
         this.data.delete(key);
-        tell(key, null);
+        tell(key);
       },
       clear: async () => {
         for (const key of [...this.data.keys()]) {
           this.data.delete(key);
-          tell(key, null);
+          tell(key);
         }
       },
     };
