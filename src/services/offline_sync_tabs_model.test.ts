@@ -386,6 +386,9 @@ describe("two tabs over one storage, with a disk that fills up", () => {
           expect(world.arrived).toEqual(world.steps);
         } finally {
           for (const t of world.tabs) t.close();
+          // A request a tab made just before it closed still reaches the office: let it land in this
+          // schedule, not in the next one's.
+          for (let i = 0; i < 20; i++) await turn();
         }
       }),
       // A new set of schedules each run; SEED=<the seed a failure printed> replays one.
