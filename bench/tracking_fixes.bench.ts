@@ -13,7 +13,6 @@ import { APIRepository, setDemoDelay } from "../src/repository/api_repository";
 import { BackgroundTracking } from "../src/services/background_tracking";
 import { signInDemoWorker } from "../src/services/offline_sync_test_kit";
 import { TrackingService } from "../src/services/tracking_service";
-import { sendMissionPing } from "../src/services/tracking_sessions";
 import { installTranslations } from "../src/translation/translation_service";
 
 setFlagsFromString("--expose-gc");
@@ -72,7 +71,7 @@ async function main(): Promise<void> {
       now.advance(1000);
       const start = performance.now();
       deliver(fixAt(i));
-      if (i % PING_EVERY === 0) await sendMissionPing(tracking);
+      if (i % PING_EVERY === 0) await tracking.sendMissionPing();
       spent += performance.now() - start;
     }
     return spent;

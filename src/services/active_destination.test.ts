@@ -5,14 +5,17 @@ import { LatLng } from "../models/map/lat_lng";
 import { MissionDetailModel } from "../models/tasks/mission_detail_model";
 import { TrackingData } from "../models/tasks/tracking_response_model";
 import { WorkerTask } from "../models/tasks/worker_task";
-import type { TasksController } from "../modules/tasks/tasks_controller";
 import { registry } from "../platform/registry";
 import { installTranslations } from "../translation/translation_service";
 import { resolveActiveDestination } from "./active_destination";
+import { openMission } from "./signals";
 import type { TrackingService } from "./tracking_service";
 
 beforeAll(() => installTranslations());
-afterEach(() => registry.reset());
+afterEach(() => {
+  registry.reset();
+  openMission.set(null);
+});
 
 const task = (currentStep = "On the way") =>
   new WorkerTask({
@@ -27,9 +30,9 @@ const task = (currentStep = "On the way") =>
     distanceKm: 0,
   });
 
-function openMission(json: JsonObject) {
+function showMission(json: JsonObject) {
   const detail = MissionDetailModel.fromJson({ id: 5, status: "in_progress", ...json });
-  registry.put(Tokens.TasksController, { detail } as unknown as TasksController);
+  openMission.set({ id: 5, detail });
 }
 
 function tracking(json: JsonObject | null) {
@@ -127,7 +130,7 @@ describe("resolveActiveDestination from the open mission", () => {
       },
     ],
   ])("%s", (_name, json, expected) => {
-    openMission(json);
+    showMission(json);
     expect(resolveActiveDestination(task())).toMatchObject(expected);
   });
 });
@@ -174,11 +177,11 @@ describe("resolveActiveDestination from the tracking view and the step text", ()
   });
 
   it("a detail without route or target falls through to the tracking view, then to the step text", () => {
-    openMission({});
+    showMission({});
     tracking(trackingRoute);
     expect(resolveActiveDestination(task("Pick up")).address).toBe("Depot");
     registry.reset();
-    openMission({});
+    showMission({});
     tracking(null);
     expect(resolveActiveDestination(task("Pick up"))).toMatchObject({
       kind: "pickup",

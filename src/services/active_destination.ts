@@ -9,9 +9,10 @@ import type { TrackingStop } from "../models/tasks/tracking_response_model";
 import type { WorkerTask } from "../models/tasks/worker_task";
 import { registry } from "../platform/registry";
 import { tr } from "../translation/translation_service";
+import { openMission } from "./signals";
 
 export function resolveActiveDestination(task: WorkerTask): ResolvedMissionDestination {
-  const detail = registry.maybeFind(Tokens.TasksController)?.detail ?? null;
+  const detail = openMission.get()?.detail ?? null;
   if (detail) {
     const fromMission = fromMissionDetail(detail, task);
     if (fromMission) return fromMission;

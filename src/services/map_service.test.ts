@@ -6,11 +6,11 @@ import { DirectionsRouteModel } from "../models/map/directions_route_model";
 import { LatLng } from "../models/map/lat_lng";
 import { MissionDetailModel } from "../models/tasks/mission_detail_model";
 import { TrackingData } from "../models/tasks/tracking_response_model";
-import type { TasksController } from "../modules/tasks/tasks_controller";
 import { registry } from "../platform/registry";
 import type { MapRepository } from "../repository/map_repository";
 import { installTranslations } from "../translation/translation_service";
 import { MapService } from "./map_service";
+import { openMission } from "./signals";
 import type { TrackingService } from "./tracking_service";
 
 // A straight road east along 45.5° N, about 1.56 km, one point every ~32 m.
@@ -90,6 +90,7 @@ beforeEach(() => {
 afterEach(() => {
   stopLogs();
   registry.reset();
+  openMission.set(null);
   MapService.isSimulator = false;
   MapService.simulatorGuardEnabled = false;
   vi.useRealTimers();
@@ -208,7 +209,7 @@ describe("MapService.resolveLocalMissionStart", () => {
         dropoffs: [{ address: "D", latitude: 45.52, longitude: -73.57 }],
       },
     });
-    registry.put(Tokens.TasksController, { detail } as unknown as TasksController);
+    openMission.set({ id: 1, detail });
     expect(s.resolveLocalMissionStart(DEST)).toEqual(new LatLng(45.52, -73.57));
   });
 

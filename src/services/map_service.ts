@@ -1,7 +1,8 @@
 // The long-lived navigation service: the route being driven, its alternatives, the remaining-time and
 // distance texts, the driver position and the rerouting state. The state lives here; the work on it
-// is grouped by concern in map_route_fetch (fetching and applying routes), map_live_updates (fixes,
-// off-route detection, rerouting, traffic refresh) and active_destination (where to drive to).
+// is grouped by concern in map_route_fetch (fetching routes), map_route_apply (driving one and what
+// remains of it), map_live_updates (fixes, off-route detection, rerouting), map_traffic_refresh and
+// active_destination (where to drive to); the class takes the groups onto its prototype below.
 import { makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
 import { Tokens } from "../binding/tokens";
 import { debugLog } from "../logger/diagnostics";
@@ -10,20 +11,15 @@ import type { LatLng } from "../models/map/lat_lng";
 import type { ResolvedMissionDestination } from "../models/map/resolved_mission_destination";
 import type { WorkerTask } from "../models/tasks/worker_task";
 import { device } from "../platform/device";
-import { registry } from "../platform/registry";
+import { type Lifecycle, registry } from "../platform/registry";
 import { MapRepository } from "../repository/map_repository";
+import { installMembers } from "../utils/class_members";
 import { resolveActiveDestination } from "./active_destination";
 import { calculateDistanceMeters, mapDeviceFlags } from "./map_device_flags";
-import { scheduleGpsUpdate } from "./map_live_updates";
-import { syncServerEtaFallback } from "./map_route_apply";
-import {
-  type FetchRouteOptions,
-  fetchRouteToAddress,
-  fetchRouteToDestination,
-  resolveLocalMissionStart,
-  selectRoute,
-} from "./map_route_fetch";
-import { scheduleTrafficRefresh } from "./map_traffic_refresh";
+import { mapLiveUpdates } from "./map_live_updates";
+import { mapRouteApply } from "./map_route_apply";
+import { mapRouteFetch } from "./map_route_fetch";
+import { mapTrafficRefresh } from "./map_traffic_refresh";
 import { OffRouteDetector } from "./off_route_detector";
 import { RerouteThrottle } from "./reroute_throttle";
 import type { RouteProgressTracker } from "./route_progress_tracker";
@@ -35,7 +31,15 @@ export interface MapServiceOptions {
   isVirtualDevice?: () => Promise<boolean>;
 }
 
-export class MapService {
+type MapRouteFetch = typeof mapRouteFetch;
+type MapRouteApply = typeof mapRouteApply;
+type MapLiveUpdates = typeof mapLiveUpdates;
+type MapTrafficRefresh = typeof mapTrafficRefresh;
+
+export interface MapService extends MapRouteFetch, MapRouteApply, MapLiveUpdates, MapTrafficRefresh {}
+
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the groups are taken onto the prototype below
+export class MapService implements Lifecycle {
   /** Positions far from the route and origins far from the destination are an emulator's fake fix. */
   static get simulatorGuardEnabled(): boolean {
     return mapDeviceFlags.simulatorGuardEnabled;
@@ -145,11 +149,11 @@ export class MapService {
     this.disposers.push(
       reaction(
         () => tracking.latitude,
-        () => scheduleGpsUpdate(this),
+        () => this._scheduleGpsUpdate(),
       ),
       reaction(
         () => tracking.longitude,
-        () => scheduleGpsUpdate(this),
+        () => this._scheduleGpsUpdate(),
       ),
       reaction(
         () => tracking.trackingData,
@@ -159,30 +163,10 @@ export class MapService {
   }
 
   private _onServerTrackingUpdated(): void {
-    if (this.route === null) syncServerEtaFallback(this);
+    if (this.route === null) this._syncServerEtaFallback();
   }
 
-  // ---- Routes
-
-  fetchRouteToDestination(
-    destination: LatLng,
-    origin: LatLng | null,
-    options: FetchRouteOptions = {},
-  ): Promise<DirectionsRouteModel | null> {
-    return fetchRouteToDestination(this, destination, origin, options);
-  }
-
-  fetchRouteToAddress(address: string): Promise<DirectionsRouteModel | null> {
-    return fetchRouteToAddress(this, address);
-  }
-
-  selectRoute(route: DirectionsRouteModel): void {
-    selectRoute(this, route);
-  }
-
-  resolveLocalMissionStart(destination: LatLng): LatLng | null {
-    return resolveLocalMissionStart(this, destination);
-  }
+  // ---- Destinations
 
   resolveActiveDestination(task: WorkerTask): ResolvedMissionDestination {
     return resolveActiveDestination(task);
@@ -201,7 +185,7 @@ export class MapService {
 
   attachNavigator(): void {
     this.navigators++;
-    if (this.navigators === 1) scheduleTrafficRefresh(this);
+    if (this.navigators === 1) this._scheduleTrafficRefresh();
   }
 
   detachNavigator(): void {
@@ -218,3 +202,5 @@ export class MapService {
     runInAction(change);
   }
 }
+
+installMembers(MapService.prototype, mapRouteFetch, mapRouteApply, mapLiveUpdates, mapTrafficRefresh);

@@ -4,20 +4,15 @@ import { Tokens } from "../binding/tokens";
 import { settingsStore } from "../config/local_storage";
 import { debugLog } from "../logger/diagnostics";
 import type { AppState } from "../platform/lifecycle";
-import { appNavigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
-import { Routes } from "../route/app_routes";
+import { membersOf } from "../utils/class_members";
 import { CustomToast } from "../utils/custom_toast";
 import { endBackgroundTracking } from "./background_tracking_calls";
 import { bodyOfFields, fieldsOfBody } from "./ping_body";
+import { missionsChanged, screenRequested } from "./signals";
 import type { TrackingService } from "./tracking_service";
 import { TrackingSessionStore } from "./tracking_session_store";
-import {
-  bufferPingBody,
-  onPingUnauthorized,
-  onStepsRecorded,
-  refreshTrackingIfStale,
-} from "./tracking_sessions";
+import { bufferPingBody } from "./tracking_sessions";
 
 const TAG = "[TrackingService]";
 
@@ -25,86 +20,94 @@ function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-export function onServicePing(t: TrackingService, message: unknown): void {
-  if (!isMap(message)) return;
-  const kind = message["kind"];
-  const id = message["id"];
-  const target = kind === "garage" ? t.garageTripId : t.missionId;
-  if (!t.isTracking || target === null || id !== target) return;
-  switch (message["outcome"]) {
-    case "stored": {
-      if (t.pingTimer !== null) clearInterval(t.pingTimer);
-      t.pingTimer = null;
-      t.lastPingAt = Date.now();
-      if (kind === "garage") return;
-      t.pingCount++;
-      refreshTrackingIfStale(t);
-      const steps = message["recorded_steps"];
-      if (Array.isArray(steps) && steps.length > 0) onStepsRecorded(t, target, steps.map(String));
-      return;
-    }
-    case "offline": {
-      // The task's own fix, with its own time: the page's last position may be long stale by now.
-      const fields = isMap(message["ping"]) ? fieldsOfBody(message["ping"]) : null;
-      if (fields) bufferPingBody(kind === "garage" ? "garage" : "mission", target, bodyOfFields(fields));
-      return;
-    }
-    case "stopped":
-      if (kind === "garage") t._setEndedGarageTrip(target);
-      t.stopTracking();
-      if (kind !== "garage") void registry.maybeFind(Tokens.HomeController)?.refreshSilently();
-      return;
-    case "unauthorized":
-      onPingUnauthorized(t);
-      return;
-    default:
-      return;
+/** Whether the office still runs the stored garage trip; a failed check counts as no. */
+async function garageTripStillActive(tripId: number): Promise<boolean> {
+  try {
+    const trip = await registry.find(Tokens.APIRepository).getActiveGarageReturn();
+    return trip.meta?.active === true && trip.data?.id === tripId;
+  } catch (e) {
+    debugLog(`${TAG} Active garage trip check failed: `, e);
+    return false;
   }
 }
 
-export function didChangeAppLifecycleState(t: TrackingService, state: AppState): void {
-  t.inForeground = state === "resumed";
-  if (state === "paused") {
-    t.wasPaused = true;
-    return;
-  }
-  if (t.wasPaused) {
-    t.wasPaused = false;
-    void openTrackedScreen();
-  }
-  if (t.pendingToast) {
-    CustomToast.showToast(t.pendingToast);
-    t.pendingToast = null;
-  }
-}
+export const trackingReturns = membersOf<TrackingService>()({
+  _onServicePing(message: unknown): void {
+    if (!isMap(message)) return;
+    const kind = message["kind"];
+    const id = message["id"];
+    const target = kind === "garage" ? this.garageTripId : this.missionId;
+    if (!this.isTracking || target === null || id !== target) return;
+    switch (message["outcome"]) {
+      case "stored": {
+        if (this.pingTimer !== null) clearInterval(this.pingTimer);
+        this.pingTimer = null;
+        this.lastPingAt = Date.now();
+        if (kind === "garage") return;
+        this.pingCount++;
+        this._refreshTrackingIfStale();
+        const steps = message["recorded_steps"];
+        if (Array.isArray(steps) && steps.length > 0) this._onStepsRecorded(target, steps.map(String));
+        return;
+      }
+      case "offline": {
+        // The task's own fix, with its own time: the page's last position may be long stale by now.
+        const fields = isMap(message["ping"]) ? fieldsOfBody(message["ping"]) : null;
+        if (fields) bufferPingBody(kind === "garage" ? "garage" : "mission", target, bodyOfFields(fields));
+        return;
+      }
+      case "stopped":
+        if (kind === "garage") this._setEndedGarageTrip(target);
+        this.stopTracking();
+        if (kind !== "garage") missionsChanged.publish({ missionIds: new Set(), silent: true });
+        return;
+      case "unauthorized":
+        this._onPingUnauthorized();
+        return;
+      default:
+        return;
+    }
+  },
 
-export async function openTrackedScreen(): Promise<void> {
-  if (appNavigator.currentRoute !== Routes.home) return;
-  const session = await TrackingSessionStore.read();
-  if (!session) return;
-  if (session.kind === "garage") {
-    try {
-      const trip = await registry.find(Tokens.APIRepository).getActiveGarageReturn();
-      if (trip.meta?.active !== true || trip.data?.id !== session.id) return;
-    } catch (e) {
-      debugLog(`${TAG} Active garage trip check failed: `, e);
+  _didChangeAppLifecycleState(state: AppState): void {
+    this.inForeground = state === "resumed";
+    if (state === "paused") {
+      this.wasPaused = true;
       return;
     }
-  }
-  if (appNavigator.currentRoute !== Routes.home) return;
-  if (session.kind === "garage") void appNavigator.toNamed(Routes.goToGarage);
-  else void appNavigator.toNamed(Routes.taskDetails, { arguments: session.id });
-}
+    if (this.wasPaused) {
+      this.wasPaused = false;
+      void this._openTrackedScreen();
+    }
+    if (this.pendingToast) {
+      CustomToast.showToast(this.pendingToast);
+      this.pendingToast = null;
+    }
+  },
 
-export async function resumeTrackingFromBackground(t: TrackingService): Promise<void> {
-  const session = await TrackingSessionStore.read();
-  if (!session || (settingsStore.getAuthToken() ?? "").trim() === "") {
-    await endBackgroundTracking();
-    return;
-  }
-  const running = session.kind === "garage" ? t.garageTripId : t.missionId;
-  if (t.isTracking && running === session.id) return;
-  debugLog(`${TAG} ♻️ Resuming ${session.kind} #${session.id}`);
-  if (session.kind === "garage") await t.startGarageReturnTracking(session.interval, session.id);
-  else await t.startMissionTracking(session.id, session.interval);
-}
+  /** Only over the home screen: the shell drops the request anywhere else. */
+  async _openTrackedScreen(): Promise<void> {
+    const session = await TrackingSessionStore.read();
+    if (!session) return;
+    if (session.kind === "mission") {
+      screenRequested.publish({ screen: "mission", missionId: session.id, fromHomeOnly: true });
+      return;
+    }
+    if (await garageTripStillActive(session.id)) {
+      screenRequested.publish({ screen: "garage", fromHomeOnly: true });
+    }
+  },
+
+  async _resumeFromBackground(): Promise<void> {
+    const session = await TrackingSessionStore.read();
+    if (!session || (settingsStore.getAuthToken() ?? "").trim() === "") {
+      await endBackgroundTracking();
+      return;
+    }
+    const running = session.kind === "garage" ? this.garageTripId : this.missionId;
+    if (this.isTracking && running === session.id) return;
+    debugLog(`${TAG} ♻️ Resuming ${session.kind} #${session.id}`);
+    if (session.kind === "garage") await this.startGarageReturnTracking(session.interval, session.id);
+    else await this.startMissionTracking(session.id, session.interval);
+  },
+});

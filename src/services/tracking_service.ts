@@ -5,7 +5,7 @@ import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { Tokens } from "../binding/tokens";
 import { debugLog } from "../logger/diagnostics";
 import { LocationAvailability } from "../models/device_model/location_availability";
-import type { TrackingData } from "../models/tasks/tracking_response_model";
+import type { TrackingData, TrackingResponseModel } from "../models/tasks/tracking_response_model";
 import { clock } from "../platform/clock";
 import {
   capacitorGeolocation,
@@ -18,32 +18,46 @@ import {
 import { type AppState, lifecycle } from "../platform/lifecycle";
 import { registry } from "../platform/registry";
 import { tr } from "../translation/translation_service";
+import { installMembers } from "../utils/class_members";
 import { endBackgroundTracking } from "./background_tracking_calls";
 import { type FixState, filterFix, isPreciseFix } from "./fix_filter";
 import { isUsableFix, sanitiseAccuracy, sanitiseHeading, sanitiseSpeedKmh } from "./ping_body";
 import { resolvePingIntervalSeconds } from "./tracking_interval";
+import type { trackingReturns } from "./tracking_return";
+import type { trackingSessions } from "./tracking_sessions";
 
 // The session rules load on first use: start-up creates this service, and the splash needs none of them.
-// Once loaded they are called at once, so a message or a lifecycle change is handled where it arrives.
-type Sessions = typeof import("./tracking_sessions");
-type Returns = typeof import("./tracking_return");
-let sessionsModule: Sessions | null = null;
-let returnsModule: Returns | null = null;
+// Their members are taken onto the class when they load; from then on they are called at once, so a
+// message or a lifecycle change is handled where it arrives.
+type TrackingSessions = typeof trackingSessions;
+type TrackingReturns = typeof trackingReturns;
 
-async function sessions(): Promise<Sessions> {
-  sessionsModule ??= await import("./tracking_sessions");
-  return sessionsModule;
+class LazyMembers {
+  private loading: Promise<void> | null = null;
+  private loaded = false;
+
+  constructor(private readonly load: () => Promise<object[]>) {}
+
+  ready(): Promise<void> {
+    this.loading ??= this.load().then((groups) => {
+      installMembers(TrackingService.prototype, ...groups);
+      this.loaded = true;
+    });
+    return this.loading;
+  }
+
+  run(member: () => void): void {
+    if (this.loaded) member();
+    else void this.ready().then(member);
+  }
 }
 
-async function returns(): Promise<Returns> {
-  returnsModule ??= await import("./tracking_return");
-  return returnsModule;
-}
-
-function withReturns(run: (m: Returns) => void): void {
-  if (returnsModule) run(returnsModule);
-  else void returns().then(run);
-}
+const sessions = new LazyMembers(async () => [(await import("./tracking_sessions")).trackingSessions]);
+// The return rules call the session rules, so those are on the class first.
+const returns = new LazyMembers(async () => {
+  await sessions.ready();
+  return [(await import("./tracking_return")).trackingReturns];
+});
 
 const TAG = "[TrackingService]";
 const POSITION_TIME_LIMIT_MS = 10_000;
@@ -55,6 +69,9 @@ interface PreciseFixWaiter {
   released: boolean;
 }
 
+export interface TrackingService extends TrackingSessions, TrackingReturns {}
+
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the rule groups are taken onto the prototype as they load
 export class TrackingService {
   pingTimer: ReturnType<typeof setInterval> | null = null;
   sessionStream: PositionStream | null = null;
@@ -273,9 +290,9 @@ export class TrackingService {
       this.missionId = missionId;
       this.garageTripId = null;
     });
-    const m = await sessions();
-    void returns();
-    if (generation === this.generation) await m.startMissionTracking(this, missionId, interval, generation);
+    await sessions.ready();
+    void returns.ready();
+    if (generation === this.generation) await this._startMission(missionId, interval, generation);
   }
 
   async startGarageReturnTracking(
@@ -285,11 +302,9 @@ export class TrackingService {
   ): Promise<void> {
     const interval = resolvePingIntervalSeconds(pingIntervalSeconds);
     const generation = this._beginStart();
-    const m = await sessions();
-    void returns();
-    if (generation === this.generation) {
-      await m.startGarageReturnTracking(this, interval, tripId, generation, options);
-    }
+    await sessions.ready();
+    void returns.ready();
+    if (generation === this.generation) await this._startGarageReturn(interval, tripId, generation, options);
   }
 
   /** Synchronous, and harmless when nothing is tracked. */
@@ -316,25 +331,26 @@ export class TrackingService {
     debugLog(`${TAG} 🛑 Tracking stopped`);
   }
 
-  async fetchMissionTracking(missionId: number) {
-    return (await sessions()).fetchMissionTracking(this, missionId);
+  async fetchMissionTracking(missionId: number): Promise<TrackingResponseModel | null> {
+    await sessions.ready();
+    return this._fetchMissionTracking(missionId);
   }
 
   onStepsRecorded(missionId: number, texts: readonly string[]): void {
-    if (sessionsModule) sessionsModule.onStepsRecorded(this, missionId, texts);
-    else void sessions().then((m) => m.onStepsRecorded(this, missionId, texts));
+    sessions.run(() => this._onStepsRecorded(missionId, texts));
   }
 
   onServicePing(message: unknown): void {
-    withReturns((m) => m.onServicePing(this, message));
+    returns.run(() => this._onServicePing(message));
   }
 
   didChangeAppLifecycleState(state: AppState): void {
-    withReturns((m) => m.didChangeAppLifecycleState(this, state));
+    returns.run(() => this._didChangeAppLifecycleState(state));
   }
 
   async openTrackedScreen(): Promise<void> {
-    await (await returns()).openTrackedScreen();
+    await returns.ready();
+    await this._openTrackedScreen();
   }
 
   async openTrackedScreenOnLaunch(): Promise<void> {
@@ -344,7 +360,8 @@ export class TrackingService {
   }
 
   async resumeTrackingFromBackground(): Promise<void> {
-    await (await returns()).resumeTrackingFromBackground(this);
+    await returns.ready();
+    await this._resumeFromBackground();
   }
 
   get lastPingTimeLabel(): string {

@@ -17,6 +17,7 @@ import { registry } from "../platform/registry";
 import { APIRepository, setDemoDelay } from "../repository/api_repository";
 import { MockDb } from "../repository/mock/mock_db";
 import { RequestFailure } from "../repository/request_failure";
+import { answerScreenRequests } from "../route/screen_requests";
 import { HOSTILE_FIXES } from "../test_support/hostile_fixes";
 import { installTranslations } from "../translation/translation_service";
 import { CustomToast } from "../utils/custom_toast";
@@ -25,8 +26,10 @@ import { BackgroundTracking } from "./background_tracking";
 import { OfflineSyncService } from "./offline_sync_service";
 import { FakeConnectivity, MemoryPhotoFiles, signInDemoWorker } from "./offline_sync_test_kit";
 import { pingBody } from "./ping_body";
+import { missionsChanged, type ScreenRequest, screenRequested } from "./signals";
 import { TrackingService } from "./tracking_service";
 import { TrackingSessionStore } from "./tracking_session_store";
+import { sessionRecord } from "./tracking_sessions";
 
 const T0 = Date.UTC(2026, 2, 20, 14, 0, 0);
 let now: ReturnType<typeof clock.pin>;
@@ -327,22 +330,27 @@ describe("pings", () => {
     expect(ping.mock.calls.map((c) => (c[1] as { latitude: number }).latitude)).toEqual([45.51]);
   });
 
-  it("stops and asks home to check the assignment when the back end no longer tracks the mission", async () => {
-    const refresh = vi.fn(async () => {});
-    registry.put(Tokens.HomeController, { refreshSilently: refresh } as never);
+  it("stops and asks home to check the assignment silently when the back end no longer tracks the mission", async () => {
+    const told: { ids: (number | null)[]; silent?: boolean }[] = [];
+    const stop = missionsChanged.subscribe(({ missionIds, silent }) =>
+      told.push({ ids: [...missionIds], silent }),
+    );
     vi.spyOn(api, "pingMissionLocation").mockResolvedValue(false);
     await t.startMissionTracking(1202, 10);
-    expect([t.isTracking, refresh.mock.calls.length, t.lastPingAt]).toEqual([false, 1, T0]);
+    stop();
+    expect([t.isTracking, told, t.lastPingAt]).toEqual([false, [{ ids: [], silent: true }], T0]);
   });
 
   it.each([
     ["on the home screen, which the login replaces", "/route_home", "/route_login"],
     ["on the login screen, which stays", "/route_login", "/route_login"],
   ])("a 401 ends the session and the login %s", async (_name, route, after) => {
+    const stopAnswering = answerScreenRequests();
     vi.spyOn(appNavigator, "currentRoute", "get").mockReturnValue(route);
     const offAll = vi.spyOn(appNavigator, "offAllNamed").mockResolvedValue(undefined);
     vi.spyOn(api, "pingMissionLocation").mockRejectedValue(RequestFailure.badResponse(401, {}));
     await t.startMissionTracking(1202, 10);
+    stopAnswering();
     expect([t.isTracking, settingsStore.getAuthToken(), localStorageBox.read(StorageKeys.loginData)]).toEqual(
       [false, null, null],
     );
@@ -436,6 +444,10 @@ describe("the background task's messages", () => {
   it("shows each recorded step once, holds it while in the background, and joins two new ones in one toast", async () => {
     const toasts = vi.spyOn(CustomToast, "showToast").mockImplementation(() => {});
     await t.startMissionTracking(1202, 10);
+    const told: (number | null)[][] = [];
+    const stop = missionsChanged.subscribe(({ missionIds, silent }) => {
+      if (silent) told.push([...missionIds]);
+    });
     t.onServicePing({ kind: "mission", id: 1202, outcome: "stored", recorded_steps: ["Arrived at pickup"] });
     t.onStepsRecorded(1202, ["Arrived at pickup"]);
     lifecycle.emit("paused");
@@ -447,6 +459,9 @@ describe("the background task's messages", () => {
       "Arrived at pickup",
       "Loading started\nLoading done",
     ]);
+    // Each new step reloads the mission where it is open; a step already shown does not.
+    stop();
+    expect(told).toEqual([[1202], [1202]]);
   });
 });
 
@@ -468,6 +483,48 @@ describe("after a restart", () => {
     const endsBefore = ends;
     await t.resumeTrackingFromBackground();
     expect([t.isTracking, ends]).toEqual([false, endsBefore + 1]);
+  });
+
+  it.each<[string, () => Promise<void>, ScreenRequest[]]>([
+    [
+      "a mission session asks for the mission",
+      () => TrackingSessionStore.write(sessionRecord("mission", 1202, 20)),
+      [{ screen: "mission", missionId: 1202 }],
+    ],
+    [
+      "a garage trip the office still runs asks for the garage screen",
+      async () => {
+        await MockDb.startGarageReturn();
+        await TrackingSessionStore.write(sessionRecord("garage", 77, 20));
+      },
+      [{ screen: "garage" }],
+    ],
+    [
+      "another garage trip asks for nothing",
+      async () => {
+        await MockDb.startGarageReturn();
+        await TrackingSessionStore.write(sessionRecord("garage", 78, 20));
+      },
+      [],
+    ],
+    [
+      "a garage trip whose check fails asks for nothing",
+      async () => {
+        vi.spyOn(api, "getActiveGarageReturn").mockRejectedValue(new Error("offline"));
+        await TrackingSessionStore.write(sessionRecord("garage", 77, 20));
+      },
+      [],
+    ],
+    ["no stored session asks for nothing", async () => {}, []],
+  ])("reopening the tracked screen: %s, over the home screen only", async (_name, setUp, asked) => {
+    await setUp();
+    const requests: ScreenRequest[] = [];
+    const stop = screenRequested.subscribe(({ fromHomeOnly, ...request }) => {
+      if (fromHomeOnly) requests.push(request);
+    });
+    await t.openTrackedScreen();
+    stop();
+    expect(requests).toEqual(asked);
   });
 
   it("logs the start of a session with its interval", async () => {

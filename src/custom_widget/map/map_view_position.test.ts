@@ -1,10 +1,17 @@
-import { afterEach, expect, it } from "vitest";
+import { runInAction } from "mobx";
+import { afterEach, expect, it, vi } from "vitest";
+import { DirectionsRouteModel } from "../../models/map/directions_route_model";
 import { LatLng } from "../../models/map/lat_lng";
+import { MissionDetailModel } from "../../models/tasks/mission_detail_model";
 import { clock } from "../../platform/clock";
-import { updateDriverPosition } from "./map_view_position";
+import { openMission } from "../../services/signals";
+import { subscribeToServices, updateDriverPosition } from "./map_view_position";
 import { mapViewState } from "./map_view_test_support";
 
-afterEach(() => clock.set(null));
+afterEach(() => {
+  clock.set(null);
+  openMission.set(null);
+});
 
 const START = new LatLng(45.5, -73.6);
 const DEST = new LatLng(45.51, -73.58);
@@ -32,4 +39,17 @@ it.each<[string, (v: ReturnType<typeof mapViewState>["v"]) => void, number[]]>([
   ["never refits a view that is not an overview", (v) => (v.props = { ...v.props, liveOverview: false }), []],
 ])("the live overview %s", (_label, setUp, refits) => {
   expect(refitsOverAFixASecond(setUp)).toEqual(refits);
+});
+
+it("a map still without a route starts over when the open mission's details arrive, and only then", () => {
+  const { v } = mapViewState();
+  const restart = vi.fn(async () => {});
+  v.restart = restart;
+  subscribeToServices(v);
+  openMission.set({ id: 5, detail: null });
+  openMission.set({ id: 5, detail: MissionDetailModel.fromJson({ id: 5 }) });
+  runInAction(() => (v.activeRoute = new DirectionsRouteModel({ endLocation: DEST })));
+  openMission.set({ id: 5, detail: MissionDetailModel.fromJson({ id: 5 }) });
+  for (const dispose of v.disposers) dispose();
+  expect(restart).toHaveBeenCalledTimes(1);
 });

@@ -10,6 +10,7 @@ import { watchCompass } from "../../platform/compass";
 import { registry } from "../../platform/registry";
 import { RoadSnapPolicy } from "../../services/road_snap_policy";
 import { RouteProgressTracker } from "../../services/route_progress_tracker";
+import { openMission } from "../../services/signals";
 import { tr } from "../../translation/translation_service";
 import type { AppGoogleMapState } from "./app_google_map_state";
 import { displayPosition, fitEntireRoute, isMoving, moveMarker, turnToHeading } from "./map_view_motion";
@@ -67,17 +68,14 @@ export function subscribeToServices(v: AppGoogleMapState): void {
       ),
     );
   }
-  const tasks = registry.maybeFind(Tokens.TasksController);
-  if (tasks) {
-    v.disposers.push(
-      reaction(
-        () => tasks.detail,
-        (detail) => {
-          if (detail && v.mounted && !v.activeRoute) void v.restart();
-        },
-      ),
-    );
-  }
+  v.disposers.push(
+    reaction(
+      () => openMission.get()?.detail ?? null,
+      (detail) => {
+        if (detail && v.mounted && !v.activeRoute) void v.restart();
+      },
+    ),
+  );
   subscribeToCompass(v);
 }
 

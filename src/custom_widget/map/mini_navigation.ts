@@ -5,6 +5,8 @@ import type { WorkerTask } from "../../models/tasks/worker_task";
 
 export interface MiniNavigationEntry {
   readonly task: WorkerTask;
+  /** The mission driven now, when the screen that opened the window knows one; it wins over `task`. */
+  readonly follow: () => WorkerTask | null;
   /** A new window for every show, so a replaced window starts over at its default place. */
   readonly serial: number;
 }
@@ -15,10 +17,10 @@ let serial = 0;
 
 export const MiniNavigation = {
   /** Replaces any window shown by one for the task; does nothing while no root view can draw it. */
-  show(task: WorkerTask): void {
+  show(task: WorkerTask, follow: () => WorkerTask | null = () => null): void {
     MiniNavigation.hide();
     if (hosts === 0) return;
-    runInAction(() => shown.set({ task, serial: ++serial }));
+    runInAction(() => shown.set({ task, follow, serial: ++serial }));
   },
 
   hide(): void {

@@ -1,12 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Tokens } from "../../binding/tokens";
 import { WorkerTask } from "../../models/tasks/worker_task";
-import type { TasksController } from "../../modules/tasks/tasks_controller";
 import { appNavigator, type RouteDef } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { StackView } from "../../platform/stack_view";
 import { Routes } from "../../route/app_routes";
+import { answerScreenRequests } from "../../route/screen_requests";
 import { installTranslations } from "../../translation/translation_service";
 import { MiniNavigation } from "./mini_navigation";
 import { MiniNavigationHost } from "./mini_navigation_host";
@@ -36,8 +35,13 @@ const task = (id: string) =>
     distanceKm: 0,
   });
 
+let driven: WorkerTask | null = null;
+let stopAnswering = () => {};
+
 beforeEach(async () => {
   installTranslations();
+  driven = null;
+  stopAnswering = answerScreenRequests();
   appNavigator.setRoutes([page(Routes.home), page(Routes.travelToPickup)]);
   render(
     <>
@@ -47,7 +51,7 @@ beforeEach(async () => {
   );
   act(() => {
     void appNavigator.offAllNamed(Routes.home);
-    MiniNavigation.show(task("3"));
+    MiniNavigation.show(task("3"), () => driven);
   });
   await screen.findByTestId("mini-navigation");
 });
@@ -58,6 +62,7 @@ afterEach(() => {
     appNavigator.reset();
   });
   cleanup();
+  stopAnswering();
   registry.reset();
 });
 
@@ -78,10 +83,7 @@ describe("mini navigation window", () => {
   });
 
   it("a tap opens the travel screen with the open mission's task, not the one it was made for", () => {
-    registry.put(Tokens.TasksController, {
-      activeTask: task("9"),
-      detail: null,
-    } as unknown as TasksController);
+    driven = task("9");
     fireEvent.click(win()!);
     expect(names()).toEqual([Routes.home, Routes.travelToPickup]);
     expect((appNavigator.arguments as WorkerTask).id).toBe("9");

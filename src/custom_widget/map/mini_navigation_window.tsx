@@ -8,7 +8,7 @@ import { ResolvedMissionDestination } from "../../models/map/resolved_mission_de
 import { appNavigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { safeAreaInsets } from "../../platform/safe_area";
-import { Routes } from "../../route/app_routes";
+import { screenRequested } from "../../services/signals";
 import { tr } from "../../translation/translation_service";
 import { Responsive } from "../../utils/responsive";
 import { AppIcon } from "../../widgets/app_icon";
@@ -64,7 +64,7 @@ export const MiniNavigationWindow = observer(function MiniNavigationWindow({
   const place = MiniWindowGeometry.onScreen(position ?? MiniWindowGeometry.defaultPlace(frame), frame);
   const size = MiniWindowGeometry.size(frame);
   // A mission open on screen is the one driven, whatever the window was made for.
-  const currentTask = () => registry.maybeFind(Tokens.TasksController)?.activeTask ?? entry.task;
+  const currentTask = () => entry.follow() ?? entry.task;
   const task = currentTask();
   const destination =
     registry.maybeFind(Tokens.MapService)?.resolveActiveDestination(task) ??
@@ -96,7 +96,7 @@ export const MiniNavigationWindow = observer(function MiniNavigationWindow({
       return;
     }
     HapticFeedback.lightImpact();
-    void appNavigator.toNamed(Routes.travelToPickup, { arguments: currentTask() });
+    screenRequested.publish({ screen: "missionMap", task: currentTask() });
   };
 
   const confirmStop = async () => {

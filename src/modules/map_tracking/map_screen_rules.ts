@@ -19,9 +19,14 @@ export function taskFromArgument(argument: unknown): WorkerTask {
   return registry.maybeFind(Tokens.TasksController)?.activeTask ?? placeholderNavigationTask();
 }
 
+/** The open mission's task, when a mission is open. */
+export function openMissionTask(): WorkerTask | null {
+  return registry.maybeFind(Tokens.TasksController)?.activeTask ?? null;
+}
+
 /** A mission open on screen is shown as it is now, so a refresh reaches the map at once. */
 export function liveTask(task: WorkerTask): WorkerTask {
-  return registry.maybeFind(Tokens.TasksController)?.activeTask ?? task;
+  return openMissionTask() ?? task;
 }
 
 export function resolveDestination(task: WorkerTask): ResolvedMissionDestination {

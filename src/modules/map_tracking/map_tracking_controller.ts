@@ -13,11 +13,6 @@ import { tr } from "../../translation/translation_service";
 
 export type TrackedKind = "pickup" | "dropoff";
 
-/** What the controller asks of the tracking service; skipped while the service lacks it. */
-interface MissionTrackingFetch {
-  fetchMissionTracking?(missionId: number): Promise<TrackingResponseModel | null> | unknown;
-}
-
 /** The stand-in mission when a map route opens with none. */
 export function placeholderNavigationTask(): WorkerTask {
   return new WorkerTask({
@@ -91,11 +86,11 @@ export class MapTrackingController implements Lifecycle {
   async _syncServerTracking(): Promise<void> {
     const id = Number.parseInt(this.activeTask.id, 10);
     if (!(id > 0)) return;
-    const tracking = registry.maybeFind(Tokens.TrackingService) as MissionTrackingFetch | null;
-    if (!tracking?.fetchMissionTracking) return;
+    const tracking = registry.maybeFind(Tokens.TrackingService);
+    if (!tracking) return;
     let reply: TrackingResponseModel | null;
     try {
-      reply = ((await tracking.fetchMissionTracking(id)) as TrackingResponseModel | null) ?? null;
+      reply = await tracking.fetchMissionTracking(id);
     } catch (e) {
       debugLog("[MapTrackingController] tracking view failed: ", e);
       return;

@@ -16,6 +16,7 @@ import { BackPress } from "../../widgets/back_press";
 import {
   exitToMainTrackingScreen,
   liveTask,
+  openMissionTask,
   resolveDestination,
   taskFromArgument,
   travelBottomInset,
@@ -46,7 +47,7 @@ export const TravelToPickupScreen = observer(function TravelToPickupScreen() {
   const texts = travelSheetTexts(task, destination);
 
   const minimize = () => {
-    MiniNavigation.show(liveTask(argumentTask));
+    MiniNavigation.show(liveTask(argumentTask), openMissionTask);
     exitToMainTrackingScreen();
   };
 
