@@ -2,6 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Routes } from "../src/route/app_routes";
 import { launch, openApp, shotPath } from "./browser";
+import { type Handle as AppHandle, signedInHome } from "./support/app_session";
 
 type Handle = {
   navigator: { stack: Array<{ name: string }> };
@@ -95,6 +96,39 @@ describe("first launch, sign-in and the stored session", () => {
     const plain = () => page.evaluate(() => JSON.stringify(window.localStorage));
     await expect.poll(plain).not.toContain("loginDataModel");
     expect(await plain()).not.toContain("tenantKey");
+    await context.close();
+  });
+
+  it("opens a tapped mission once, and leads to sign-in from that mission when the office ends the session", async () => {
+    const { page, context } = await openApp(browser, {
+      permissions: ["geolocation"],
+      geolocation: { latitude: 45.5017, longitude: -73.5673, accuracy: 10 },
+    });
+    await signedInHome(page);
+    const tap = (id: number) =>
+      page.evaluate((missionId) => {
+        const h = (window as unknown as { __harlowmere: AppHandle }).__harlowmere;
+        h.registry
+          .find(h.Tokens.PushService)
+          .handleTap({ event: "mission.updated", service_request_id: missionId });
+      }, id);
+    await tap(1202);
+    await page.waitForSelector(`[data-route="${Routes.taskDetails}"] [data-testid="mission-header"]`);
+    await page.waitForFunction(() => {
+      const h = (window as unknown as { __harlowmere: AppHandle }).__harlowmere;
+      return h.registry.find(h.Tokens.TasksController).detail?.id === 1202;
+    });
+    await tap(1202);
+    expect(await stack(page)).toEqual([Routes.home, Routes.taskDetails]);
+
+    await page.evaluate(async () => {
+      const h = (window as unknown as { __harlowmere: AppHandle & Handle }).__harlowmere;
+      await h.settingsStore.saveAuthToken("a-token-the-office-revoked");
+      await h.registry.find(h.Tokens.TasksController).fetchMissionDetail(1202, { forceRefresh: true });
+    });
+    await page.waitForSelector(`[data-route="${Routes.login}"]`);
+    expect(await stack(page)).toEqual([Routes.login]);
+    expect(await token(page)).toBeNull();
     await context.close();
   });
 

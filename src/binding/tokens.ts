@@ -21,6 +21,7 @@ import type { MapService } from "../services/map_service";
 import type { OfflineSyncService } from "../services/offline_sync_service";
 import type { PushService } from "../services/push_service";
 import type { RealtimeService } from "../services/realtime_service";
+import type { SessionService } from "../services/session_service";
 import type { TrackingService } from "../services/tracking_service";
 
 export const Tokens = {
@@ -45,4 +46,5 @@ export const Tokens = {
   SettingController: token<SettingController>("SettingController"),
   MyProfileController: token<MyProfileController>("MyProfileController"),
   ChangePasswordController: token<ChangePasswordController>("ChangePasswordController"),
+  SessionService: token<SessionService>("SessionService"),
 } as const;

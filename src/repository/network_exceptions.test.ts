@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { settingsStore } from "../config/local_storage";
 import { ProgramError } from "../models/program_error";
-import { appNavigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
 import { fr_CA } from "../translation/languages/fr_ca";
 import {
@@ -13,6 +12,7 @@ import {
 import { setNoInternetPresenter } from "./dio_client";
 import { NetworkExceptions } from "./network_exceptions";
 import { RequestFailure, type RequestFailureKind } from "./request_failure";
+import { sessionExpired } from "./session_signals";
 
 const refusal = (status: number, body: unknown) => RequestFailure.badResponse(status, body);
 const failure = (kind: RequestFailureKind, message = "") => new RequestFailure({ kind, message });
@@ -161,28 +161,28 @@ describe("NetworkExceptions.getDioException", () => {
 });
 
 describe("status 401", () => {
-  test.each([
-    { route: "/route_home", navigates: true },
-    { route: "/route_task_details", navigates: true },
-    { route: "/route_login", navigates: false },
-    { route: "/route_splash", navigates: false },
-    { route: "/route_forgot_password", navigates: false },
-  ])("on $route clears the login and navigates: $navigates", ({ route, navigates }) => {
+  test("clears the login and tells that the session ended, with the server's message", () => {
     const clearLoginData = vi.spyOn(settingsStore, "clearLoginData").mockImplementation(() => {});
-    vi.spyOn(appNavigator, "currentRoute", "get").mockReturnValue(route);
-    const offAllNamed = vi.spyOn(appNavigator, "offAllNamed").mockResolvedValue(undefined);
+    const ended = vi.fn();
+    const stop = sessionExpired.subscribe(ended);
     expect(NetworkExceptions.getDioException(refusal(401, { message: "Session expired" }))).toBe(
       "Session expired",
     );
-    expect(clearLoginData).toHaveBeenCalledTimes(1);
-    expect(offAllNamed.mock.calls).toEqual(navigates ? [["/route_login"]] : []);
+    expect(NetworkExceptions.getDioException(refusal(403, { message: "No" }))).toBe("No");
+    stop();
+    expect([clearLoginData.mock.calls.length, ended.mock.calls.length]).toEqual([1, 1]);
   });
 
-  test("still gives its message when no settings service is registered and navigation fails", () => {
-    vi.spyOn(appNavigator, "currentRoute", "get").mockReturnValue("/route_home");
-    vi.spyOn(appNavigator, "offAllNamed").mockImplementation(() => {
+  test("still gives its message when the login cannot be cleared or a listener fails", () => {
+    const stop = sessionExpired.subscribe(() => {
       throw new Error("no routes");
     });
+    vi.spyOn(console, "error").mockImplementation(() => {});
     expect(NetworkExceptions.getDioException(refusal(401, null))).toBe(tr("keyUnauthorized"));
+    vi.spyOn(settingsStore, "clearLoginData").mockImplementation(() => {
+      throw new Error("no store");
+    });
+    expect(NetworkExceptions.getDioException(refusal(401, null))).toBe(tr("keyUnauthorized"));
+    stop();
   });
 });

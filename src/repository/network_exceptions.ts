@@ -5,14 +5,10 @@ import { debugLog } from "../logger/diagnostics";
 import { anyTextForm, isJsonObject, isMissing } from "../models/json_readers";
 import { ProgramError } from "../models/program_error";
 import { withoutUnsafeCharacters } from "../models/unsafe_characters";
-import { appNavigator } from "../platform/navigator";
-import { Routes } from "../route/app_routes";
 import { tr } from "../translation/translation_service";
 import { showNoInternetDialog } from "./dio_client";
 import { asRequestFailure, isSocketException, type RequestFailure } from "./request_failure";
-
-/** Screens where a 401 clears the login but the user stays: they are already signing in. */
-const SIGN_IN_ROUTES: ReadonlySet<string> = new Set([Routes.login, Routes.splash, Routes.forgotPassword]);
+import { sessionExpired } from "./session_signals";
 
 const NO_INTERNET_TEXTS = ["SocketException", "Failed host lookup", "Network is unreachable"];
 
@@ -121,7 +117,7 @@ function serverText(body: unknown): string | undefined {
 function endSession(): void {
   try {
     settingsStore.clearLoginData();
-    if (!SIGN_IN_ROUTES.has(appNavigator.currentRoute)) void appNavigator.offAllNamed(Routes.login);
+    sessionExpired.publish();
   } catch (e) {
     // The user still needs the message; the next request ends the session again.
     debugLog("[NetworkExceptions] ending the session failed: ", e);

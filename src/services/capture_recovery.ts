@@ -5,9 +5,8 @@ import { debugLog } from "../logger/diagnostics";
 import { files } from "../platform/files";
 import { localStorageBox } from "../platform/kv_store";
 import { lostCapture } from "../platform/lost_capture";
-import { appNavigator } from "../platform/navigator";
-import { Routes } from "../route/app_routes";
 import { stripFileScheme } from "./mission_photo_drafts";
+import { screenRequested } from "./signals";
 
 export const CAPTURE_MARKER_KEY = "pendingStageCapture";
 const DEFAULT_CATEGORY = "Stage Proof";
@@ -49,7 +48,7 @@ export class CaptureRecovery {
     if (!capture) return;
     debugLog(`[CaptureRecovery] recovered ${capture.paths.length} photo(s) for mission ${capture.missionId}`);
     CaptureRecovery.recovered = capture;
-    void appNavigator.toNamed(Routes.taskDetails, { arguments: capture.missionId });
+    screenRequested.publish({ screen: "mission", missionId: capture.missionId });
   }
 
   static async _retrieve(): Promise<RecoveredCapture | null> {

@@ -8,89 +8,85 @@ import type { LocalNotificationsPort, NotificationTap } from "../platform/local_
 import { registry } from "../platform/registry";
 import { secureStore } from "../platform/secure_store";
 import { MISSION_CHANNEL, PushService } from "./push_service";
+import { notificationTapped, type ScreenRequest, screenRequested } from "./signals";
 
-function setup(route: string, { signedIn = true, showing = null as number | null } = {}) {
-  const navigation = { currentRoute: route, toNamed: vi.fn() };
-  navigation.toNamed.mockImplementation(async (name: string) => {
-    navigation.currentRoute = name;
-  });
+function setup({ signedIn = true, mayOpen = true } = {}) {
+  const screen = { mayOpen };
+  const requests: ScreenRequest[] = [];
   const handled: NotificationEvent[] = [];
-  registry.put(Tokens.HomeController, {
-    handleNotificationEvent: (e: NotificationEvent) => void handled.push(e),
-  } as never);
-  registry.put(Tokens.TasksController, { isShowingMission: (id: number) => id === showing } as never);
+  stops.push(
+    screenRequested.subscribe((r) => void requests.push(r)),
+    notificationTapped.subscribe((e) => void handled.push(e)),
+  );
   if (signedIn) void settingsStore.saveAuthToken("grant");
-  const push = new PushService(undefined, navigation as never);
-  return { push, navigation, handled };
+  const push = new PushService();
+  push.letScreensOpenWhen(() => screen.mayOpen);
+  return { push, screen, requests, handled };
 }
 
-const opened = (navigation: { toNamed: ReturnType<typeof vi.fn> }) =>
-  navigation.toNamed.mock.calls.map(([name, options]) => (options ? [name, options.arguments] : [name]));
+let stops: (() => void)[] = [];
 
 afterEach(async () => {
+  for (const stop of stops) stop();
+  stops = [];
   registry.reset();
   await secureStore.remove("authToken");
 });
 
-describe("a tap on the home screen", () => {
+describe("a tap once screens may open", () => {
   test.each([
     [
       "a mission event with a numeric text id",
       { event: " mission.assigned ", service_request_id: "12" },
-      [["/route_task_details", 12]],
+      { screen: "mission", missionId: 12 },
     ],
     [
       "an unassigned mission",
       { event: "mission.unassigned", service_request_id: 12 },
-      [["/route_notifications"]],
+      { screen: "notifications" },
     ],
-    ["no mission", { event: "payment.received" }, [["/route_notifications"]]],
+    ["no mission", { event: "payment.received" }, { screen: "notifications" }],
     [
       "an id that is no integer",
       { event: "mission.updated", service_request_id: "12.5" },
-      [["/route_notifications"]],
+      { screen: "notifications" },
     ],
-  ])("%s", (_name, payload, routes) => {
-    const { push, navigation, handled } = setup("/route_home");
+  ])("%s", (_name, payload, request) => {
+    const { push, requests, handled } = setup();
     push.handleTap(payload);
-    expect(opened(navigation)).toEqual(routes);
+    expect(requests).toEqual([request]);
     expect(handled).toHaveLength(1);
     expect(handled[0]?.event).toBe(String(payload.event).trim());
   });
-
-  it("leaves the screen alone when it already shows that mission, and opens another one on top", () => {
-    const { push, navigation, handled } = setup("/route_task_details", { showing: 12 });
-    push.handleTap({ event: "mission.updated", service_request_id: 12 });
-    expect(opened(navigation)).toEqual([]);
-    push.handleTap({ event: "mission.updated", service_request_id: 13 });
-    expect(opened(navigation)).toEqual([["/route_task_details", 13]]);
-    expect(handled).toHaveLength(2);
-  });
 });
 
-describe("a tap while the app cannot navigate", () => {
-  test.each(["/route_splash", "/route_walkthrough", "/route_login", ""])(
-    "on %j is kept, the last one wins, and opens once flushed",
-    (route) => {
-      const { push, navigation, handled } = setup(route);
-      push.handleTap({ event: "mission.assigned", service_request_id: 3 });
-      push.handleTap({ event: "mission.assigned", service_request_id: 4 });
-      expect(opened(navigation)).toEqual([]);
-      navigation.currentRoute = "/route_home";
-      push.flushPendingTap();
-      push.flushPendingTap();
-      expect(opened(navigation)).toEqual([["/route_task_details", 4]]);
-      expect(handled).toEqual([]);
-    },
-  );
+describe("a tap while screens may not open", () => {
+  it("is kept, the last one wins, and opens once flushed, without telling it as a new tap", () => {
+    const { push, screen, requests, handled } = setup({ mayOpen: false });
+    push.handleTap({ event: "mission.assigned", service_request_id: 3 });
+    push.handleTap({ event: "mission.assigned", service_request_id: 4 });
+    expect(requests).toEqual([]);
+    screen.mayOpen = true;
+    push.flushPendingTap();
+    push.flushPendingTap();
+    expect(requests).toEqual([{ screen: "mission", missionId: 4 }]);
+    expect(handled).toEqual([]);
+  });
+
+  it("is kept until the shell tells how to know that screens may open", () => {
+    const { requests } = setup();
+    const push = new PushService();
+    push.handleTap({ event: "mission.assigned", service_request_id: 3 });
+    expect([requests, push.pendingTap?.serviceRequestId]).toEqual([[], 3]);
+  });
 
   it("is dropped when signed out, also after signing in", async () => {
-    const { push, navigation, handled } = setup("/route_home", { signedIn: false });
+    const { push, requests, handled } = setup({ signedIn: false });
     await secureStore.remove("authToken");
     push.handleTap({ event: "mission.assigned", service_request_id: 3 });
     await settingsStore.saveAuthToken("grant");
     push.flushPendingTap();
-    expect([opened(navigation), handled, push.pendingTap]).toEqual([[], [], null]);
+    expect([requests, handled, push.pendingTap]).toEqual([[], [], null]);
   });
 });
 
@@ -104,8 +100,9 @@ describe("the notification facility", () => {
   };
 
   it("creates the mission channel and turns a tapped payload into a tap", async () => {
-    const { navigation } = setup("/route_home");
-    const push = new PushService(facility, navigation as never);
+    const { requests } = setup();
+    const push = new PushService(facility);
+    push.letScreensOpenWhen(() => true);
     await push.init();
     expect(facility.createChannel).toHaveBeenCalledWith(MISSION_CHANNEL);
     expect(MISSION_CHANNEL).toMatchObject({ id: "mover_missions", name: "Mission updates", importance: 4 });
@@ -116,7 +113,7 @@ describe("the notification facility", () => {
     tap({ actionId: "tap", extra: '{"event":"mission.assigned","service_request_id":5' });
     tap({ actionId: "tap", extra: '{"event":"mission.assigned","service_request_id":5}' });
     off();
-    expect(opened(navigation)).toEqual([["/route_task_details", 5]]);
+    expect(requests).toEqual([{ screen: "mission", missionId: 5 }]);
     expect(lines.filter((l) => l.startsWith("[PushService] bad notification payload: "))).toHaveLength(2);
   });
 

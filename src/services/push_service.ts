@@ -12,9 +12,8 @@ import {
   type NotificationChannel,
   type NotificationTap,
 } from "../platform/local_notifications";
-import { appNavigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
-import { Routes } from "../route/app_routes";
+import { notificationTapped, screenRequested } from "./signals";
 
 export const MISSION_CHANNEL: NotificationChannel = {
   id: "mover_missions",
@@ -27,23 +26,6 @@ export const MISSION_CHANNEL: NotificationChannel = {
   lights: false,
 };
 
-/** Routes on which a tap is kept for later: the worker is still on the way in. */
-const NO_NAVIGATION_ROUTES: ReadonlySet<string> = new Set([Routes.splash, Routes.walkthrough, Routes.login]);
-
-type Navigation = Pick<typeof appNavigator, "currentRoute" | "toNamed">;
-
-interface TasksPort {
-  isShowingMission(id: number): boolean;
-}
-
-interface HomePort {
-  handleNotificationEvent(event: NotificationEvent): Promise<void> | void;
-}
-
-function present<P>(found: unknown, member: string): P | null {
-  return found && typeof (found as Record<string, unknown>)[member] === "function" ? (found as P) : null;
-}
-
 // The payload is JSON text of an object; the plugin may also hand the object itself on.
 function payloadText(extra: unknown): string | null {
   if (typeof extra === "string") return extra;
@@ -54,11 +36,10 @@ function payloadText(extra: unknown): string | null {
 
 export class PushService {
   pendingTap: NotificationEvent | null = null;
+  // Until the shell says otherwise the worker is still on the way in, where a screen must not open.
+  private screensMayOpen: () => boolean = () => false;
 
-  constructor(
-    readonly localNotifications: LocalNotificationsPort = deviceNotifications,
-    private readonly navigation: Navigation = appNavigator,
-  ) {}
+  constructor(readonly localNotifications: LocalNotificationsPort = deviceNotifications) {}
 
   static get to(): PushService {
     return registry.find(Tokens.PushService);
@@ -92,20 +73,17 @@ export class PushService {
   handleTap(payload: JsonMap): void {
     const event = NotificationEvent.fromMap(payload);
     if (!this._isLoggedIn()) return;
-    if (!this._canNavigate()) {
+    if (!this.screensMayOpen()) {
       this.pendingTap = event;
       return;
     }
-    const home = present<HomePort>(
-      registry.maybeFind(Tokens.HomeController, false),
-      "handleNotificationEvent",
-    );
-    if (home) {
-      void Promise.resolve(home.handleNotificationEvent(event)).catch((e) =>
-        debugLog("[PushService] home could not handle the tap: ", e),
-      );
-    }
+    notificationTapped.publish(event);
     this._open(event);
+  }
+
+  /** The shell tells how to know whether a tapped screen may open now; a tap kept meanwhile waits for the flush. */
+  letScreensOpenWhen(mayOpen: () => boolean): void {
+    this.screensMayOpen = mayOpen;
   }
 
   /** Opens the tap kept while the app could not navigate; the home screen calls it once it is ready. */
@@ -120,20 +98,13 @@ export class PushService {
     return (settingsStore.getAuthToken()?.trim() ?? "") !== "";
   }
 
-  _canNavigate(): boolean {
-    const route = this.navigation.currentRoute;
-    return route !== "" && !NO_NAVIGATION_ROUTES.has(route);
-  }
-
   _open(event: NotificationEvent): void {
     const id = event.serviceRequestId;
-    if (!event.canOpenMission || id === null) {
-      void this.navigation.toNamed(Routes.notifications);
-      return;
-    }
-    const tasks = present<TasksPort>(registry.maybeFind(Tokens.TasksController, false), "isShowingMission");
-    if (this.navigation.currentRoute === Routes.taskDetails && tasks?.isShowingMission(id)) return;
-    void this.navigation.toNamed(Routes.taskDetails, { arguments: id });
+    screenRequested.publish(
+      event.canOpenMission && id !== null
+        ? { screen: "mission", missionId: id }
+        : { screen: "notifications" },
+    );
   }
 
   async unregisterDevice(): Promise<void> {

@@ -2,6 +2,7 @@
 // controllers and the shell subscribe and act through their own members. A service never reaches a
 // screen's controller, and only the shell and the screens navigate.
 import { observable, runInAction } from "mobx";
+import type { NotificationEvent } from "../models/notifications/notification_event";
 import type { MissionDetailModel } from "../models/tasks/mission_detail_model";
 import { Signal } from "../platform/signal";
 
@@ -49,3 +50,6 @@ export type ScreenRequest =
 export const screenRequested = new Signal<ScreenRequest & { readonly fromHomeOnly?: boolean }>(
   "screenRequested",
 );
+
+/** The worker tapped a notification while signed in and past the way in; what it tells is out of date. */
+export const notificationTapped = new Signal<NotificationEvent>("notificationTapped");

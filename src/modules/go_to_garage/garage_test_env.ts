@@ -21,8 +21,15 @@ export function fakeTracking(
       startGarageReturnTracking: vi.fn(async () => {}),
       stopTracking: vi.fn(),
       getCurrentPosition: vi.fn(async () => fix),
+      // Home asks for it once it is shown; nothing here was tracked before the launch.
+      openTrackedScreenOnLaunch: vi.fn(async () => {}),
     },
-    { startGarageReturnTracking: false, stopTracking: false, getCurrentPosition: false },
+    {
+      startGarageReturnTracking: false,
+      stopTracking: false,
+      getCurrentPosition: false,
+      openTrackedScreenOnLaunch: false,
+    },
   );
   return tracking;
 }

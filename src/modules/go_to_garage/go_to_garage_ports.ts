@@ -1,25 +1,22 @@
-// What the garage return asks of the tracking service. Each member is looked up when it is needed and
-// skipped when the service, or the member, is not there.
+// What the garage return asks of the tracking service: the members it calls, taken from the service's
+// own type, so a renamed member breaks the build here.
 import { Tokens } from "../../binding/tokens";
 import { registry } from "../../platform/registry";
+import type { TrackingService } from "../../services/tracking_service";
 
-export interface GarageTrackingPort {
-  readonly latitude?: number;
-  readonly longitude?: number;
-  readonly etaLabel?: string;
-  /** Set by the tracking service when the back end says the trip is over. */
-  readonly endedGarageTripId?: number | null;
-  startGarageReturnTracking?(
-    pingIntervalSeconds: number,
-    tripId: number,
-    options: { isInitiator?: boolean },
-  ): unknown;
-  stopTracking?(): unknown;
-  getCurrentPosition?(): Promise<{ latitude: number; longitude: number } | null>;
-}
+export type GarageTrackingPort = Pick<
+  TrackingService,
+  | "latitude"
+  | "longitude"
+  | "etaLabel"
+  | "endedGarageTripId"
+  | "startGarageReturnTracking"
+  | "stopTracking"
+  | "getCurrentPosition"
+>;
 
 export function garageTrackingPort(): GarageTrackingPort | null {
-  return registry.maybeFind(Tokens.TrackingService) as GarageTrackingPort | null;
+  return registry.maybeFind(Tokens.TrackingService);
 }
 
 export const garageChannel = (tripId: number): string => `private-garage-return.${tripId}`;

@@ -1,63 +1,43 @@
-// The home controller calls services and controllers that live in other areas and may not be there
-// (not registered on this route, or older builds without the member). Each is seen here through the
-// few members the home controller uses, and only when those members exist.
+// The home controller calls services and the mission controller that live in other areas and may not
+// be there (not registered on this route). Each is seen through the members home uses, taken from its
+// own type, so a renamed member breaks the build here.
 import { Tokens } from "../../binding/tokens";
-import type { BroadcastConfig } from "../../models/config/config_records";
-import { registry, type Token } from "../../platform/registry";
+import { registry } from "../../platform/registry";
+import type { OfflineSyncService } from "../../services/offline_sync_service";
+import type { PushService } from "../../services/push_service";
+import type { RealtimeService } from "../../services/realtime_service";
+import type { TrackingService } from "../../services/tracking_service";
+import type { TasksController } from "../tasks/tasks_controller";
 
-export interface TasksPort {
-  /** The open mission; setting null clears it. */
-  detail: { readonly id: number } | null;
-  fetchMissionDetail(id: number, options: { forceRefresh?: boolean; silent?: boolean }): Promise<void>;
-  isShowingMission(id: number): boolean;
-}
-
-export interface RealtimePort {
-  connect(config: BroadcastConfig): unknown;
-  subscribeWorker(userId: number): unknown;
-  onEvent(channel: string, event: string, handler: (data: unknown) => void): void;
-  readonly reconnectCount: number;
-}
-
-interface PushPort {
-  flushPendingTap(): void;
-}
-
-interface TrackingPort {
-  readonly missionId: number | null | undefined;
-  stopTracking(): void;
-  openTrackedScreenOnLaunch(): Promise<void>;
-}
-
-interface OfflinePort {
-  hasPendingGarageReturn(returnDate: string): boolean;
-}
-
-function withMembers<P>(key: Token<unknown>, members: readonly string[], create: boolean): P | null {
-  const found = registry.maybeFind(key, create) as Record<string, unknown> | null;
-  if (!found) return null;
-  return members.every((m) => typeof found[m] === "function") ? (found as P) : null;
-}
+export type HomeTasksPort = Pick<TasksController, "detail" | "fetchMissionDetail" | "isShowingMission">;
+export type HomeRealtimePort = Pick<
+  RealtimeService,
+  "connect" | "subscribeWorker" | "onEvent" | "reconnectCount"
+>;
+export type HomePushPort = Pick<PushService, "flushPendingTap">;
+export type HomeTrackingCall = "stopTracking" | "openTrackedScreenOnLaunch";
+export type HomeOfflinePort = Pick<OfflineSyncService, "hasPendingGarageReturn">;
 
 /** The mission controller, only when one already exists: looking it up must not open a mission. */
-export function openTasks(): TasksPort | null {
-  return withMembers<TasksPort>(Tokens.TasksController, ["fetchMissionDetail", "isShowingMission"], false);
+export function openTasks(): HomeTasksPort | null {
+  return registry.maybeFind(Tokens.TasksController, false);
 }
 
-export function realtime(): RealtimePort | null {
-  return withMembers<RealtimePort>(Tokens.RealtimeService, ["connect", "subscribeWorker", "onEvent"], true);
+export function realtime(): HomeRealtimePort | null {
+  return registry.maybeFind(Tokens.RealtimeService);
 }
 
-export function push(): PushPort | null {
-  return withMembers<PushPort>(Tokens.PushService, ["flushPendingTap"], true);
+export function push(): HomePushPort | null {
+  return registry.maybeFind(Tokens.PushService);
 }
 
-type TrackingCall = "stopTracking" | "openTrackedScreenOnLaunch";
-
-export function tracking(call: TrackingCall): TrackingPort | null {
-  return withMembers<TrackingPort>(Tokens.TrackingService, [call], true);
+/** The tracking service, seen through the one call the caller names and the mission it tracks. */
+export function tracking<K extends HomeTrackingCall>(
+  _call: K,
+): Pick<TrackingService, K | "missionId"> | null {
+  return registry.maybeFind(Tokens.TrackingService);
 }
 
-export function offlineSync(): OfflinePort | null {
-  return withMembers<OfflinePort>(Tokens.OfflineSyncService, ["hasPendingGarageReturn"], true);
+export function offlineSync(): HomeOfflinePort | null {
+  return registry.maybeFind(Tokens.OfflineSyncService);
 }

@@ -12,6 +12,7 @@ import { secureStore } from "../../platform/secure_store";
 import { StackView } from "../../platform/stack_view";
 import { RequestFailure } from "../../repository/request_failure";
 import { Routes } from "../../route/app_routes";
+import { SessionService } from "../../services/session_service";
 import { installTranslations } from "../../translation/translation_service";
 import { CustomToast } from "../../utils/custom_toast";
 import { performLogout, showLogoutBottomSheet } from "./logout_flow";
@@ -61,6 +62,7 @@ function fakes({ logoutFails = false } = {}) {
 beforeEach(async () => {
   calls = [];
   installTranslations();
+  registry.put(Tokens.SessionService, new SessionService());
   appNavigator.setRoutes(
     [Routes.login, Routes.setting].map((name) => ({
       name,

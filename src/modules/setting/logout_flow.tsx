@@ -1,19 +1,18 @@
-// The logout flow: queued offline work is offered a sync first, then the worker confirms, then the
-// session is shut down in a fixed order. Every step works from any page and without a network.
+// The logout sheets: queued offline work is offered a sync first, then the worker confirms, then the
+// session service ends the session. Every step works from any page and without a network.
 import cloudOff from "@material-symbols/svg-400/rounded/cloud_off.svg?raw";
 import { observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { Tokens } from "../../binding/tokens";
-import { settingsStore } from "../../config/local_storage";
 import { MiniNavigation } from "../../custom_widget/map/mini_navigation";
 import { debugLog } from "../../logger/diagnostics";
 import { type AppNavigator, appNavigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
-import { APIRepository } from "../../repository/api_repository";
 import { Routes } from "../../route/app_routes";
 import { AppConfigService } from "../../services/app_config_service";
 import type { OfflineSyncService } from "../../services/offline_sync_service";
+import { SessionService } from "../../services/session_service";
 import { tr, trParams } from "../../translation/translation_service";
 import { CustomToast } from "../../utils/custom_toast";
 import { AppIcon } from "../../widgets/app_icon";
@@ -185,29 +184,10 @@ export function showLogoutBottomSheet(nav: AppNavigator = appNavigator): void {
   else showConfirmSheet(nav);
 }
 
-/**
- * Ends the session. The back end hears of it before anything local is cleared; its failure, and the
- * push deregistration's, never stop the local clean-up, the sign-in page or the toast.
- */
+/** Ends the session and leads to sign-in, whatever the back end or the network say. */
 export async function performLogout(nav: AppNavigator = appNavigator): Promise<void> {
   MiniNavigation.hide();
-  const storage = settingsStore;
-  try {
-    const repository = registry.maybeFind(Tokens.APIRepository) ?? new APIRepository();
-    const push = registry.maybeFind(Tokens.PushService);
-    if (push) await push.unregisterDevice();
-    try {
-      await repository.logoutApiCall();
-    } catch (e) {
-      debugLog("Logout API error: ", e);
-    }
-  } catch (e) {
-    debugLog("performLogout error: ", e);
-  }
-  registry.maybeFind(Tokens.TrackingService)?.stopTracking();
-  void registry.maybeFind(Tokens.RealtimeService)?.disconnect();
-  void registry.maybeFind(Tokens.OfflineSyncService)?.discardAll();
-  storage.clearLoginData();
+  await SessionService.to.logout();
   void nav.offAllNamed(Routes.login);
   CustomToast.showToast(tr("keyLogoutSuccess"));
 }

@@ -138,7 +138,7 @@ export const tasksAdvance = members({
     let latitude = tracking?.latitude ?? 0;
     let longitude = tracking?.longitude ?? 0;
     if (latitude === 0 && longitude === 0) {
-      const fix = await tracking?.getCurrentPosition?.().catch(() => null);
+      const fix = await tracking?.getCurrentPosition().catch(() => null);
       const target = this.state.detail?.arrivalTarget;
       if (fix) {
         latitude = fix.latitude;

@@ -30,10 +30,6 @@ function dayNumber(date: Date): number {
 
 const saysTooEarly = (text: string): boolean => text.includes("too_early") || text.includes("too early");
 
-interface ServerDay {
-  readonly serverToday?: Date | null;
-}
-
 export const tasksAdvanceRules = members({
   /** The status of the detail, or of the task without one. */
   get _missionStatus(): string {
@@ -51,8 +47,7 @@ export const tasksAdvanceRules = members({
 
   /** The server's day when the home controller knows it, else the device's. */
   get _today(): Date {
-    const home = registry.maybeFind(Tokens.HomeController, false) as ServerDay | null;
-    return home?.serverToday ?? clock.date();
+    return registry.maybeFind(Tokens.HomeController, false)?.serverToday ?? clock.date();
   },
 
   get scheduledDate(): Date | null {

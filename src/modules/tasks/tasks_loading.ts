@@ -120,9 +120,7 @@ export const tasksLoading = members({
         finish();
         if (previousTask) this.loadTask(previousTask);
         const home = registry.maybeFind(Tokens.HomeController);
-        const unassign = (home as { handleMissionUnassigned?: (id: number) => unknown } | null)
-          ?.handleMissionUnassigned;
-        if (home && unassign) unassign.call(home, missionId);
+        if (home) home.handleMissionUnassigned(missionId);
         else s.update({ detail: null });
         return;
       }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from "vitest";
 import { InitialBinding } from "../../binding/initial_binding";
 import { Tokens } from "../../binding/tokens";
 import { multiStopMission } from "../../models/tasks/fixtures/multi_stop_mission";
@@ -8,6 +8,7 @@ import { lostCapture } from "../../platform/lost_capture";
 import { appNavigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { Routes } from "../../route/app_routes";
+import { answerScreenRequests } from "../../route/screen_requests";
 import { CaptureRecovery } from "../../services/capture_recovery";
 import { MissionPhotoDrafts } from "../../services/mission_photo_drafts";
 import { CustomToast } from "../../utils/custom_toast";
@@ -92,6 +93,7 @@ describe("a capture cut short by the app being ended", () => {
     // After the restart: nothing of the old process is left but what it stored.
     registry.reset();
     new InitialBinding().dependencies();
+    onTestFinished(answerScreenRequests());
     await CaptureRecovery.recoverAndOpen();
     expect([appNavigator.currentRoute, appNavigator.arguments]).toEqual([Routes.taskDetails, 1202]);
     // The screen and its binding load on first use.

@@ -1,35 +1,33 @@
-// What the open mission asks of the tracking and realtime services. Each member is looked up when it is
-// needed and skipped when the service, or the member, is not there.
+// What the open mission asks of the tracking and realtime services: the members it calls, taken from
+// the services' own types, so a renamed member breaks the build here rather than the pings in the field.
 import { Tokens } from "../../binding/tokens";
 import { registry } from "../../platform/registry";
+import type { RealtimeService } from "../../services/realtime_service";
+import type { TrackingService } from "../../services/tracking_service";
 
-export interface MissionTrackingPort {
-  readonly missionId?: number | null;
-  readonly isTracking?: boolean;
-  readonly latitude?: number;
-  readonly longitude?: number;
-  startMissionTracking?(missionId: number, pingIntervalSeconds: number): unknown;
-  stopTracking?(): unknown;
-  fetchMissionTracking?(missionId: number): unknown;
-  getCurrentPosition?(): Promise<{ latitude: number; longitude: number } | null>;
-}
+export type MissionTrackingPort = Pick<
+  TrackingService,
+  | "missionId"
+  | "isTracking"
+  | "latitude"
+  | "longitude"
+  | "startMissionTracking"
+  | "stopTracking"
+  | "fetchMissionTracking"
+  | "getCurrentPosition"
+>;
 
-export type LiveEventHandler = (payload: unknown) => void;
-
-export interface LiveChannelPort {
-  readonly reconnectCount?: number;
-  subscribeTracking?(missionId: number): unknown;
-  unsubscribeTracking?(missionId: number): unknown;
-  onEvent?(channel: string, event: string, handler: LiveEventHandler): unknown;
-  removeEventHandler?(channel: string): unknown;
-}
+export type LiveChannelPort = Pick<
+  RealtimeService,
+  "reconnectCount" | "subscribeTracking" | "unsubscribeTracking" | "onEvent" | "removeEventHandler"
+>;
 
 export function trackingPort(): MissionTrackingPort | null {
-  return registry.maybeFind(Tokens.TrackingService) as MissionTrackingPort | null;
+  return registry.maybeFind(Tokens.TrackingService);
 }
 
 export function liveChannelPort(): LiveChannelPort | null {
-  return registry.maybeFind(Tokens.RealtimeService) as LiveChannelPort | null;
+  return registry.maybeFind(Tokens.RealtimeService);
 }
 
 export const trackingChannel = (missionId: number): string => `private-tracking.${missionId}`;

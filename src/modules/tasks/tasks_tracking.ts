@@ -22,20 +22,20 @@ export const tasksTracking = members({
         debugLog(
           `[TasksController] 📡 Tracking active — starting GPS pings (${every >= 1 ? `${every}s` : "/config interval"})`,
         );
-        tracking.startMissionTracking?.(missionId, every);
+        tracking.startMissionTracking(missionId, every);
       }
       this._watchLiveTracking(missionId);
     } else if (trackedHere) {
       debugLog("[TasksController] 🛑 Tracking inactive — stopping GPS pings");
-      tracking.stopTracking?.();
+      tracking.stopTracking();
     }
   },
 
   _watchLiveTracking(missionId: number): void {
     const live = liveChannelPort();
     if (!live) return;
-    live.subscribeTracking?.(missionId);
-    live.onEvent?.(trackingChannel(missionId), LIVE_LOCATION_EVENT, (payload) =>
+    live.subscribeTracking(missionId);
+    live.onEvent(trackingChannel(missionId), LIVE_LOCATION_EVENT, (payload) =>
       this.handleLiveLocation(missionId, payload),
     );
     this.reconnectWorker?.();
@@ -43,7 +43,7 @@ export const tasksTracking = members({
       () => live.reconnectCount,
       () => {
         void this.fetchMissionDetail(missionId, { forceRefresh: true });
-        trackingPort()?.fetchMissionTracking?.(missionId);
+        trackingPort()?.fetchMissionTracking(missionId);
       },
     );
   },
@@ -63,6 +63,6 @@ export const tasksTracking = members({
     const now = clock.now();
     if (s.lastTrackingFetchAt !== null && now - s.lastTrackingFetchAt < LIVE_FETCH_SPACING_MS) return;
     s.update({ lastTrackingFetchAt: now });
-    tracking?.fetchMissionTracking?.(missionId);
+    tracking?.fetchMissionTracking(missionId);
   },
 });
