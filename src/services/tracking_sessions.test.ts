@@ -117,6 +117,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   t.stopTracking();
+  // What the queue still had to write lands before the store is emptied, not in the next test's.
+  await sync._saved();
   sync.onClose();
   vi.useRealTimers();
   vi.restoreAllMocks();
