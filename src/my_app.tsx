@@ -18,11 +18,14 @@ import { ToastHost } from "./utils/toast_host";
 
 export const APP_TITLE = "Harlowmere Transport";
 
-/** Nothing at start-up needs the floating navigation window, so even its host arrives once start-up is over. */
+/**
+ * Nothing at start-up needs the floating navigation window, so even its host arrives once start-up is
+ * over, asked for beside the map services rather than after them.
+ */
 function mountMiniNavigation(): () => void {
   const removed = afterStartUp()
-    .then(() => import("./binding/map_bindings"))
-    .then((m) => m.mountMiniNavigation());
+    .then(() => import("./custom_widget/map/mini_navigation_host"))
+    .then((m) => m.mountMiniNavigationHost());
   return () => void removed.then((remove) => remove());
 }
 

@@ -11,7 +11,6 @@ import { AppConfigService } from "../services/app_config_service";
 import { endBackgroundTracking } from "../services/background_tracking_calls";
 import { OfflineSyncService } from "../services/offline_sync_service";
 import { RealtimeService } from "../services/realtime_service";
-import { SessionService } from "../services/session_service";
 import { TrackingService } from "../services/tracking_service";
 import { Tokens } from "./tokens";
 
@@ -40,7 +39,6 @@ export class InitialBinding implements Bindings {
       { permanent: true },
     );
     registry.put(Tokens.TrackingService, new TrackingService(), { permanent: true });
-    registry.put(Tokens.SessionService, new SessionService(), { permanent: true });
     InitialBinding.mapServices = afterStartUp()
       .then(() => import("./map_bindings"))
       .then(

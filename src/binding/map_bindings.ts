@@ -10,11 +10,3 @@ export function registerMapServices(): void {
   registry.lazyPut(Tokens.MapRepository, () => new MapRepository(), { fenix: true });
   registry.put(Tokens.MapService, new MapService(), { permanent: true });
 }
-
-/**
- * Draws the floating navigation window's host above the app. It comes with the map services, which
- * arrive once start-up is over, so the start-up code does not carry it.
- */
-export function mountMiniNavigation(): Promise<() => void> {
-  return import("../custom_widget/map/mini_navigation_host").then((m) => m.mountMiniNavigationHost());
-}

@@ -7,8 +7,12 @@ import { debugLog } from "../logger/diagnostics";
 import { registry } from "../platform/registry";
 
 export class SessionService {
+  /** Registered on first use: only a sign-out needs it, so the start-up code does not carry it. */
   static get to(): SessionService {
-    return registry.find(Tokens.SessionService);
+    return (
+      registry.maybeFind(Tokens.SessionService) ??
+      registry.put(Tokens.SessionService, new SessionService(), { permanent: true })
+    );
   }
 
   /** Tells the back end and the push service, then stops tracking, the live channel and the queue, and clears the login. */

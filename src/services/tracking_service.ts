@@ -55,8 +55,10 @@ class LazyMembers {
 const sessions = new LazyMembers(async () => [(await import("./tracking_sessions")).trackingSessions]);
 // The return rules call the session rules, so those are on the class first.
 const returns = new LazyMembers(async () => {
+  // Asked for beside the session rules, not after them: one wait on the network, not two.
+  const code = import("./tracking_return");
   await sessions.ready();
-  return [(await import("./tracking_return")).trackingReturns];
+  return [(await code).trackingReturns];
 });
 
 const TAG = "[TrackingService]";
@@ -357,6 +359,11 @@ export class TrackingService {
     if (this.openedOnLaunch) return;
     this.openedOnLaunch = true;
     await this.openTrackedScreen();
+  }
+
+  /** Fetches the rules a resumption needs ahead of it: the splash asks while it still plays. */
+  prepareResumption(): Promise<void> {
+    return returns.ready();
   }
 
   async resumeTrackingFromBackground(): Promise<void> {

@@ -146,7 +146,10 @@ describe("the animation gate and the hand-off", () => {
   }> {
     const resume = vi.fn(async () => {});
     const warmUp = vi.fn(async (_names: readonly string[]) => {});
-    registry.put(Tokens.TrackingService, { resumeTrackingFromBackground: resume } as never);
+    registry.put(Tokens.TrackingService, {
+      resumeTrackingFromBackground: resume,
+      prepareResumption: async () => {},
+    } as never);
     registry.put(Tokens.SplashController, new SplashController(warmUp));
     const view = render(<SplashScreen />);
     return { unmount: view.unmount, resume, warmUp };

@@ -58,16 +58,9 @@ export async function resolveNextRoute(): Promise<NextRoute> {
 
 export function resumeTracking(): void {
   const tracking = registry.maybeFind(Tokens.TrackingService);
-  if (!tracking) return;
-  // Resumption belongs to the tracking service; builds whose service cannot resume skip it.
-  const resume = (tracking as { resumeTrackingFromBackground?: () => Promise<void> })
-    .resumeTrackingFromBackground;
-  if (typeof resume !== "function") return;
-  try {
-    resume.call(tracking).catch((e: unknown) => debugLog("Splash tracking resume failed: ", e));
-  } catch (e) {
-    debugLog("Splash tracking resume failed: ", e);
-  }
+  tracking
+    ?.resumeTrackingFromBackground()
+    .catch((e: unknown) => debugLog("Splash tracking resume failed: ", e));
 }
 
 /**
@@ -81,6 +74,16 @@ export async function handOff(splash: SplashController): Promise<void> {
     void splash.warmUp([route]);
     return route;
   });
+  // Home resumes interrupted tracking first: its rules are fetched while the gate still runs.
+  decision
+    .then(
+      (route) => {
+        if (route === Routes.home) return registry.maybeFind(Tokens.TrackingService)?.prepareResumption();
+      },
+      // A failed decision is reported where the hand-off waits for it.
+      () => undefined,
+    )
+    .catch((e: unknown) => debugLog("Splash tracking rules not fetched: ", e));
   const [route] = await Promise.all([decision, splash.animationGate]);
   if (splash.isClosed) return;
   if (route === Routes.home) resumeTracking();
