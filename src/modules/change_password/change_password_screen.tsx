@@ -7,7 +7,7 @@ import { type RefObject, useRef, useState } from "react";
 import { Tokens } from "../../binding/tokens";
 import { registry } from "../../platform/registry";
 import { AppConfigService } from "../../services/app_config_service";
-import { TranslationService, tr } from "../../translation/translation_service";
+import { tr } from "../../translation/translation_service";
 import { AppIcon } from "../../widgets/app_icon";
 import { CustomAppBar } from "../../widgets/custom_app_bar";
 import { dr } from "../../widgets/design_units";
@@ -16,6 +16,7 @@ import type { TextEditingController } from "../../widgets/text_field_widget";
 import { filterFieldText } from "../../widgets/text_field_widget";
 import { type ChangePasswordController, changePasswordText } from "./change_password_controller";
 import "./change_password.css";
+import { useLocale } from "../../translation/use_locale";
 
 interface FieldProps {
   label: string;
@@ -77,7 +78,7 @@ const hint = (key: string, label: string) =>
 
 export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
   const [c] = useState<ChangePasswordController>(() => registry.find(Tokens.ChangePasswordController));
-  void TranslationService.currentLocale;
+  useLocale();
   const refs = [
     useRef<HTMLInputElement>(null),
     useRef<HTMLInputElement>(null),

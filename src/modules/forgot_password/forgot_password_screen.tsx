@@ -8,7 +8,6 @@ import { DynamicLogoImage } from "../../app_values/dynamic_app_logo";
 import { Tokens } from "../../binding/tokens";
 import { appNavigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
-import { TranslationService } from "../../translation/translation_service";
 import { AppIcon } from "../../widgets/app_icon";
 import { dr } from "../../widgets/design_units";
 import { successPopIn } from "../../widgets/effects/success_pop_in";
@@ -17,11 +16,11 @@ import { TopSnackbarHost } from "../../widgets/top_snackbar";
 import { NightTextField } from "../login/night_text_field";
 import { forgotText } from "./forgot_password_controller";
 import "../login/login.css";
+import { useLocale } from "../../translation/use_locale";
 
 export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
   const [c] = useState(() => registry.find(Tokens.ForgotPasswordController));
-  // Read so the page follows a language change.
-  void TranslationService.currentLocale;
+  useLocale();
   const back = forgotText("back_to_login_link", "Back to login", "keyBackToLogin");
   return (
     <main className="hm-login hm-forgot">

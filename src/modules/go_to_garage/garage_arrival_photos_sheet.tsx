@@ -6,13 +6,14 @@ import { observer } from "mobx-react-lite";
 import { Tokens } from "../../binding/tokens";
 import { appNavigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
-import { TranslationService, tr } from "../../translation/translation_service";
+import { tr } from "../../translation/translation_service";
 import { AppIcon } from "../../widgets/app_icon";
 import { HapticFeedback } from "../../widgets/haptic_feedback";
 import { ImageViewerDialog } from "../../widgets/image_viewer_dialog";
 import { LocalImage } from "../../widgets/local_image";
 import type { GoToGarageController } from "./go_to_garage_controller";
 import "./go_to_garage.css";
+import { useLocale } from "../../translation/use_locale";
 
 export const GARAGE_PHOTOS_SHEET_ROUTE = "/sheet_garage_arrival_photos";
 
@@ -100,7 +101,7 @@ const ConfirmButton = observer(function ConfirmButton({ c }: { c: GoToGarageCont
 });
 
 const PhotosSheet = observer(function PhotosSheet() {
-  TranslationService.currentLocale;
+  useLocale();
   const c = GarageArrivalPhotosSheet.controller;
   return (
     <div className="hm-garage-sheet" data-testid="garage-photos-sheet">

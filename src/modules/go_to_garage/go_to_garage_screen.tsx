@@ -14,13 +14,14 @@ import { appNavigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { Routes } from "../../route/app_routes";
 import { AppConfigService } from "../../services/app_config_service";
-import { TranslationService, tr } from "../../translation/translation_service";
+import { tr } from "../../translation/translation_service";
 import { AppIcon } from "../../widgets/app_icon";
 import { BackPress } from "../../widgets/back_press";
 import { HapticFeedback } from "../../widgets/haptic_feedback";
 import { arrivalTime, currentAddress, garagePoint, remainingLine } from "./garage_screen_texts";
 import type { GoToGarageController } from "./go_to_garage_controller";
 import "./go_to_garage.css";
+import { useLocale } from "../../translation/use_locale";
 
 // The route loads the screen and its binding together: one fetch for the whole garage return.
 export { GoToGarageBinding } from "./go_to_garage_binding";
@@ -66,7 +67,7 @@ const ArrivedButton = observer(function ArrivedButton({ c }: { c: GoToGarageCont
 });
 
 export const GoToGarageScreen = observer(function GoToGarageScreen() {
-  TranslationService.currentLocale;
+  useLocale();
   const c = registry.find(Tokens.GoToGarageController);
   const [routeArgument] = useState(() => appNavigator.arguments);
   const [sheetExpanded, setSheetExpanded] = useState(true);

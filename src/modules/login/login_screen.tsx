@@ -10,7 +10,7 @@ import { Tokens } from "../../binding/tokens";
 import { appNavigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { Routes } from "../../route/app_routes";
-import { TranslationService, tr } from "../../translation/translation_service";
+import { tr } from "../../translation/translation_service";
 import { AppIcon } from "../../widgets/app_icon";
 import { dr } from "../../widgets/design_units";
 import { ExitAppScope } from "../../widgets/exit_app_scope";
@@ -19,11 +19,11 @@ import { HapticFeedback } from "../../widgets/haptic_feedback";
 import { loginText } from "./login_controller";
 import { NightTextField } from "./night_text_field";
 import "./login.css";
+import { useLocale } from "../../translation/use_locale";
 
 export const LoginScreen = observer(function LoginScreen() {
   const [c] = useState(() => registry.find(Tokens.LoginController));
-  // Read so the page follows a language change.
-  void TranslationService.currentLocale;
+  useLocale();
   const signIn = () => {
     HapticFeedback.lightImpact();
     c.submit();

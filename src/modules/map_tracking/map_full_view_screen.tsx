@@ -14,7 +14,7 @@ import { LatLng } from "../../models/map/lat_lng";
 import type { WorkerTask } from "../../models/tasks/worker_task";
 import { appNavigator } from "../../platform/navigator";
 import { Routes } from "../../route/app_routes";
-import { TranslationService, tr } from "../../translation/translation_service";
+import { tr } from "../../translation/translation_service";
 import { AppDateTimeUtils } from "../../utils/app_date_time_utils";
 import { MapLauncherUtils } from "../../utils/map_launcher_utils";
 import { Responsive } from "../../utils/responsive";
@@ -31,6 +31,7 @@ import {
 } from "./map_full_view_rules";
 import { popToMissionScreen, resolveDestination } from "./map_screen_rules";
 import "./map_screens.css";
+import { useLocale } from "../../translation/use_locale";
 
 const MAP_CENTRE = new LatLng(45.5017, -73.5673);
 
@@ -152,7 +153,7 @@ function MissionActions({ mission }: { mission: WorkerTask }) {
 }
 
 export const MapFullViewScreen = observer(function MapFullViewScreen() {
-  TranslationService.currentLocale;
+  useLocale();
   // Read once: the map view follows the driver by itself.
   const [{ args, mission, place, destination }] = useState(() => {
     const parsed = parseMapFullViewArgs(appNavigator.arguments);

@@ -6,7 +6,7 @@ import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
 import { Tokens } from "../../binding/tokens";
 import { registry } from "../../platform/registry";
-import { TranslationService, tr } from "../../translation/translation_service";
+import { tr } from "../../translation/translation_service";
 import { AppIcon } from "../../widgets/app_icon";
 import { ChooseGallerySheet } from "../../widgets/choose_gallery_sheet";
 import { CustomAppBar } from "../../widgets/custom_app_bar";
@@ -16,6 +16,7 @@ import { TextFieldWidget } from "../../widgets/text_field_widget";
 import type { MyProfileController } from "./my_profile_controller";
 import { showPhotoOptionsSheet } from "./photo_options_sheet";
 import "./my_profile.css";
+import { useLocale } from "../../translation/use_locale";
 
 /**
  * The worker's choice of photo: with a photo shown the sheet that can remove it, else the source sheet.
@@ -151,7 +152,7 @@ const FormFields = observer(function FormFields({ c }: { c: MyProfileController 
 
 export const MyProfileScreen = observer(function MyProfileScreen() {
   const [c] = useState<MyProfileController>(() => registry.find(Tokens.MyProfileController));
-  void TranslationService.currentLocale;
+  useLocale();
   const [saving] = useState(() => ({ get: () => c.isSaving }));
   return (
     <main className="hm-my-profile-page">

@@ -5,7 +5,6 @@ import { useState } from "react";
 import { Tokens } from "../../binding/tokens";
 import { registry } from "../../platform/registry";
 import { AppConfigService } from "../../services/app_config_service";
-import { TranslationService } from "../../translation/translation_service";
 import { CustomAppBar } from "../../widgets/custom_app_bar";
 import { HapticFeedback } from "../../widgets/haptic_feedback";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
@@ -13,10 +12,11 @@ import { ProfileCard, SettingsCard } from "../home/home_account_tab";
 import { _showUnsyncedDataSheet, performLogout, showLogoutBottomSheet } from "./logout_flow";
 import { showSelectLanguageBottomSheet } from "./select_language_sheet";
 import "./setting_screen.css";
+import { useLocale } from "../../translation/use_locale";
 
 const SettingPage = observer(function SettingScreen() {
   const [c] = useState(() => registry.find(Tokens.SettingController));
-  void TranslationService.currentLocale;
+  useLocale();
   return (
     <main className="hm-setting-page">
       <CustomAppBar

@@ -3,20 +3,21 @@ import call from "@material-symbols/svg-400/rounded/call.svg?raw";
 import download from "@material-symbols/svg-400/rounded/download.svg?raw";
 import { observer } from "mobx-react-lite";
 import { AppConfigService } from "../../services/app_config_service";
-import { TranslationService, tr } from "../../translation/translation_service";
+import { tr } from "../../translation/translation_service";
 import { AppDateTimeUtils } from "../../utils/app_date_time_utils";
 import { AppIcon } from "../../widgets/app_icon";
 import { GetInkWell } from "../../widgets/get_ink_well";
 import type { MissionCardsSource } from "./mission_cards_source";
 import { clientCardValues } from "./mission_detail_rules";
 import "./task_details.css";
+import { useLocale } from "../../translation/use_locale";
 
 export const ClientInfoCard = observer(function ClientInfoCard({
   source,
 }: {
   source: Pick<MissionCardsSource, "activeTask" | "detail" | "showMissionDocumentsSheet">;
 }) {
-  TranslationService.currentLocale;
+  useLocale();
   const values = clientCardValues(source.activeTask, source.detail);
   const callLabel = AppConfigService.screenString("mission_detail", "call_customer_button", "Call Customer", {
     trKey: "keyCallCustomer",

@@ -8,7 +8,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import type { CameraDescription, FlashMode } from "../../platform/camera";
 import { type AppNavigator, appNavigator } from "../../platform/navigator";
-import { TranslationService, tr } from "../../translation/translation_service";
+import { tr } from "../../translation/translation_service";
 import { AppIcon } from "../app_icon";
 import { BackPress } from "../back_press";
 import {
@@ -21,6 +21,7 @@ import {
 } from "./camera_capture_model";
 import { CameraPreview, CloseButton } from "./camera_parts";
 import "./camera.css";
+import { useLocale } from "../../translation/use_locale";
 
 export const CAMERA_ROUTE = "/page_camera_capture";
 
@@ -57,7 +58,7 @@ const ZoomPill = observer(function ZoomPill({ model }: { model: CameraCaptureMod
 });
 
 const CameraPage = observer(function CameraPage({ model }: { model: CameraCaptureModel }) {
-  TranslationService.currentLocale;
+  useLocale();
   const flash = FLASH[model.flashMode];
   const controller = model.cameraController;
   return (
