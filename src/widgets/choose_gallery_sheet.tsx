@@ -7,10 +7,10 @@ import { useState } from "react";
 import { debugLog } from "../logger/diagnostics";
 import { appNavigator } from "../platform/navigator";
 import { AppConfigService } from "../services/app_config_service";
+import { useLocale } from "../translation/use_locale";
 import { AppIcon } from "./app_icon";
 import { HapticFeedback } from "./haptic_feedback";
 import "./choose_gallery_sheet.css";
-import { useLocale } from "../translation/use_locale";
 
 export type ImageSource = "gallery" | "camera";
 

@@ -6,13 +6,13 @@ import { observer } from "mobx-react-lite";
 import { useLayoutEffect, useRef, useState } from "react";
 import { appNavigator } from "../platform/navigator";
 import { tr, trParams } from "../translation/translation_service";
+import { useLocale } from "../translation/use_locale";
 import { AppIcon } from "./app_icon";
 import { HapticFeedback } from "./haptic_feedback";
 import { ImagePlaceholder, LocalImage } from "./local_image";
 import { rowKeys } from "./row_keys";
 import { ZoomView } from "./zoom_view";
 import "./image_viewer_dialog.css";
-import { useLocale } from "../translation/use_locale";
 
 export interface ImageViewerOptions {
   title: string;

@@ -8,6 +8,7 @@ import { Tokens } from "../../binding/tokens";
 import { registry } from "../../platform/registry";
 import { AppConfigService } from "../../services/app_config_service";
 import { tr } from "../../translation/translation_service";
+import { useLocale } from "../../translation/use_locale";
 import { AppIcon } from "../../widgets/app_icon";
 import { CustomAppBar } from "../../widgets/custom_app_bar";
 import { dr } from "../../widgets/design_units";
@@ -16,7 +17,6 @@ import type { TextEditingController } from "../../widgets/text_field_widget";
 import { filterFieldText } from "../../widgets/text_field_widget";
 import { type ChangePasswordController, changePasswordText } from "./change_password_controller";
 import "./change_password.css";
-import { useLocale } from "../../translation/use_locale";
 
 interface FieldProps {
   label: string;

@@ -8,6 +8,7 @@ import { DynamicLogoImage } from "../../app_values/dynamic_app_logo";
 import { Tokens } from "../../binding/tokens";
 import { appNavigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
+import { useLocale } from "../../translation/use_locale";
 import { AppIcon } from "../../widgets/app_icon";
 import { dr } from "../../widgets/design_units";
 import { successPopIn } from "../../widgets/effects/success_pop_in";
@@ -16,7 +17,6 @@ import { TopSnackbarHost } from "../../widgets/top_snackbar";
 import { NightTextField } from "../login/night_text_field";
 import { forgotText } from "./forgot_password_controller";
 import "../login/login.css";
-import { useLocale } from "../../translation/use_locale";
 
 export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
   const [c] = useState(() => registry.find(Tokens.ForgotPasswordController));

@@ -7,25 +7,15 @@ import { Tokens } from "../../binding/tokens";
 import { appNavigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { tr } from "../../translation/translation_service";
+import { useLocale } from "../../translation/use_locale";
 import { AppIcon } from "../../widgets/app_icon";
 import { HapticFeedback } from "../../widgets/haptic_feedback";
 import { ImageViewerDialog } from "../../widgets/image_viewer_dialog";
 import { LocalImage } from "../../widgets/local_image";
 import type { GoToGarageController } from "./go_to_garage_controller";
 import "./go_to_garage.css";
-import { useLocale } from "../../translation/use_locale";
 
 export const GARAGE_PHOTOS_SHEET_ROUTE = "/sheet_garage_arrival_photos";
-
-/** The confirm button's text and whether it may be pressed. */
-export function confirmButtonState(c: GoToGarageController): { label: string; enabled: boolean } {
-  const count = c.arrivalPhotos.length;
-  const label = tr("keyArrivedAtGarageLabel");
-  return {
-    label: count > 0 ? `${label} (${count})` : label,
-    enabled: !c.isSubmittingArrival && count > 0 && !c.isPickingPhotos,
-  };
-}
 
 const Thumb = observer(function Thumb({ c, index }: { c: GoToGarageController; index: number }) {
   const path = c.arrivalPhotos[index] ?? "";
@@ -83,7 +73,7 @@ const AddTile = observer(function AddTile({ c }: { c: GoToGarageController }) {
 });
 
 const ConfirmButton = observer(function ConfirmButton({ c }: { c: GoToGarageController }) {
-  const { label, enabled } = confirmButtonState(c);
+  const { label, enabled } = c.confirmButtonState;
   return (
     <button
       type="button"

@@ -11,6 +11,7 @@ import { appNavigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { Routes } from "../../route/app_routes";
 import { tr } from "../../translation/translation_service";
+import { useLocale } from "../../translation/use_locale";
 import { AppIcon } from "../../widgets/app_icon";
 import { dr } from "../../widgets/design_units";
 import { ExitAppScope } from "../../widgets/exit_app_scope";
@@ -19,7 +20,6 @@ import { HapticFeedback } from "../../widgets/haptic_feedback";
 import { loginText } from "./login_controller";
 import { NightTextField } from "./night_text_field";
 import "./login.css";
-import { useLocale } from "../../translation/use_locale";
 
 export const LoginScreen = observer(function LoginScreen() {
   const [c] = useState(() => registry.find(Tokens.LoginController));

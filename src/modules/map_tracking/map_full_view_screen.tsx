@@ -15,6 +15,7 @@ import type { WorkerTask } from "../../models/tasks/worker_task";
 import { appNavigator } from "../../platform/navigator";
 import { Routes } from "../../route/app_routes";
 import { tr } from "../../translation/translation_service";
+import { useLocale } from "../../translation/use_locale";
 import { AppDateTimeUtils } from "../../utils/app_date_time_utils";
 import { MapLauncherUtils } from "../../utils/map_launcher_utils";
 import { Responsive } from "../../utils/responsive";
@@ -31,7 +32,6 @@ import {
 } from "./map_full_view_rules";
 import { popToMissionScreen, resolveDestination } from "./map_screen_rules";
 import "./map_screens.css";
-import { useLocale } from "../../translation/use_locale";
 
 const MAP_CENTRE = new LatLng(45.5017, -73.5673);
 

@@ -7,6 +7,7 @@ import { useRef, useState } from "react";
 import { Tokens } from "../../binding/tokens";
 import { registry } from "../../platform/registry";
 import { tr } from "../../translation/translation_service";
+import { useLocale } from "../../translation/use_locale";
 import { AppIcon } from "../../widgets/app_icon";
 import { ChooseGallerySheet } from "../../widgets/choose_gallery_sheet";
 import { CustomAppBar } from "../../widgets/custom_app_bar";
@@ -16,7 +17,6 @@ import { TextFieldWidget } from "../../widgets/text_field_widget";
 import type { MyProfileController } from "./my_profile_controller";
 import { showPhotoOptionsSheet } from "./photo_options_sheet";
 import "./my_profile.css";
-import { useLocale } from "../../translation/use_locale";
 
 /**
  * The worker's choice of photo: with a photo shown the sheet that can remove it, else the source sheet.

@@ -5,6 +5,7 @@ import { useState } from "react";
 import { Tokens } from "../../binding/tokens";
 import { registry } from "../../platform/registry";
 import { AppConfigService } from "../../services/app_config_service";
+import { useLocale } from "../../translation/use_locale";
 import { CustomAppBar } from "../../widgets/custom_app_bar";
 import { HapticFeedback } from "../../widgets/haptic_feedback";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
@@ -12,7 +13,6 @@ import { ProfileCard, SettingsCard } from "../home/home_account_tab";
 import { _showUnsyncedDataSheet, performLogout, showLogoutBottomSheet } from "./logout_flow";
 import { showSelectLanguageBottomSheet } from "./select_language_sheet";
 import "./setting_screen.css";
-import { useLocale } from "../../translation/use_locale";
 
 const SettingPage = observer(function SettingScreen() {
   const [c] = useState(() => registry.find(Tokens.SettingController));

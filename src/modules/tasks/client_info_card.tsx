@@ -4,13 +4,13 @@ import download from "@material-symbols/svg-400/rounded/download.svg?raw";
 import { observer } from "mobx-react-lite";
 import { AppConfigService } from "../../services/app_config_service";
 import { tr } from "../../translation/translation_service";
+import { useLocale } from "../../translation/use_locale";
 import { AppDateTimeUtils } from "../../utils/app_date_time_utils";
 import { AppIcon } from "../../widgets/app_icon";
 import { GetInkWell } from "../../widgets/get_ink_well";
 import type { MissionCardsSource } from "./mission_cards_source";
 import { clientCardValues } from "./mission_detail_rules";
 import "./task_details.css";
-import { useLocale } from "../../translation/use_locale";
 
 export const ClientInfoCard = observer(function ClientInfoCard({
   source,

@@ -20,6 +20,7 @@ import { registry } from "../../platform/registry";
 import { Routes } from "../../route/app_routes";
 import { AppConfigService } from "../../services/app_config_service";
 import { tr, trWithFallback } from "../../translation/translation_service";
+import { useLocale } from "../../translation/use_locale";
 import { AppDateTimeUtils } from "../../utils/app_date_time_utils";
 import { MapLauncherUtils } from "../../utils/map_launcher_utils";
 import { AppIcon } from "../../widgets/app_icon";
@@ -37,7 +38,6 @@ import { ItemsTab, type MissionTab, TabBar } from "./mission_tabs";
 import { canReturnToGarage } from "./next_step_bar_rules";
 import type { TasksController } from "./tasks_controller";
 import "./completed_task_screen.css";
-import { useLocale } from "../../translation/use_locale";
 
 const screenText = (key: string, fallback: string, trKey: string) =>
   AppConfigService.screenString("mission_detail", key, fallback, { trKey });

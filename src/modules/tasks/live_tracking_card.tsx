@@ -10,12 +10,12 @@ import { appNavigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { Routes } from "../../route/app_routes";
 import { AppConfigService } from "../../services/app_config_service";
+import { useLocale } from "../../translation/use_locale";
 import { AppIcon } from "../../widgets/app_icon";
 import { HapticFeedback } from "../../widgets/haptic_feedback";
 import { useAfterFirstPaint } from "../../widgets/use_after_first_paint";
 import { liveTrackingCardModel } from "./live_tracking_card_rules";
 import "./live_tracking_card.css";
-import { useLocale } from "../../translation/use_locale";
 
 // The map, its tiles' session and its renderer come after the card's first frame, in a box the card's
 // style holds at its final size, so nothing shown moves when the map arrives.

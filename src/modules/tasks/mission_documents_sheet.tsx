@@ -6,10 +6,10 @@ import { observer } from "mobx-react-lite";
 import type { MissionDocumentModel } from "../../models/tasks/mission_document_model";
 import { appNavigator } from "../../platform/navigator";
 import { tr } from "../../translation/translation_service";
+import { useLocale } from "../../translation/use_locale";
 import { AppDateTimeUtils } from "../../utils/app_date_time_utils";
 import { AppIcon } from "../../widgets/app_icon";
 import "./mission_documents_sheet.css";
-import { useLocale } from "../../translation/use_locale";
 
 /** What the sheet reads and calls of the open mission's controller. */
 export interface DocumentsSource {

@@ -6,11 +6,11 @@ import timelapse from "@material-symbols/svg-400/rounded/timelapse.svg?raw";
 import { observer } from "mobx-react-lite";
 import { AppConfigService } from "../../services/app_config_service";
 import { tr } from "../../translation/translation_service";
+import { useLocale } from "../../translation/use_locale";
 import { AppIcon } from "../../widgets/app_icon";
 import type { MissionCardsSource } from "./mission_cards_source";
 import { infoValues, statusColors } from "./mission_detail_rules";
 import "./task_details.css";
-import { useLocale } from "../../translation/use_locale";
 
 function InfoCell({ icon, label, value }: { icon: string; label: string; value: string }) {
   return (

@@ -6,6 +6,7 @@ import { memo, type ReactElement, type RefObject, useEffect, useRef, type WheelE
 import type { MissionDetailModel } from "../../models/tasks/mission_detail_model";
 import { AppConfigService } from "../../services/app_config_service";
 import { tr, trWithFallback } from "../../translation/translation_service";
+import { useLocale } from "../../translation/use_locale";
 import { Responsive } from "../../utils/responsive";
 import { AppIcon } from "../../widgets/app_icon";
 import { useAfterFirstPaint } from "../../widgets/use_after_first_paint";
@@ -17,7 +18,6 @@ import {
   stepRows,
 } from "./mission_progress_rules";
 import "./mission_progress_section.css";
-import { useLocale } from "../../translation/use_locale";
 
 /** What the section reads of the open mission's controller. */
 export interface MissionProgressSource {

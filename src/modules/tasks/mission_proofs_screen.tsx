@@ -24,6 +24,7 @@ import { registry } from "../../platform/registry";
 import { Routes } from "../../route/app_routes";
 import { AppConfigService } from "../../services/app_config_service";
 import { tr } from "../../translation/translation_service";
+import { useLocale } from "../../translation/use_locale";
 import { AppIcon } from "../../widgets/app_icon";
 import { GetInkWell } from "../../widgets/get_ink_well";
 import { ImageViewerDialog } from "../../widgets/image_viewer_dialog";
@@ -46,7 +47,6 @@ import {
 import { loadArgumentMission } from "./mission_route_argument";
 import type { TasksController } from "./tasks_controller";
 import "./mission_proofs_screen.css";
-import { useLocale } from "../../translation/use_locale";
 
 const STAGE_ICONS: Record<StageIcon, string> = {
   truck,

@@ -9,6 +9,7 @@ import { observer } from "mobx-react-lite";
 import { memo, useEffect, useState } from "react";
 import { afterStartUp } from "../../platform/idle";
 import { tr } from "../../translation/translation_service";
+import { useLocale } from "../../translation/use_locale";
 import { AppDateTimeUtils } from "../../utils/app_date_time_utils";
 import { AppIcon } from "../../widgets/app_icon";
 import { CargoItemRow } from "../../widgets/cargo_item_row";
@@ -27,7 +28,6 @@ import {
   stopRows,
 } from "./mission_route_rules";
 import "./mission_tabs.css";
-import { useLocale } from "../../translation/use_locale";
 
 export type MissionTab = "Route" | "Items";
 

@@ -17,6 +17,7 @@ import type { MissionDetailModel } from "../../models/tasks/mission_detail_model
 import type { WorkerTask } from "../../models/tasks/worker_task";
 import { AppConfigService } from "../../services/app_config_service";
 import { tr, trParams, trWithFallback } from "../../translation/translation_service";
+import { useLocale } from "../../translation/use_locale";
 import { TOAST_CLEAR } from "../../utils/toast_host";
 import { AppIcon } from "../../widgets/app_icon";
 import { GetInkWell } from "../../widgets/get_ink_well";
@@ -35,7 +36,6 @@ import { NEXT_STEP_ICONS } from "./next_step_icons";
 import { StagePhotoStrip } from "./stage_photo_strip";
 import type { NextStepIcon } from "./tasks_step_texts";
 import "./next_step_bar.css";
-import { useLocale } from "../../translation/use_locale";
 
 /** What the bar reads and calls of the open mission's controller. */
 export interface NextStepBarSource {

@@ -11,6 +11,7 @@ import refresh from "@material-symbols/svg-400/rounded/refresh.svg?raw";
 import { observer } from "mobx-react-lite";
 import type { MissionDetailModel } from "../../models/tasks/mission_detail_model";
 import { tr } from "../../translation/translation_service";
+import { useLocale } from "../../translation/use_locale";
 import { AppIcon } from "../../widgets/app_icon";
 import { GetInkWell } from "../../widgets/get_ink_well";
 import { HapticFeedback } from "../../widgets/haptic_feedback";
@@ -33,7 +34,6 @@ import {
   shouldShowPaymentCard,
 } from "./mission_detail_rules";
 import "./task_details.css";
-import { useLocale } from "../../translation/use_locale";
 
 const CHIP_LOOK: Record<PaymentChip, { icon: string; color: string; background: string }> = {
   paid: { icon: checkCircle, color: GREEN, background: PALE_GREEN },

@@ -7,6 +7,7 @@ import { AppShimmer } from "../../custom_widget/app_shimmer";
 import { appNavigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { Routes } from "../../route/app_routes";
+import { useLocale } from "../../translation/use_locale";
 import { MissionTrucksCard } from "../../widgets/mission_trucks_card";
 import { OfflineSyncBanner } from "../../widgets/offline_sync_banner";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
@@ -20,7 +21,6 @@ import { PaymentInfoCard } from "./payment_info_card";
 import { MissionAppBar, MissionNotFound, MissionProofsButton } from "./task_details_frame";
 import { taskDetailsSources } from "./task_details_sources";
 import "./task_details_screen.css";
-import { useLocale } from "../../translation/use_locale";
 
 const SCROLL_DELAY_MS = 300;
 

@@ -9,6 +9,7 @@ import { useEffect, useState } from "react";
 import type { CameraDescription, FlashMode } from "../../platform/camera";
 import { type AppNavigator, appNavigator } from "../../platform/navigator";
 import { tr } from "../../translation/translation_service";
+import { useLocale } from "../../translation/use_locale";
 import { AppIcon } from "../app_icon";
 import { BackPress } from "../back_press";
 import {
@@ -21,7 +22,6 @@ import {
 } from "./camera_capture_model";
 import { CameraPreview, CloseButton } from "./camera_parts";
 import "./camera.css";
-import { useLocale } from "../../translation/use_locale";
 
 export const CAMERA_ROUTE = "/page_camera_capture";
 

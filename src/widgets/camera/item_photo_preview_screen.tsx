@@ -12,13 +12,13 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { type AppNavigator, appNavigator } from "../../platform/navigator";
 import { tr } from "../../translation/translation_service";
+import { useLocale } from "../../translation/use_locale";
 import { AppIcon } from "../app_icon";
 import { BackPress } from "../back_press";
 import { useImageUrl } from "../local_image";
 import { CloseButton } from "./camera_parts";
 import { ItemPhotoPreviewModel, type ItemPhotoPreviewOptions } from "./item_photo_preview_model";
 import "./camera.css";
-import { useLocale } from "../../translation/use_locale";
 
 export const ITEM_PHOTO_PREVIEW_ROUTE = "/page_item_photo_preview";
 
