@@ -16,7 +16,7 @@ import {
   garageController,
   openGarageTestEnv,
   putHome,
-} from "./garage_test_env";
+} from "./garage_test_support";
 
 let env: Awaited<ReturnType<typeof openGarageTestEnv>>;
 beforeEach(async () => {

@@ -4,7 +4,7 @@ import { Tokens } from "../../binding/tokens";
 import { GarageTripData } from "../../models/tasks/garage_trip_response_model";
 import { WorkerTask } from "../../models/tasks/worker_task";
 import { registry } from "../../platform/registry";
-import { closeGarageTestEnv, openGarageTestEnv } from "./garage_test_env";
+import { closeGarageTestEnv, openGarageTestEnv } from "./garage_test_support";
 import { GoToGarageController } from "./go_to_garage_controller";
 
 beforeEach(async () => {

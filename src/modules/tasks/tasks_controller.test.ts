@@ -18,7 +18,7 @@ import { RequestFailure } from "../../repository/request_failure";
 import { Routes } from "../../route/app_routes";
 import { CustomToast } from "../../utils/custom_toast";
 import { LocationRequiredDialog } from "../../widgets/location_required_dialog";
-import { closeTasksTestEnv, openTasksTestEnv } from "./fixtures/tasks_test_env";
+import { closeTasksTestEnv, openTasksTestEnv } from "./fixtures/tasks_test_support";
 import { TasksController } from "./tasks_controller";
 import { missionCacheKey } from "./tasks_loading";
 
