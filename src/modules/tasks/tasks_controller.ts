@@ -193,18 +193,16 @@ export class TasksController implements Lifecycle {
 
   /**
    * Takes the top route's argument, once per route: the controller's start and every details screen
-   * ask, and a screen opened on the route the controller started with finds it taken. Returns whether
-   * it was taken now.
+   * ask, and a screen opened on the route the controller started with finds it taken.
    */
-  _takeRoute(): boolean {
+  _takeRoute(): void {
     const route = appNavigator.stack.findLast((e) => e.kind === "page");
-    if (route && route.id === this.takenRouteId) return false;
+    if (route && route.id === this.takenRouteId) return;
     this.takenRouteId = route?.id ?? null;
     this._takeRouteArgument(route?.arguments);
-    return true;
   }
 
-  /** Shows and loads the mission a route names; the mission's id is read here, once. */
+  /** Shows and loads the mission a route names; its id is read here, once, and none below 1 is loaded. */
   _takeRouteArgument(argument: unknown): void {
     let id: number | null;
     if (argument instanceof WorkerTask) {
