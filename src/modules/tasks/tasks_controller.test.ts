@@ -1,5 +1,5 @@
 import { autorun, observable, runInAction } from "mobx";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { InitialBinding } from "../../binding/initial_binding";
 import { Tokens } from "../../binding/tokens";
 import { onDebugLine } from "../../logger/diagnostics";
@@ -15,6 +15,7 @@ import { appNavigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { MockDb } from "../../repository/mock/mock_db";
 import { RequestFailure } from "../../repository/request_failure";
+import { AppPages } from "../../route/app_pages";
 import { Routes } from "../../route/app_routes";
 import { CustomToast } from "../../utils/custom_toast";
 import { LocationRequiredDialog } from "../../widgets/location_required_dialog";
@@ -83,11 +84,14 @@ describe("route argument", () => {
 });
 
 describe("the details screen", () => {
+  // The route's binding runs once the screen's code has arrived; loaded beforehand, it runs at the push.
+  beforeAll(() => AppPages.preload());
+
   /** The controller as the first mission route makes it: looked up once that route is on top. */
   async function openedOn(argument: unknown): Promise<TasksController> {
     void appNavigator.toNamed(Routes.taskDetails, { arguments: argument });
-    // The route's binding registers the controller once the screen's code has arrived.
-    return vi.waitFor(() => registry.find(Tokens.TasksController));
+    await vi.waitFor(() => expect(appNavigator.currentRoute).toBe(Routes.taskDetails));
+    return registry.find(Tokens.TasksController);
   }
 
   it("takes the route it opened on once, and the route of a screen opened over it again", async () => {
