@@ -168,6 +168,4 @@ function textStyle(name: TextStyleName): CSSProperties {
 export const textStyleHeadlineSmall = (): CSSProperties => textStyle("headlineSmall");
 export const textStyleTitleLarge = (): CSSProperties => textStyle("titleLarge");
 export const textStyleTitleSmall = (): CSSProperties => textStyle("titleSmall");
-export const textStyleBodyLarge = (): CSSProperties => textStyle("bodyLarge");
-export const textStyleBodyMedium = (): CSSProperties => textStyle("bodyMedium");
 export const textStyleBodySmall = (): CSSProperties => textStyle("bodySmall");

@@ -14,8 +14,3 @@ export function firstDisplayLogicalSize(): LogicalSize | null {
   if (!physicalW || !physicalH) return null;
   return { width: physicalW / ratio, height: physicalH / ratio };
 }
-
-/** The current view size in logical pixels. */
-export function viewSize(): LogicalSize {
-  return { width: window.innerWidth, height: window.innerHeight };
-}

@@ -28,9 +28,6 @@ export interface LocalNotificationsPort {
   createChannel(channel: NotificationChannel): Promise<void>;
 }
 
-// The small icon every notification shows is the plugin's "smallIcon" setting of the native project.
-export const NOTIFICATION_SMALL_ICON = "@drawable/ic_stat_notification";
-
 export const localNotifications: LocalNotificationsPort = {
   async onTap(listener) {
     await LocalNotifications.addListener("localNotificationActionPerformed", (action) =>

@@ -7,7 +7,7 @@ import { useState } from "react";
 import { debugLog } from "../logger/diagnostics";
 import { appNavigator } from "../platform/navigator";
 import { AppConfigService } from "../services/app_config_service";
-import { TranslationService } from "../translation/translation_service";
+import { useLocale } from "../translation/use_locale";
 import { AppIcon } from "./app_icon";
 import { HapticFeedback } from "./haptic_feedback";
 import "./choose_gallery_sheet.css";
@@ -24,7 +24,7 @@ const GallerySheet = observer(function GallerySheet({
 }: {
   onDone: (source: ImageSource | null) => void;
 }) {
-  TranslationService.currentLocale;
+  useLocale();
   const [selected, setSelected] = useState<ImageSource>("gallery");
   const card = (source: ImageSource, icon: string, label: string) => (
     <button

@@ -5,7 +5,8 @@ import close from "@material-symbols/svg-400/rounded/close.svg?raw";
 import { observer } from "mobx-react-lite";
 import { useLayoutEffect, useRef, useState } from "react";
 import { appNavigator } from "../platform/navigator";
-import { TranslationService, tr, trParams } from "../translation/translation_service";
+import { tr, trParams } from "../translation/translation_service";
+import { useLocale } from "../translation/use_locale";
 import { AppIcon } from "./app_icon";
 import { HapticFeedback } from "./haptic_feedback";
 import { ImagePlaceholder, LocalImage } from "./local_image";
@@ -39,7 +40,7 @@ const ImageViewer = observer(function ImageViewer({
   options: ImageViewerOptions;
   onClose: () => void;
 }) {
-  TranslationService.currentLocale;
+  useLocale();
   const { title, category, imagePaths } = options;
   const total = pageCount(imagePaths);
   const keys = rowKeys(imagePaths);

@@ -7,7 +7,8 @@ import { type RefObject, useRef, useState } from "react";
 import { Tokens } from "../../binding/tokens";
 import { registry } from "../../platform/registry";
 import { AppConfigService } from "../../services/app_config_service";
-import { TranslationService, tr } from "../../translation/translation_service";
+import { tr } from "../../translation/translation_service";
+import { useLocale } from "../../translation/use_locale";
 import { AppIcon } from "../../widgets/app_icon";
 import { CustomAppBar } from "../../widgets/custom_app_bar";
 import { dr } from "../../widgets/design_units";
@@ -77,7 +78,7 @@ const hint = (key: string, label: string) =>
 
 export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
   const [c] = useState<ChangePasswordController>(() => registry.find(Tokens.ChangePasswordController));
-  void TranslationService.currentLocale;
+  useLocale();
   const refs = [
     useRef<HTMLInputElement>(null),
     useRef<HTMLInputElement>(null),

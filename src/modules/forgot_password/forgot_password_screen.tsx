@@ -8,7 +8,7 @@ import { DynamicLogoImage } from "../../app_values/dynamic_app_logo";
 import { Tokens } from "../../binding/tokens";
 import { appNavigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
-import { TranslationService } from "../../translation/translation_service";
+import { useLocale } from "../../translation/use_locale";
 import { AppIcon } from "../../widgets/app_icon";
 import { dr } from "../../widgets/design_units";
 import { successPopIn } from "../../widgets/effects/success_pop_in";
@@ -20,8 +20,7 @@ import "../login/login.css";
 
 export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
   const [c] = useState(() => registry.find(Tokens.ForgotPasswordController));
-  // Read so the page follows a language change.
-  void TranslationService.currentLocale;
+  useLocale();
   const back = forgotText("back_to_login_link", "Back to login", "keyBackToLogin");
   return (
     <main className="hm-login hm-forgot">

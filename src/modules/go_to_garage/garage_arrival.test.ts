@@ -10,14 +10,13 @@ import { RequestFailure } from "../../repository/request_failure";
 import { Routes } from "../../route/app_routes";
 import type { GarageReturnEntry } from "../../services/offline_entries";
 import { CustomToast } from "../../utils/custom_toast";
-import { confirmButtonState } from "./garage_arrival_photos_sheet";
 import {
   closeGarageTestEnv,
   fakeDevices,
   garageController,
   openGarageTestEnv,
   putHome,
-} from "./garage_test_env";
+} from "./garage_test_support";
 
 let env: Awaited<ReturnType<typeof openGarageTestEnv>>;
 beforeEach(async () => {
@@ -123,7 +122,7 @@ describe("taking the truck photos", () => {
       c.isPickingPhotos = picking;
       c.isSubmittingArrival = submitting;
     });
-    expect(confirmButtonState(c)).toEqual({ label, enabled });
+    expect(c.confirmButtonState).toEqual({ label, enabled });
   });
 });
 

@@ -6,7 +6,8 @@ import { observer } from "mobx-react-lite";
 import { Tokens } from "../../binding/tokens";
 import { appNavigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
-import { TranslationService, tr } from "../../translation/translation_service";
+import { tr } from "../../translation/translation_service";
+import { useLocale } from "../../translation/use_locale";
 import { AppIcon } from "../../widgets/app_icon";
 import { HapticFeedback } from "../../widgets/haptic_feedback";
 import { ImageViewerDialog } from "../../widgets/image_viewer_dialog";
@@ -15,16 +16,6 @@ import type { GoToGarageController } from "./go_to_garage_controller";
 import "./go_to_garage.css";
 
 export const GARAGE_PHOTOS_SHEET_ROUTE = "/sheet_garage_arrival_photos";
-
-/** The confirm button's text and whether it may be pressed. */
-export function confirmButtonState(c: GoToGarageController): { label: string; enabled: boolean } {
-  const count = c.arrivalPhotos.length;
-  const label = tr("keyArrivedAtGarageLabel");
-  return {
-    label: count > 0 ? `${label} (${count})` : label,
-    enabled: !c.isSubmittingArrival && count > 0 && !c.isPickingPhotos,
-  };
-}
 
 const Thumb = observer(function Thumb({ c, index }: { c: GoToGarageController; index: number }) {
   const path = c.arrivalPhotos[index] ?? "";
@@ -82,7 +73,7 @@ const AddTile = observer(function AddTile({ c }: { c: GoToGarageController }) {
 });
 
 const ConfirmButton = observer(function ConfirmButton({ c }: { c: GoToGarageController }) {
-  const { label, enabled } = confirmButtonState(c);
+  const { label, enabled } = c.confirmButtonState;
   return (
     <button
       type="button"
@@ -100,7 +91,7 @@ const ConfirmButton = observer(function ConfirmButton({ c }: { c: GoToGarageCont
 });
 
 const PhotosSheet = observer(function PhotosSheet() {
-  TranslationService.currentLocale;
+  useLocale();
   const c = GarageArrivalPhotosSheet.controller;
   return (
     <div className="hm-garage-sheet" data-testid="garage-photos-sheet">

@@ -4,8 +4,7 @@ import { Tokens } from "../../binding/tokens";
 import { GarageTripData } from "../../models/tasks/garage_trip_response_model";
 import { WorkerTask } from "../../models/tasks/worker_task";
 import { registry } from "../../platform/registry";
-import { arrivalTime, currentAddress, garagePoint, remainingLine } from "./garage_screen_texts";
-import { closeGarageTestEnv, openGarageTestEnv } from "./garage_test_env";
+import { closeGarageTestEnv, openGarageTestEnv } from "./garage_test_support";
 import { GoToGarageController } from "./go_to_garage_controller";
 
 beforeEach(async () => {
@@ -46,25 +45,25 @@ describe("the garage card", () => {
   ])("names %s", (_label, garageName, argument, text) => {
     const c = idle();
     runInAction(() => (c.garageName = garageName));
-    expect(currentAddress(c, argument)).toBe(text);
+    expect(c.currentAddress(argument)).toBe(text);
   });
 
   it("takes the first arrival time that is known, else twenty minutes from now", () => {
     const c = idle();
-    expect(arrivalTime(c)).toBe("9:20 AM");
+    expect(c.arrivalTime).toBe("9:20 AM");
     runInAction(() => (c.etaLabel = "18 min"));
-    expect(arrivalTime(c)).toBe("18 min");
+    expect(c.arrivalTime).toBe("18 min");
     runInAction(() => (map().remainingTimeText = "14 min"));
-    expect(arrivalTime(c)).toBe("14 min");
+    expect(c.arrivalTime).toBe("14 min");
   });
 
   it("says what is left from the route, else from the trip, else a dash", () => {
     const c = idle();
-    expect(remainingLine(c)).toBe("─");
+    expect(c.remainingLine).toBe("─");
     runInAction(() => (c.trip = trip({})));
-    expect(remainingLine(c)).toBe("remaining");
+    expect(c.remainingLine).toBe("remaining");
     runInAction(() => (map().remainingDistanceText = "3.2 km"));
-    expect(remainingLine(c)).toBe("3.2 km remaining");
+    expect(c.remainingLine).toBe("3.2 km remaining");
   });
 
   it.each([
@@ -74,7 +73,7 @@ describe("the garage card", () => {
   ])("puts %s on the map", (_label, garage, point) => {
     const c = idle();
     runInAction(() => (c.trip = trip(garage)));
-    const p = garagePoint(c);
+    const p = c.garagePoint;
     expect(p ? [p.latitude, p.longitude] : null).toEqual(point);
   });
 });

@@ -7,6 +7,7 @@ import { clock } from "../../platform/clock";
 import { registry } from "../../platform/registry";
 import { tr } from "../../translation/translation_service";
 import { AppDateTimeUtils } from "../../utils/app_date_time_utils";
+import { membersOf } from "../class_members";
 import type { GoToGarageController } from "./go_to_garage_controller";
 import { garageTrackingPort } from "./go_to_garage_ports";
 
@@ -19,31 +20,35 @@ export function missionAddress(routeArgument: unknown): string {
   return registry.maybeFind(Tokens.TasksController, false)?.activeTask.deliveryAddress ?? "";
 }
 
-export function currentAddress(c: GoToGarageController, routeArgument: unknown): string {
-  return c.garageName || missionAddress(routeArgument) || tr("keyGarageLabel");
-}
+const members = membersOf<GoToGarageController>();
 
-export function arrivalTime(c: GoToGarageController): string {
-  const map = registry.maybeFind(Tokens.MapService);
-  const known = [
-    map?.arrivalClockText,
-    map?.remainingTimeText,
-    c.etaLabel,
-    garageTrackingPort()?.etaLabel,
-  ].find((text) => !!text);
-  return known ?? AppDateTimeUtils.formatClock(new Date(clock.now() + FALLBACK_ARRIVAL_MS));
-}
+export const garageScreenTexts = members({
+  currentAddress(routeArgument: unknown): string {
+    return this.garageName || missionAddress(routeArgument) || tr("keyGarageLabel");
+  },
 
-export function remainingLine(c: GoToGarageController): string {
-  const map = registry.maybeFind(Tokens.MapService);
-  if (map?.remainingSubtitle) return map.remainingSubtitle;
-  if (map?.remainingDistanceText) return `${map.remainingDistanceText} ${tr("keyRemaining")}`;
-  return c.trip ? tr("keyRemaining") : "─";
-}
+  get arrivalTime(): string {
+    const map = registry.maybeFind(Tokens.MapService);
+    const known = [
+      map?.arrivalClockText,
+      map?.remainingTimeText,
+      this.etaLabel,
+      garageTrackingPort()?.etaLabel,
+    ].find((text) => !!text);
+    return known ?? AppDateTimeUtils.formatClock(new Date(clock.now() + FALLBACK_ARRIVAL_MS));
+  },
 
-/** The garage as a point on the map; none while the trip does not place it (a latitude of 0 is none). */
-export function garagePoint(c: GoToGarageController): LatLng | null {
-  const garage = c.trip?.garage;
-  if (garage?.latitude == null || garage.longitude == null || garage.latitude === 0) return null;
-  return new LatLng(garage.latitude, garage.longitude);
-}
+  get remainingLine(): string {
+    const map = registry.maybeFind(Tokens.MapService);
+    if (map?.remainingSubtitle) return map.remainingSubtitle;
+    if (map?.remainingDistanceText) return `${map.remainingDistanceText} ${tr("keyRemaining")}`;
+    return this.trip ? tr("keyRemaining") : "─";
+  },
+
+  /** The garage as a point on the map; none while the trip does not place it (a latitude of 0 is none). */
+  get garagePoint(): LatLng | null {
+    const garage = this.trip?.garage;
+    if (garage?.latitude == null || garage.longitude == null || garage.latitude === 0) return null;
+    return new LatLng(garage.latitude, garage.longitude);
+  },
+});

@@ -5,7 +5,7 @@ import { clock } from "../../platform/clock";
 import { registry } from "../../platform/registry";
 import { MockData } from "../../repository/mock/mock_data";
 import { CustomToast } from "../../utils/custom_toast";
-import { closeGarageTestEnv, garageController, openGarageTestEnv, putHome } from "./garage_test_env";
+import { closeGarageTestEnv, garageController, openGarageTestEnv, putHome } from "./garage_test_support";
 import { etaTextOf } from "./garage_trip";
 
 let env: Awaited<ReturnType<typeof openGarageTestEnv>>;

@@ -14,11 +14,11 @@ import { appNavigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { Routes } from "../../route/app_routes";
 import { AppConfigService } from "../../services/app_config_service";
-import { TranslationService, tr } from "../../translation/translation_service";
+import { tr } from "../../translation/translation_service";
+import { useLocale } from "../../translation/use_locale";
 import { AppIcon } from "../../widgets/app_icon";
 import { BackPress } from "../../widgets/back_press";
 import { HapticFeedback } from "../../widgets/haptic_feedback";
-import { arrivalTime, currentAddress, garagePoint, remainingLine } from "./garage_screen_texts";
 import type { GoToGarageController } from "./go_to_garage_controller";
 import "./go_to_garage.css";
 
@@ -66,7 +66,7 @@ const ArrivedButton = observer(function ArrivedButton({ c }: { c: GoToGarageCont
 });
 
 export const GoToGarageScreen = observer(function GoToGarageScreen() {
-  TranslationService.currentLocale;
+  useLocale();
   const c = registry.find(Tokens.GoToGarageController);
   const [routeArgument] = useState(() => appNavigator.arguments);
   const [sheetExpanded, setSheetExpanded] = useState(true);
@@ -106,7 +106,7 @@ export const GoToGarageScreen = observer(function GoToGarageScreen() {
             stateRef={(s) => {
               mapState.current = s;
             }}
-            destination={garagePoint(c)}
+            destination={c.garagePoint}
             destinationAddress={destinationAddress === "" ? null : destinationAddress}
             destinationKind="garage"
             showControls={!isNavigating}
@@ -136,9 +136,9 @@ export const GoToGarageScreen = observer(function GoToGarageScreen() {
             <LiveTrackingBottomSheet
               screen="garage"
               currentLabel={garageText("garage_location_label", "Garage Location", "keyGarageLocation")}
-              currentAddress={currentAddress(c, routeArgument)}
-              arrivalTime={arrivalTime(c)}
-              subtitle={remainingLine(c)}
+              currentAddress={c.currentAddress(routeArgument)}
+              arrivalTime={c.arrivalTime}
+              subtitle={c.remainingLine}
               initiallyExpanded={sheetExpanded}
               onExpandedChanged={setSheetExpanded}
               action={

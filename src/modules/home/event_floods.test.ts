@@ -5,7 +5,7 @@ import { Tokens } from "../../binding/tokens";
 import { NotificationEvent } from "../../models/notifications/notification_event";
 import { registry } from "../../platform/registry";
 import { setDemoDelay } from "../../repository/api_repository";
-import { closeTasksTestEnv, openTasksTestEnv } from "../tasks/fixtures/tasks_test_env";
+import { closeTasksTestEnv, openTasksTestEnv } from "../tasks/fixtures/tasks_test_support";
 import { TasksController } from "../tasks/tasks_controller";
 import { HomeController } from "./home_controller";
 

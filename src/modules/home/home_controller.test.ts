@@ -16,7 +16,14 @@ import { dateText } from "../../utils/local_time";
 import { HapticFeedback } from "../../widgets/haptic_feedback";
 import { HomeBinding } from "./home_binding";
 import { HomeController } from "./home_controller";
-import { dashboard, type fakeRepository, missions, type Pending, pending, startRun } from "./home_fixture";
+import {
+  dashboard,
+  type fakeRepository,
+  missions,
+  type Pending,
+  pending,
+  startRun,
+} from "./home_test_support";
 
 let repo: ReturnType<typeof fakeRepository>;
 let lines: string[];

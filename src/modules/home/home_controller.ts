@@ -7,8 +7,6 @@ import { type LocalStorage, settingsStore } from "../../config/local_storage";
 import { debugLog } from "../../logger/diagnostics";
 import { WorkerModel } from "../../models/authentication/worker_model";
 import type { DashboardData } from "../../models/dashboard/dashboard_response_model";
-import type { DashboardWeek } from "../../models/dashboard/dashboard_week";
-import type { NotificationEvent } from "../../models/notifications/notification_event";
 import type { WorkerNotification } from "../../models/notifications/worker_notification";
 import type { MissionListItemModel } from "../../models/tasks/mission_list_item_model";
 import type { WorkerTask } from "../../models/tasks/worker_task";
@@ -24,11 +22,12 @@ import { CoalescedRuns } from "../../utils/coalesced_runs";
 import { dateText, dayStart, weekStartOf } from "../../utils/local_time";
 import { HapticFeedback } from "../../widgets/haptic_feedback";
 import { ScrollHandle } from "../../widgets/scroll_handle";
+import { installMembers } from "../class_members";
 import { NotificationFeed } from "../notifications/notification_feed";
 import * as rules from "./home_day_rules";
-import { connectReverb, handleMissionUnassigned, handleNotificationEvent } from "./home_events";
+import { homeEvents } from "./home_events";
 import { openTasks, push, tracking } from "./home_neighbours";
-import * as periods from "./home_periods";
+import { homePeriods } from "./home_periods";
 
 export type HomeView = "Day" | "Weekly";
 
@@ -38,6 +37,13 @@ interface DashboardPeriod {
   week: string;
 }
 
+type HomeEvents = typeof homeEvents;
+type HomePeriods = typeof homePeriods;
+
+// Events of the worker's channel and of tapped notifications; periods and figures of the missions tab.
+export interface HomeController extends HomeEvents, HomePeriods {}
+
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the interface declares the member groups installed on the prototype below
 export class HomeController implements Lifecycle {
   // The day, week and view last shown in this run: a home route opened again starts from them.
   static lastSelectedDate: Date | null = null;
@@ -310,20 +316,6 @@ export class HomeController implements Lifecycle {
     this.tasks = rows.map((row) => row.toWorkerTask());
   }
 
-  // Events of the worker's channel and of tapped notifications.
-
-  _connectReverb(): Promise<void> {
-    return connectReverb(this);
-  }
-
-  handleNotificationEvent(event: NotificationEvent): Promise<void> {
-    return handleNotificationEvent(this, event);
-  }
-
-  handleMissionUnassigned(missionId: number): void {
-    handleMissionUnassigned(this, missionId);
-  }
-
   // Day and garage-return rules, computed afresh at every read.
 
   get garageReturnMode(): string {
@@ -377,62 +369,6 @@ export class HomeController implements Lifecycle {
   _isSameDay(a: Date, b: Date): boolean {
     return dateText(a) === dateText(b);
   }
-
-  // Periods and figures of the missions tab.
-
-  switchToView(view: HomeView): void {
-    periods.switchToView(this, view);
-  }
-
-  scrollMissionsToTop(): void {
-    periods.scrollMissionsToTop(this);
-  }
-
-  selectDate(date: Date): void {
-    periods.selectDate(this, date);
-  }
-
-  nextWeek(): void {
-    periods.moveWeek(this, 1);
-  }
-
-  previousWeek(): void {
-    periods.moveWeek(this, -1);
-  }
-
-  get _displayedWeek(): DashboardWeek | null {
-    return periods.displayedWeek(this);
-  }
-
-  get currentWeekRangeText(): string {
-    return periods.currentWeekRangeText(this);
-  }
-
-  get completedTasksCount(): number {
-    return periods.completedTasksCount(this);
-  }
-
-  get dayAssignedCount(): number {
-    return periods.dayCounts(this).assigned;
-  }
-
-  get dayCompletedCount(): number {
-    return periods.dayCounts(this).completed;
-  }
-
-  get weeklyAssignedCount(): number {
-    return periods.weekCounts(this).assigned;
-  }
-
-  get weeklyCompletedCount(): number {
-    return periods.weekCounts(this).completed;
-  }
-
-  get weeklyWorkedTime(): string {
-    return this.dashboard?.week?.workedTimeFormatted ?? "0h 00min";
-  }
-
-  get weeklyWorkedAmount(): string {
-    return this.dashboard?.week?.workedAmountFormatted ?? "$0.00";
-  }
 }
+
+installMembers(HomeController.prototype, homeEvents, homePeriods);

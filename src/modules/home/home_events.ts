@@ -8,6 +8,7 @@ import { Routes } from "../../route/app_routes";
 import { AppConfigService } from "../../services/app_config_service";
 import { tr } from "../../translation/translation_service";
 import { CustomToast } from "../../utils/custom_toast";
+import { membersOf } from "../class_members";
 import type { HomeController } from "./home_controller";
 import { openTasks, realtime, tracking } from "./home_neighbours";
 
@@ -24,67 +25,71 @@ const MISSION_ROUTES: ReadonlySet<string> = new Set([
   Routes.uploadProof,
 ]);
 
-export async function connectReverb(home: HomeController): Promise<void> {
-  try {
-    const broadcast = AppConfigService.to.config?.broadcast;
-    const client = realtime();
-    if (!broadcast?.enabled || !broadcast.isPusherProtocol) {
-      debugLog("[HomeController] Broadcasting disabled or config missing — skipping");
-      return;
+const members = membersOf<HomeController>();
+
+export const homeEvents = members({
+  async _connectReverb(): Promise<void> {
+    try {
+      const broadcast = AppConfigService.to.config?.broadcast;
+      const client = realtime();
+      if (!broadcast?.enabled || !broadcast.isPusherProtocol) {
+        debugLog("[HomeController] Broadcasting disabled or config missing — skipping");
+        return;
+      }
+      if (!client) return;
+      await client.connect(broadcast);
+      const userId = await this._workerUserId();
+      if (userId === null) {
+        debugLog("[HomeController] No user_id on the worker — personal channel skipped");
+        return;
+      }
+      await client.subscribeWorker(userId);
+      client.onEvent(`${USER_CHANNEL_PREFIX}${userId}`, NOTIFICATION_CREATED_EVENT, (data) => {
+        void this.handleNotificationEvent(NotificationEvent.fromMap(data));
+      });
+      this.reconnectWorker?.();
+      this.reconnectWorker = reaction(
+        () => client.reconnectCount,
+        () => void this.refreshSilently(),
+      );
+    } catch (e) {
+      debugLog("[HomeController] _connectReverb error: ", e);
     }
-    if (!client) return;
-    await client.connect(broadcast);
-    const userId = await workerUserId(home);
-    if (userId === null) {
-      debugLog("[HomeController] No user_id on the worker — personal channel skipped");
-      return;
+  },
+
+  async _workerUserId(): Promise<number | null> {
+    const held = this.worker.userId;
+    if (held !== null) return held;
+    const stored = (await this.storage.getSavedLoginData())?.userId ?? null;
+    if (stored !== null) return stored;
+    await this.fetchProfile();
+    return this.worker.userId;
+  },
+
+  async handleNotificationEvent(event: NotificationEvent): Promise<void> {
+    const id = event.serviceRequestId;
+    debugLog(`[HomeController] Notification "${event.event}" for mission ${id ?? "null"}`);
+    if (event.event === "mission.unassigned" && id !== null) this.handleMissionUnassigned(id);
+    const reloads: Promise<void>[] = [this.fetchNotifications()];
+    const tasks = openTasks();
+    if (id !== null && event.canOpenMission && tasks?.isShowingMission(id)) {
+      reloads.push(tasks.fetchMissionDetail(id, { forceRefresh: true }));
     }
-    await client.subscribeWorker(userId);
-    client.onEvent(`${USER_CHANNEL_PREFIX}${userId}`, NOTIFICATION_CREATED_EVENT, (data) => {
-      void home.handleNotificationEvent(NotificationEvent.fromMap(data));
-    });
-    home.reconnectWorker?.();
-    home.reconnectWorker = reaction(
-      () => client.reconnectCount,
-      () => void home.refreshSilently(),
-    );
-  } catch (e) {
-    debugLog("[HomeController] _connectReverb error: ", e);
-  }
-}
+    if (event.isMission || event.isPayment) reloads.push(this.fetchTasks(), this.fetchDashboard());
+    await Promise.all(reloads);
+  },
 
-async function workerUserId(home: HomeController): Promise<number | null> {
-  const held = home.worker.userId;
-  if (held !== null) return held;
-  const stored = (await home.storage.getSavedLoginData())?.userId ?? null;
-  if (stored !== null) return stored;
-  await home.fetchProfile();
-  return home.worker.userId;
-}
-
-export async function handleNotificationEvent(home: HomeController, event: NotificationEvent): Promise<void> {
-  const id = event.serviceRequestId;
-  debugLog(`[HomeController] Notification "${event.event}" for mission ${id ?? "null"}`);
-  if (event.event === "mission.unassigned" && id !== null) home.handleMissionUnassigned(id);
-  const reloads: Promise<void>[] = [home.fetchNotifications()];
-  const tasks = openTasks();
-  if (id !== null && event.canOpenMission && tasks?.isShowingMission(id)) {
-    reloads.push(tasks.fetchMissionDetail(id, { forceRefresh: true }));
-  }
-  if (event.isMission || event.isPayment) reloads.push(home.fetchTasks(), home.fetchDashboard());
-  await Promise.all(reloads);
-}
-
-export function handleMissionUnassigned(home: HomeController, missionId: number): void {
-  runInAction(() => home._showMissions(home.missionItems.filter((row) => row.id !== missionId)));
-  const tracker = tracking("stopTracking");
-  if (tracker && tracker.missionId === missionId) tracker.stopTracking();
-  const tasks = openTasks();
-  if (tasks?.detail?.id === missionId) {
-    if (MISSION_ROUTES.has(appNavigator.currentRoute)) appNavigator.until((e) => e.name === Routes.home);
-    runInAction(() => {
-      tasks.detail = null;
-    });
-  }
-  CustomToast.showToast(tr("keyRemovedFromMission"));
-}
+  handleMissionUnassigned(missionId: number): void {
+    runInAction(() => this._showMissions(this.missionItems.filter((row) => row.id !== missionId)));
+    const tracker = tracking("stopTracking");
+    if (tracker && tracker.missionId === missionId) tracker.stopTracking();
+    const tasks = openTasks();
+    if (tasks?.detail?.id === missionId) {
+      if (MISSION_ROUTES.has(appNavigator.currentRoute)) appNavigator.until((e) => e.name === Routes.home);
+      runInAction(() => {
+        tasks.detail = null;
+      });
+    }
+    CustomToast.showToast(tr("keyRemovedFromMission"));
+  },
+});

@@ -7,7 +7,7 @@ import { dateText } from "../../utils/local_time";
 import { dayStep } from "./day_stepper";
 import { headerCollapse } from "./header_collapse";
 import { HomeController } from "./home_controller";
-import { dashboard, type fakeRepository, missions, startRun } from "./home_fixture";
+import { dashboard, type fakeRepository, missions, startRun } from "./home_test_support";
 
 let repo: ReturnType<typeof fakeRepository>;
 

@@ -10,8 +10,8 @@ import { TopSnackbar } from "../../widgets/top_snackbar";
 import { DRAWN_WHOLE_UP_TO, FIRST_DRAWN_CARDS } from "./card_window";
 import { bellBadgeText } from "./home_bottom_nav";
 import { HomeController } from "./home_controller";
-import { fakeRepository, missions, notificationList, pending } from "./home_fixture";
 import { HomeScreen } from "./home_screen";
+import { fakeRepository, missions, notificationList, pending } from "./home_test_support";
 import { FakeIntersectionObserver } from "./intersection_observer_test_support";
 
 let repo: ReturnType<typeof fakeRepository>;

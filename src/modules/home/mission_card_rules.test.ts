@@ -7,7 +7,7 @@ import { registry } from "../../platform/registry";
 import type { APIRepository } from "../../repository/api_repository";
 import { installTranslations } from "../../translation/translation_service";
 import { HomeController } from "./home_controller";
-import { dashboard, fakeRepository, task } from "./home_fixture";
+import { dashboard, fakeRepository, task } from "./home_test_support";
 import {
   cardAction,
   isPackagerView,

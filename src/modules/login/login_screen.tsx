@@ -10,7 +10,8 @@ import { Tokens } from "../../binding/tokens";
 import { appNavigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { Routes } from "../../route/app_routes";
-import { TranslationService, tr } from "../../translation/translation_service";
+import { tr } from "../../translation/translation_service";
+import { useLocale } from "../../translation/use_locale";
 import { AppIcon } from "../../widgets/app_icon";
 import { dr } from "../../widgets/design_units";
 import { ExitAppScope } from "../../widgets/exit_app_scope";
@@ -22,8 +23,7 @@ import "./login.css";
 
 export const LoginScreen = observer(function LoginScreen() {
   const [c] = useState(() => registry.find(Tokens.LoginController));
-  // Read so the page follows a language change.
-  void TranslationService.currentLocale;
+  useLocale();
   const signIn = () => {
     HapticFeedback.lightImpact();
     c.submit();

@@ -14,7 +14,8 @@ import { LatLng } from "../../models/map/lat_lng";
 import type { WorkerTask } from "../../models/tasks/worker_task";
 import { appNavigator } from "../../platform/navigator";
 import { Routes } from "../../route/app_routes";
-import { TranslationService, tr } from "../../translation/translation_service";
+import { tr } from "../../translation/translation_service";
+import { useLocale } from "../../translation/use_locale";
 import { AppDateTimeUtils } from "../../utils/app_date_time_utils";
 import { MapLauncherUtils } from "../../utils/map_launcher_utils";
 import { Responsive } from "../../utils/responsive";
@@ -152,7 +153,7 @@ function MissionActions({ mission }: { mission: WorkerTask }) {
 }
 
 export const MapFullViewScreen = observer(function MapFullViewScreen() {
-  TranslationService.currentLocale;
+  useLocale();
   // Read once: the map view follows the driver by itself.
   const [{ args, mission, place, destination }] = useState(() => {
     const parsed = parseMapFullViewArgs(appNavigator.arguments);

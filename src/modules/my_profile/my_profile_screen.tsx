@@ -6,7 +6,8 @@ import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
 import { Tokens } from "../../binding/tokens";
 import { registry } from "../../platform/registry";
-import { TranslationService, tr } from "../../translation/translation_service";
+import { tr } from "../../translation/translation_service";
+import { useLocale } from "../../translation/use_locale";
 import { AppIcon } from "../../widgets/app_icon";
 import { ChooseGallerySheet } from "../../widgets/choose_gallery_sheet";
 import { CustomAppBar } from "../../widgets/custom_app_bar";
@@ -151,7 +152,7 @@ const FormFields = observer(function FormFields({ c }: { c: MyProfileController 
 
 export const MyProfileScreen = observer(function MyProfileScreen() {
   const [c] = useState<MyProfileController>(() => registry.find(Tokens.MyProfileController));
-  void TranslationService.currentLocale;
+  useLocale();
   const [saving] = useState(() => ({ get: () => c.isSaving }));
   return (
     <main className="hm-my-profile-page">

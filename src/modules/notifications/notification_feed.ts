@@ -9,8 +9,6 @@ import { tr, trWithFallback } from "../../translation/translation_service";
 import { CoalescedRuns } from "../../utils/coalesced_runs";
 import { CustomToast } from "../../utils/custom_toast";
 
-export type ServerFilter = "all" | "unread";
-
 export class NotificationFeed {
   notifications: readonly WorkerNotification[] = [];
   unreadCount = 0;

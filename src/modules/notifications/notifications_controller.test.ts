@@ -6,7 +6,7 @@ import type { APIRepository } from "../../repository/api_repository";
 import { RequestFailure } from "../../repository/request_failure";
 import { installTranslations } from "../../translation/translation_service";
 import { CustomToast } from "../../utils/custom_toast";
-import { fakeRepository, notificationList, pending } from "../home/home_fixture";
+import { fakeRepository, notificationList, pending } from "../home/home_test_support";
 import { type NotificationChip, NotificationsController } from "./notifications_controller";
 
 const ENTRIES = [

@@ -5,7 +5,7 @@ import { useState } from "react";
 import { Tokens } from "../../binding/tokens";
 import { registry } from "../../platform/registry";
 import { AppConfigService } from "../../services/app_config_service";
-import { TranslationService } from "../../translation/translation_service";
+import { useLocale } from "../../translation/use_locale";
 import { CustomAppBar } from "../../widgets/custom_app_bar";
 import { HapticFeedback } from "../../widgets/haptic_feedback";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
@@ -16,7 +16,7 @@ import "./setting_screen.css";
 
 const SettingPage = observer(function SettingScreen() {
   const [c] = useState(() => registry.find(Tokens.SettingController));
-  void TranslationService.currentLocale;
+  useLocale();
   return (
     <main className="hm-setting-page">
       <CustomAppBar

@@ -1,16 +1,22 @@
 import { act, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { InitialBinding } from "../../binding/initial_binding";
 import { Tokens } from "../../binding/tokens";
 import { LocalStorage, settingsStore } from "../../config/local_storage";
 import { WorkerModel } from "../../models/authentication/worker_model";
 import { SystemPingModel } from "../../models/system/system_ping_model";
+import { clock } from "../../platform/clock";
 import { localStorageBox } from "../../platform/kv_store";
 import { appNavigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { secureStore } from "../../platform/secure_store";
-import type { APIRepository } from "../../repository/api_repository";
+import { type APIRepository, setDemoDelay } from "../../repository/api_repository";
+import { DemoSettings } from "../../repository/mock/demo_settings";
+import { MockDb } from "../../repository/mock/mock_db";
 import { RequestFailure } from "../../repository/request_failure";
+import { AppPages } from "../../route/app_pages";
 import { Routes } from "../../route/app_routes";
+import { installTranslations } from "../../translation/translation_service";
 import { SplashController } from "./splash_controller";
 import { SplashScreen } from "./splash_screen";
 import { resolveNextRoute } from "./splash_start_up";
@@ -125,6 +131,36 @@ describe("the next-route decision", () => {
     });
     expect(await resolveNextRoute()).toBe(Routes.login);
     expect(storage.getWorkerId()).toBe(501);
+  });
+});
+
+describe("the next-route decision against the demo back end", () => {
+  beforeAll(() => AppPages.preload());
+
+  beforeEach(() => {
+    clock.pin(new Date(2026, 2, 11, 9, 0));
+    setDemoDelay(async () => {});
+    MockDb.resetForTest();
+    installTranslations();
+    new InitialBinding().dependencies();
+    appNavigator.setRoutes(AppPages.pages);
+    void appNavigator.offAllNamed(Routes.splash);
+  });
+
+  afterEach(() => {
+    storage.clearLoginData();
+    setDemoDelay(null);
+    clock.set(null);
+  });
+
+  it.each([
+    ["no token", null, Routes.login, false],
+    ["a token the back end granted", "granted", Routes.home, true],
+    ["a token it refuses with 401", "forged", Routes.login, false],
+  ])("leads with %s to the right route", async (_label, token, route, signedIn) => {
+    if (token) await storage.saveAuthToken(token === "granted" ? DemoSettings.token : token);
+    expect(await resolveNextRoute()).toBe(route);
+    expect(storage.getWorkerId() !== null).toBe(signedIn);
   });
 });
 

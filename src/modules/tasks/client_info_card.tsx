@@ -3,7 +3,8 @@ import call from "@material-symbols/svg-400/rounded/call.svg?raw";
 import download from "@material-symbols/svg-400/rounded/download.svg?raw";
 import { observer } from "mobx-react-lite";
 import { AppConfigService } from "../../services/app_config_service";
-import { TranslationService, tr } from "../../translation/translation_service";
+import { tr } from "../../translation/translation_service";
+import { useLocale } from "../../translation/use_locale";
 import { AppDateTimeUtils } from "../../utils/app_date_time_utils";
 import { AppIcon } from "../../widgets/app_icon";
 import { GetInkWell } from "../../widgets/get_ink_well";
@@ -16,7 +17,7 @@ export const ClientInfoCard = observer(function ClientInfoCard({
 }: {
   source: Pick<MissionCardsSource, "activeTask" | "detail" | "showMissionDocumentsSheet">;
 }) {
-  TranslationService.currentLocale;
+  useLocale();
   const values = clientCardValues(source.activeTask, source.detail);
   const callLabel = AppConfigService.screenString("mission_detail", "call_customer_button", "Call Customer", {
     trKey: "keyCallCustomer",

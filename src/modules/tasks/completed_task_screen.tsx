@@ -19,7 +19,8 @@ import { appNavigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { Routes } from "../../route/app_routes";
 import { AppConfigService } from "../../services/app_config_service";
-import { TranslationService, tr, trWithFallback } from "../../translation/translation_service";
+import { tr, trWithFallback } from "../../translation/translation_service";
+import { useLocale } from "../../translation/use_locale";
 import { AppDateTimeUtils } from "../../utils/app_date_time_utils";
 import { MapLauncherUtils } from "../../utils/map_launcher_utils";
 import { AppIcon } from "../../widgets/app_icon";
@@ -47,7 +48,7 @@ function goBack(): void {
 }
 
 const SummaryAppBar = observer(function SummaryAppBar({ tasks }: { tasks: TasksController }) {
-  TranslationService.currentLocale;
+  useLocale();
   const task = tasks.activeTask;
   const status = summaryStatus(task);
   return (
@@ -227,7 +228,7 @@ function FullMissionProgress({ task }: { task: WorkerTask }) {
 
 /** Its own view, so a change of the home data redraws only this button. */
 const GarageButton = observer(function GarageButton({ tasks }: { tasks: TasksController }) {
-  TranslationService.currentLocale;
+  useLocale();
   // Only a home page already on the stack says whether the day is done; none is made for the question.
   const home = registry.maybeFind(Tokens.HomeController, false);
   const task = tasks.activeTask;
@@ -270,7 +271,7 @@ function BottomActionBar({ tasks }: { tasks: TasksController }) {
 }
 
 const SummaryBody = observer(function SummaryBody({ tasks }: { tasks: TasksController }) {
-  TranslationService.currentLocale;
+  useLocale();
   const [tab, setTab] = useState<MissionTab>("Items");
   if (tasks.state.isLoadingDetail)
     return <div className="hm-summary-loading">{AppShimmer.missionDetail()}</div>;

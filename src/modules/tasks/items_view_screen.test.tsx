@@ -4,7 +4,7 @@ import { Tokens } from "../../binding/tokens";
 import { workerTaskFixture } from "../../models/tasks/fixtures/worker_task_fixture";
 import { CargoItem } from "../../models/tasks/mission_items_detail";
 import { registry } from "../../platform/registry";
-import { closeTasksTestEnv, openTasksTestEnv } from "./fixtures/tasks_test_env";
+import { closeTasksTestEnv, openTasksTestEnv } from "./fixtures/tasks_test_support";
 import { ItemsViewController } from "./items_view_controller";
 import { ItemsViewScreen } from "./items_view_screen";
 import { TasksController } from "./tasks_controller";

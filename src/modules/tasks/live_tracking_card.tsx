@@ -10,7 +10,7 @@ import { appNavigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { Routes } from "../../route/app_routes";
 import { AppConfigService } from "../../services/app_config_service";
-import { TranslationService } from "../../translation/translation_service";
+import { useLocale } from "../../translation/use_locale";
 import { AppIcon } from "../../widgets/app_icon";
 import { HapticFeedback } from "../../widgets/haptic_feedback";
 import { useAfterFirstPaint } from "../../widgets/use_after_first_paint";
@@ -34,7 +34,7 @@ export const LiveTrackingCard = observer(function LiveTrackingCard({
   /** The screen scrolls the card into view through it. */
   cardRef?: Ref<HTMLDivElement>;
 }) {
-  TranslationService.currentLocale;
+  useLocale();
   const tasks = registry.maybeFind(Tokens.TasksController);
   const card = liveTrackingCardModel(task, tasks?.detail ?? null);
   const mapDue = useAfterFirstPaint();

@@ -10,5 +10,6 @@ export interface MissionCardsSource {
   readonly isConfirmingCash: boolean;
   showMissionDocumentsSheet(): unknown;
   confirmCashReceived(paymentId: number): unknown;
-  fetchMissionDetail(missionId: number, options?: { forceRefresh?: boolean; silent?: boolean }): unknown;
+  /** Reloads the open mission, forced; nothing for a placeholder. */
+  refreshOpenMission(): unknown;
 }

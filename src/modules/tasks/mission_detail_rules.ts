@@ -255,10 +255,3 @@ export function settledText(paidAt: string | null): string {
     ? trParams("keySettledAt", { time: AppDateTimeUtils.formatTime(paidAt) })
     : tr("keyPaymentSettled");
 }
-
-/** The open mission's id for a refresh: the list row's id, else the held detail's, else 0. */
-export function openMissionId(task: WorkerTask, detail: MissionDetailModel | null): number {
-  const fromTask = Number.parseInt(task.id, 10);
-  if (Number.isFinite(fromTask) && fromTask > 0) return fromTask;
-  return detail?.id ?? 0;
-}

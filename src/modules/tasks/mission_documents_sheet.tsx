@@ -5,7 +5,8 @@ import pdfIcon from "@material-symbols/svg-400/rounded/picture_as_pdf.svg?raw";
 import { observer } from "mobx-react-lite";
 import type { MissionDocumentModel } from "../../models/tasks/mission_document_model";
 import { appNavigator } from "../../platform/navigator";
-import { TranslationService, tr } from "../../translation/translation_service";
+import { tr } from "../../translation/translation_service";
+import { useLocale } from "../../translation/use_locale";
 import { AppDateTimeUtils } from "../../utils/app_date_time_utils";
 import { AppIcon } from "../../widgets/app_icon";
 import "./mission_documents_sheet.css";
@@ -88,7 +89,7 @@ const DocumentsSheetView = observer(function DocumentsSheetView({
   source: DocumentsSource;
   count: number;
 }) {
-  TranslationService.currentLocale;
+  useLocale();
   return (
     <div className="hm-doc-sheet" data-testid="documents-sheet">
       <span className="hm-sheet-handle" />

@@ -5,7 +5,8 @@ import clock from "@material-symbols/svg-400/rounded/schedule.svg?raw";
 import timelapse from "@material-symbols/svg-400/rounded/timelapse.svg?raw";
 import { observer } from "mobx-react-lite";
 import { AppConfigService } from "../../services/app_config_service";
-import { TranslationService, tr } from "../../translation/translation_service";
+import { tr } from "../../translation/translation_service";
+import { useLocale } from "../../translation/use_locale";
 import { AppIcon } from "../../widgets/app_icon";
 import type { MissionCardsSource } from "./mission_cards_source";
 import { infoValues, statusColors } from "./mission_detail_rules";
@@ -30,7 +31,7 @@ export const MissionHeaderCard = observer(function MissionHeaderCard({
 }: {
   source: MissionCardsSource;
 }) {
-  TranslationService.currentLocale;
+  useLocale();
   const task = source.activeTask;
   const colors = statusColors(task.status);
   const values = infoValues(task, source.detail);

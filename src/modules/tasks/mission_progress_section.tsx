@@ -5,7 +5,8 @@ import { observer } from "mobx-react-lite";
 import { memo, type ReactElement, type RefObject, useEffect, useRef, type WheelEvent } from "react";
 import type { MissionDetailModel } from "../../models/tasks/mission_detail_model";
 import { AppConfigService } from "../../services/app_config_service";
-import { TranslationService, tr, trWithFallback } from "../../translation/translation_service";
+import { tr, trWithFallback } from "../../translation/translation_service";
+import { useLocale } from "../../translation/use_locale";
 import { Responsive } from "../../utils/responsive";
 import { AppIcon } from "../../widgets/app_icon";
 import { useAfterFirstPaint } from "../../widgets/use_after_first_paint";
@@ -174,7 +175,7 @@ function Stepper({
 export const MissionProgressSection = observer(function MissionProgressSection(
   props: MissionProgressSectionProps,
 ) {
-  TranslationService.currentLocale;
+  useLocale();
   const { source, fetchRequested, onRetry, pageScroll } = props;
   const detail = source.detail;
   const state = progressSectionState(detail, source.isLoadingDetail, fetchRequested);

@@ -23,7 +23,8 @@ import { appNavigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { Routes } from "../../route/app_routes";
 import { AppConfigService } from "../../services/app_config_service";
-import { TranslationService, tr } from "../../translation/translation_service";
+import { tr } from "../../translation/translation_service";
+import { useLocale } from "../../translation/use_locale";
 import { AppIcon } from "../../widgets/app_icon";
 import { GetInkWell } from "../../widgets/get_ink_well";
 import { ImageViewerDialog } from "../../widgets/image_viewer_dialog";
@@ -209,7 +210,7 @@ const CheckpointCard = observer(function CheckpointCard({
 });
 
 const LiveTrackingBanner = observer(function LiveTrackingBanner() {
-  TranslationService.currentLocale;
+  useLocale();
   const [denied, setDenied] = useState(false);
   const tracking: ProofsTrackingSource | null = registry.maybeFind(Tokens.TrackingService);
   const deniedCopy = screenText(
@@ -248,7 +249,7 @@ const ProofsBody = observer(function ProofsBody({
   tasks: TasksController;
   task: WorkerTask;
 }) {
-  TranslationService.currentLocale;
+  useLocale();
   if (tasks.state.isLoadingDetail)
     return <div className="hm-proofs-scroll">{AppShimmer.missionProofs()}</div>;
   const checkpoints = tasks.detail?.checkpoints ?? [];
@@ -274,7 +275,7 @@ const ProofsBody = observer(function ProofsBody({
 });
 
 const ProofsTitle = observer(function ProofsTitle() {
-  TranslationService.currentLocale;
+  useLocale();
   return <h1 className="hm-proofs-title">{tr("keyMissionProofs")}</h1>;
 });
 

@@ -42,7 +42,7 @@ function mount(dropoffs: number) {
       isConfirmingCash: false,
       showMissionDocumentsSheet: () => {},
       confirmCashReceived: () => {},
-      fetchMissionDetail: () => {},
+      refreshOpenMission: () => {},
     },
     { activeTask: false, detail: observableRef },
   );

@@ -8,7 +8,8 @@ import pin from "@material-symbols/svg-400/rounded/location_on.svg?raw";
 import { observer } from "mobx-react-lite";
 import { memo, useEffect, useState } from "react";
 import { afterStartUp } from "../../platform/idle";
-import { TranslationService, tr } from "../../translation/translation_service";
+import { tr } from "../../translation/translation_service";
+import { useLocale } from "../../translation/use_locale";
 import { AppDateTimeUtils } from "../../utils/app_date_time_utils";
 import { AppIcon } from "../../widgets/app_icon";
 import { CargoItemRow } from "../../widgets/cargo_item_row";
@@ -237,7 +238,7 @@ export const ItemsTab = observer(function ItemsTab({
 });
 
 export const MissionTabs = observer(function MissionTabs(props: MissionTabsProps) {
-  TranslationService.currentLocale;
+  useLocale();
   const { selectedTab } = props;
   // A tab once shown stays drawn, hidden while the other one is up, and the browser keeps its layout:
   // switching back on a long route then rebuilds and lays out none of its rows.

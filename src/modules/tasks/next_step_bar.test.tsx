@@ -107,7 +107,7 @@ function source(changes: Partial<NextStepBarSource> = {}): NextStepBarSource {
     pickStagePhoto: () => {},
     pickItemPhoto: () => {},
     advanceMissionStage: async () => {},
-    fetchMissionDetail: () => {},
+    refreshOpenMission: () => {},
     ...changes,
   };
 }

@@ -16,14 +16,14 @@ import { observer } from "mobx-react-lite";
 import type { MissionDetailModel } from "../../models/tasks/mission_detail_model";
 import type { WorkerTask } from "../../models/tasks/worker_task";
 import { AppConfigService } from "../../services/app_config_service";
-import { TranslationService, tr, trParams, trWithFallback } from "../../translation/translation_service";
+import { tr, trParams, trWithFallback } from "../../translation/translation_service";
+import { useLocale } from "../../translation/use_locale";
 import { TOAST_CLEAR } from "../../utils/toast_host";
 import { AppIcon } from "../../widgets/app_icon";
 import { GetInkWell } from "../../widgets/get_ink_well";
 import { HapticFeedback } from "../../widgets/haptic_feedback";
 import { SlideToConfirmButton } from "../../widgets/slide_to_confirm_button";
 import { ItemPhotosButton } from "./item_photos_button";
-import { openMissionId } from "./mission_detail_rules";
 import {
   type BlockedIcon,
   blockedIcon,
@@ -72,7 +72,8 @@ export interface NextStepBarSource {
   pickStagePhoto(): unknown;
   pickItemPhoto(): unknown;
   advanceMissionStage(): Promise<unknown> | unknown;
-  fetchMissionDetail(missionId: number, options?: { forceRefresh?: boolean; silent?: boolean }): unknown;
+  /** Reloads the open mission, forced; nothing for a placeholder. */
+  refreshOpenMission(): unknown;
 }
 
 export interface NextStepBarProps {
@@ -199,14 +200,7 @@ const MainArea = observer(function MainArea({
             className="hm-bar-refresh"
             testId="bar-refresh"
             label={tr("keyRefresh")}
-            onTap={
-              source.isLoadingDetail
-                ? null
-                : () => {
-                    const id = openMissionId(source.activeTask, source.detail);
-                    if (id > 0) void source.fetchMissionDetail(id, { forceRefresh: true });
-                  }
-            }
+            onTap={source.isLoadingDetail ? null : () => source.refreshOpenMission()}
           >
             {source.isLoadingDetail ? (
               <span className="hm-bar-spinner hm-bar-spinner-small" />
@@ -234,7 +228,7 @@ const MainArea = observer(function MainArea({
 });
 
 export const NextStepBar = observer(function NextStepBar(props: NextStepBarProps) {
-  TranslationService.currentLocale;
+  useLocale();
   const { source, home, afterAction, onGoToGarage } = props;
   const completed = source.isMissionCompleted;
   return (

@@ -41,7 +41,7 @@ test("the cash button is busy while its confirmation runs, so a second tap sends
     },
     showMissionDocumentsSheet: () => {},
     confirmCashReceived,
-    fetchMissionDetail: () => {},
+    refreshOpenMission: () => {},
   };
   const heavy = vi.spyOn(HapticFeedback, "heavyImpact");
   render(<PaymentInfoCard source={source} />);

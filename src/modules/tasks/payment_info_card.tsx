@@ -10,7 +10,8 @@ import receipt from "@material-symbols/svg-400/rounded/receipt_long.svg?raw";
 import refresh from "@material-symbols/svg-400/rounded/refresh.svg?raw";
 import { observer } from "mobx-react-lite";
 import type { MissionDetailModel } from "../../models/tasks/mission_detail_model";
-import { TranslationService, tr } from "../../translation/translation_service";
+import { tr } from "../../translation/translation_service";
+import { useLocale } from "../../translation/use_locale";
 import { AppIcon } from "../../widgets/app_icon";
 import { GetInkWell } from "../../widgets/get_ink_well";
 import { HapticFeedback } from "../../widgets/haptic_feedback";
@@ -22,7 +23,6 @@ import {
   DARK_AMBER,
   formatAmountCad,
   GREEN,
-  openMissionId,
   PALE_AMBER,
   PALE_GREEN,
   type PaymentChip,
@@ -105,10 +105,7 @@ function StatusRow({ source, view }: { source: MissionCardsSource; view: Payment
           <GetInkWell
             className="hm-pay-refresh"
             testId="payment-refresh"
-            onTap={() => {
-              const id = openMissionId(source.activeTask, source.detail);
-              if (id > 0) void source.fetchMissionDetail(id, { forceRefresh: true });
-            }}
+            onTap={() => source.refreshOpenMission()}
           >
             <AppIcon svg={refresh} size="calc(16 * var(--r))" />
             {tr("keyRefresh")}
@@ -172,7 +169,7 @@ function PaymentCardBody({ source, detail }: { source: MissionCardsSource; detai
 }
 
 export const PaymentInfoCard = observer(function PaymentInfoCard({ source }: { source: MissionCardsSource }) {
-  TranslationService.currentLocale;
+  useLocale();
   const detail = source.detail;
   if (!detail || !shouldShowPaymentCard(detail)) return null;
   return <PaymentCardBody source={source} detail={detail} />;

@@ -25,7 +25,7 @@ export function taskDetailsSources(c: TasksController): TaskDetailsSources {
     },
     showMissionDocumentsSheet: () => c.showMissionDocumentsSheet(),
     confirmCashReceived: (paymentId) => c.confirmCashReceived(paymentId),
-    fetchMissionDetail: (id, options) => c.fetchMissionDetail(id, options),
+    refreshOpenMission: () => c.refreshOpenMission(),
   };
   const progress: MissionProgressSource = {
     get detail() {
@@ -45,7 +45,7 @@ export function taskDetailsSources(c: TasksController): TaskDetailsSources {
     },
   };
   const bar: NextStepBarSource = {
-    fetchMissionDetail: cards.fetchMissionDetail,
+    refreshOpenMission: cards.refreshOpenMission,
     get activeTask() {
       return c.activeTask;
     },

@@ -23,7 +23,7 @@ import {
 } from "../../translation/translation_service";
 import { CustomToast } from "../../utils/custom_toast";
 import { HapticFeedback } from "../../widgets/haptic_feedback";
-import { closeTasksTestEnv, openTasksTestEnv } from "./fixtures/tasks_test_env";
+import { closeTasksTestEnv, openTasksTestEnv } from "./fixtures/tasks_test_support";
 import { missionEnded } from "./tasks_advance";
 import { TasksController } from "./tasks_controller";
 

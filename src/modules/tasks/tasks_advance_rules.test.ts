@@ -10,7 +10,7 @@ import { registry } from "../../platform/registry";
 import { MockDb } from "../../repository/mock/mock_db";
 import type { OfflineEntry } from "../../services/offline_entries";
 import { AppDateTimeUtils } from "../../utils/app_date_time_utils";
-import { closeTasksTestEnv, openTasksTestEnv } from "./fixtures/tasks_test_env";
+import { closeTasksTestEnv, openTasksTestEnv } from "./fixtures/tasks_test_support";
 import { TasksController } from "./tasks_controller";
 
 beforeEach(openTasksTestEnv);

@@ -1,5 +1,5 @@
 import { autorun, observable, runInAction } from "mobx";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { InitialBinding } from "../../binding/initial_binding";
 import { Tokens } from "../../binding/tokens";
 import { onDebugLine } from "../../logger/diagnostics";
@@ -15,10 +15,11 @@ import { appNavigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { MockDb } from "../../repository/mock/mock_db";
 import { RequestFailure } from "../../repository/request_failure";
+import { AppPages } from "../../route/app_pages";
 import { Routes } from "../../route/app_routes";
 import { CustomToast } from "../../utils/custom_toast";
 import { LocationRequiredDialog } from "../../widgets/location_required_dialog";
-import { closeTasksTestEnv, openTasksTestEnv } from "./fixtures/tasks_test_env";
+import { closeTasksTestEnv, openTasksTestEnv } from "./fixtures/tasks_test_support";
 import { TasksController } from "./tasks_controller";
 import { missionCacheKey } from "./tasks_loading";
 
@@ -57,6 +58,9 @@ describe("route argument", () => {
   it.each<[string, unknown, string, number[]]>([
     ["a task with id 0", task("0"), "Task 0", []],
     ["a task with a non-numeric id", task("abc"), "Task abc", []],
+    ["a task whose id only starts with digits", task("12abc"), "Task 12abc", []],
+    ["a task whose id is a number in exponent form", task("1e3"), "Task 1e3", []],
+    ["a task whose id has leading zeros", task("0012"), "Task 0012", [12]],
     ["a task of a mission", task("1202"), "Task 1202", [1202]],
     ["a mission list row", null, "", [1203]],
     ["a mission id", 1201, "Task", [1201]],
@@ -71,8 +75,69 @@ describe("route argument", () => {
     expect(tasks.activeTask.title).toBe(title || row.toWorkerTask().title);
     await settle();
     expect(spy.mock.calls.map(([id]) => id)).toEqual(fetched);
-    if (argument === undefined)
-      expect([tasks.activeTask.status, tasks.shownMissionId]).toEqual(["scheduled", null]);
+    // The id read from the argument is the one every later use of the mission sees.
+    expect(tasks.state.screenMissionId).toBe(fetched[0] ?? null);
+    if (argument instanceof WorkerTask)
+      if (argument === undefined)
+        expect([tasks.activeTask.status, tasks.shownMissionId]).toEqual(["scheduled", null]);
+  });
+});
+
+describe("the details screen", () => {
+  // The route's binding runs once the screen's code has arrived; loaded beforehand, it runs at the push.
+  beforeAll(() => AppPages.preload());
+
+  /** The controller as the first mission route makes it: looked up once that route is on top. */
+  async function openedOn(argument: unknown): Promise<TasksController> {
+    void appNavigator.toNamed(Routes.taskDetails, { arguments: argument });
+    await vi.waitFor(() => expect(appNavigator.currentRoute).toBe(Routes.taskDetails));
+    return registry.find(Tokens.TasksController);
+  }
+
+  it("takes the route it opened on once, and the route of a screen opened over it again", async () => {
+    const spy = vi.spyOn(api(), "getMissionDetail");
+    const tasks = await openedOn(task("1202"));
+    // The controller's start took the route, and still loads it, when the screen opens on it.
+    tasks.openDetailsScreen(() => {})();
+    expect(spy.mock.calls.map(([id]) => id)).toEqual([1202]);
+    expect(tasks.state.isLoadingDetail).toBe(true);
+    // A notification opens another mission over it while that load runs: it is loaded all the same.
+    void appNavigator.toNamed(Routes.taskDetails, { arguments: 1201 });
+    await vi.waitFor(() => expect(appNavigator.stack).toHaveLength(2));
+    tasks.openDetailsScreen(() => {})();
+    expect(spy.mock.calls.map(([id]) => id)).toEqual([1202, 1201]);
+    expect(tasks.state.screenMissionId).toBe(1201);
+    await vi.waitFor(() => expect(tasks.detail?.id).toBe(1201));
+    await tasks.refreshDetailsScreen();
+    expect(spy.mock.calls.map(([id]) => id)).toEqual([1202, 1201, 1201]);
+  });
+
+  it("knows no mission to refresh for a task that names none", async () => {
+    const spy = vi.spyOn(api(), "getMissionDetail");
+    const tasks = await openedOn(task("12abc"));
+    tasks.openDetailsScreen(() => {})();
+    await tasks.refreshDetailsScreen();
+    expect([spy.mock.calls.length, tasks.state.screenMissionId]).toEqual([0, null]);
+  });
+
+  it("asks for the live tracking card when it first shows and after each advance while it shows", async () => {
+    const tasks = await openedOn(1202);
+    await vi.waitFor(() => expect(tasks.detail?.id).toBe(1202));
+    const done = MissionDetailModel.fromJson({ ...detailJson(1202), status: "completed" });
+    tasks._applyMissionResponse({ data: done });
+    const scroll = vi.fn();
+    const close = tasks.openDetailsScreen(scroll);
+    expect(tasks.showsLiveTracking).toBe(false);
+    tasks._applyMissionResponse({ data: demoMission(1202) });
+    tasks._applyMissionResponse({ data: demoMission(1202) });
+    expect([tasks.showsLiveTracking, scroll.mock.calls.length]).toEqual([true, 1]);
+    tasks.state.update({ isAdvancing: true });
+    tasks.state.update({ isAdvancing: false });
+    expect(scroll).toHaveBeenCalledTimes(2);
+    close();
+    tasks.state.update({ isAdvancing: true });
+    tasks.state.update({ isAdvancing: false });
+    expect(scroll).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -28,6 +28,7 @@ import { tasksNextStep } from "./tasks_next_step";
 import { tasksOfflineAdvance } from "./tasks_offline_advance";
 import { tasksPhotos } from "./tasks_photos";
 import { liveChannelPort, trackingChannel, trackingPort } from "./tasks_ports";
+import { tasksScreen } from "./tasks_screen";
 import { tasksSignals } from "./tasks_signals";
 import { tasksStagePhotos } from "./tasks_stage_photos";
 import { TasksState } from "./tasks_state";
@@ -46,6 +47,7 @@ type TasksStagePhotos = typeof tasksStagePhotos;
 type TasksAdvance = typeof tasksAdvance;
 type TasksNextStep = typeof tasksNextStep;
 type TasksSignals = typeof tasksSignals;
+type TasksScreen = typeof tasksScreen;
 
 export interface TasksController
   extends TasksLoading,
@@ -59,7 +61,8 @@ export interface TasksController
     TasksAdvance,
     TasksNextStep,
     TasksOfflineAdvance,
-    TasksSignals {}
+    TasksSignals,
+    TasksScreen {}
 
 export class TasksController implements Lifecycle {
   /** Period of the silent refresh; null starts none. */
@@ -88,6 +91,8 @@ export class TasksController implements Lifecycle {
   private readonly stopCheckingDrafts: () => void;
   private readonly stopSendingKeptPhotos: () => void;
   private stopListening: (() => void) | null = null;
+  /** The route whose argument was taken last. */
+  private takenRouteId: string | null = null;
 
   constructor() {
     this.repository = registry.find(Tokens.APIRepository);
@@ -141,19 +146,17 @@ export class TasksController implements Lifecycle {
   }
 
   get shownMissionId(): number | null {
-    const id = this.state.detail?.id ?? Number.parseInt(this.state.activeTask?.id ?? "", 10);
-    return Number.isInteger(id) && id >= 1 ? id : null;
+    const id = this.state.detail?.id ?? this.state.activeTaskId;
+    return id !== null && id >= 1 ? id : null;
   }
 
   /** The id an action on the open mission is sent with; 0 for a placeholder that never reaches the back end. */
   get missionId(): number {
-    const fromTask = Number.parseInt(this.state.activeTask?.id ?? "", 10);
-    if (Number.isInteger(fromTask)) return fromTask;
-    return this.state.detail?.id ?? 0;
+    return this.state.activeTaskId ?? this.state.detail?.id ?? 0;
   }
 
   isShowingMission(missionId: number): boolean {
-    return this.state.detail?.id === missionId || this.state.activeTask?.id === String(missionId);
+    return this.state.detail?.id === missionId || this.state.activeTaskId === missionId;
   }
 
   onInit(): void {
@@ -166,7 +169,7 @@ export class TasksController implements Lifecycle {
         if (!this.isClosed) return this._restoreDraftsWhenReady();
       })
       .catch((e: unknown) => debugLog("[TasksController] draft storage unavailable: ", e));
-    this._takeRouteArgument(appNavigator.arguments);
+    this._takeRoute();
   }
 
   onClose(): void {
@@ -176,8 +179,7 @@ export class TasksController implements Lifecycle {
     this.unobserveLifecycle?.();
     this.stopListening?.();
     this.stopListening = null;
-    const fromTask = this.state.activeTask ? Number.parseInt(this.state.activeTask.id, 10) : 0;
-    const id = this.state.detail?.id ?? (Number.isInteger(fromTask) ? fromTask : 0);
+    const id = this.state.detail?.id ?? this.state.activeTaskId ?? 0;
     if (id > 0) {
       const live = liveChannelPort();
       live?.unsubscribeTracking?.(id);
@@ -189,30 +191,49 @@ export class TasksController implements Lifecycle {
     this.stopSendingKeptPhotos();
   }
 
+  /**
+   * Takes the top route's argument, once per route: the controller's start and every details screen
+   * ask, and a screen opened on the route the controller started with finds it taken.
+   */
+  _takeRoute(): void {
+    const route = appNavigator.stack.findLast((e) => e.kind === "page");
+    if (route && route.id === this.takenRouteId) return;
+    this.takenRouteId = route?.id ?? null;
+    this._takeRouteArgument(route?.arguments);
+  }
+
+  /** Shows and loads the mission a route names; its id is read here, once, and none below 1 is loaded. */
   _takeRouteArgument(argument: unknown): void {
+    let id: number | null;
     if (argument instanceof WorkerTask) {
       this.loadTask(argument);
-      const id = Number(argument.id);
-      if (Number.isInteger(id) && id > 0) void this.fetchMissionDetail(id);
+      id = this.state.activeTaskId;
     } else if (argument instanceof MissionListItemModel) {
       this.loadTask(argument.toWorkerTask());
-      void this.fetchMissionDetail(argument.id);
+      id = argument.id;
     } else if (typeof argument === "number" && Number.isInteger(argument)) {
-      void this.fetchMissionDetail(argument);
+      id = argument;
     } else {
-      this.loadTask(
-        new WorkerTask({
-          id: "0",
-          title: "Mission",
-          status: "scheduled",
-          customerName: tr("keyClient"),
-          pickupAddress: "",
-          deliveryAddress: "",
-          itemCount: 0,
-          distanceKm: 0,
-        }),
-      );
+      // A screen opened over another mission screen without an argument goes on with its mission.
+      if (!this.hasActiveTask) {
+        this.loadTask(
+          new WorkerTask({
+            id: "0",
+            title: "Mission",
+            status: "scheduled",
+            customerName: tr("keyClient"),
+            pickupAddress: "",
+            deliveryAddress: "",
+            itemCount: 0,
+            distanceKm: 0,
+          }),
+        );
+      }
+      id = this.state.activeTaskId;
     }
+    const usable = id !== null && id >= 1 ? id : null;
+    this.state.update({ screenMissionId: usable });
+    if (usable !== null) void this.fetchMissionDetail(usable);
   }
 
   _refreshTick(): void {
@@ -346,4 +367,5 @@ installMembers(
   tasksNextStep,
   tasksOfflineAdvance,
   tasksSignals,
+  tasksScreen,
 );

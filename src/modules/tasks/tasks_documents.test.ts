@@ -9,7 +9,7 @@ import { files } from "../../platform/files";
 import { appNavigator } from "../../platform/navigator";
 import { MockDb } from "../../repository/mock/mock_db";
 import { CustomToast } from "../../utils/custom_toast";
-import { closeTasksTestEnv, openTasksTestEnv } from "./fixtures/tasks_test_env";
+import { closeTasksTestEnv, openTasksTestEnv } from "./fixtures/tasks_test_support";
 import { DOCUMENTS_SHEET_ROUTE } from "./mission_documents_sheet";
 import { TasksController } from "./tasks_controller";
 import { DOCUMENTS_FOLDER, documentFilePath } from "./tasks_documents";

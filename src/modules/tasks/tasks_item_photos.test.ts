@@ -11,7 +11,7 @@ import { RequestFailure } from "../../repository/request_failure";
 import { MissionPhotoDrafts } from "../../services/mission_photo_drafts";
 import { CustomToast } from "../../utils/custom_toast";
 import { cameraCapture } from "../../widgets/camera/camera_capture";
-import { closeTasksTestEnv, openTasksTestEnv } from "./fixtures/tasks_test_env";
+import { closeTasksTestEnv, openTasksTestEnv } from "./fixtures/tasks_test_support";
 import { TasksController } from "./tasks_controller";
 import { ITEMS_SCOPE, itemUploadFailureKey } from "./tasks_item_photos";
 

@@ -12,7 +12,7 @@ import { answerScreenRequests } from "../../route/screen_requests";
 import { CaptureRecovery } from "../../services/capture_recovery";
 import { MissionPhotoDrafts } from "../../services/mission_photo_drafts";
 import { CustomToast } from "../../utils/custom_toast";
-import { closeTasksTestEnv, openTasksTestEnv } from "./fixtures/tasks_test_env";
+import { closeTasksTestEnv, openTasksTestEnv } from "./fixtures/tasks_test_support";
 import { TasksController } from "./tasks_controller";
 
 beforeEach(openTasksTestEnv);

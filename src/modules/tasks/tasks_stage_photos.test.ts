@@ -9,7 +9,7 @@ import { CAPTURE_MARKER_KEY } from "../../services/capture_recovery";
 import { MissionPhotoDrafts } from "../../services/mission_photo_drafts";
 import { CustomToast } from "../../utils/custom_toast";
 import { cameraCapture } from "../../widgets/camera/camera_capture";
-import { closeTasksTestEnv, openTasksTestEnv } from "./fixtures/tasks_test_env";
+import { closeTasksTestEnv, openTasksTestEnv } from "./fixtures/tasks_test_support";
 import { TasksController } from "./tasks_controller";
 
 beforeEach(openTasksTestEnv);

@@ -10,9 +10,16 @@ import type { MissionListItemModel } from "../../models/tasks/mission_list_item_
 import type { ProofPhoto } from "../../models/tasks/proof_photo";
 import type { TaskStep } from "../../models/tasks/task_step";
 import type { WorkerTask } from "../../models/tasks/worker_task";
+import { strictInt } from "./mission_route_argument";
 
 export class TasksState {
   activeTask: WorkerTask | null = null;
+  /** The active task's id read as a whole number when the task is taken; null when it is none. */
+  activeTaskId: number | null = null;
+  /** The mission the details screen on top was opened for; null when its route names none to load. */
+  screenMissionId: number | null = null;
+  /** The details screen has drawn its first frame, so a missing mission now reads as a failed load. */
+  fetchRequested = false;
   detail: MissionDetailModel | null = null;
   documents: readonly MissionDocumentModel[] = [];
   isLoadingDetail = false;
@@ -65,6 +72,9 @@ export class TasksState {
   constructor() {
     makeObservable(this, {
       activeTask: observableRef,
+      activeTaskId: observable,
+      screenMissionId: observable,
+      fetchRequested: observable,
       detail: observableRef,
       documents: observableRef,
       isLoadingDetail: observable,
@@ -98,7 +108,10 @@ export class TasksState {
   }
 
   /** Changes several fields as one step, so views see them change together. */
-  update(changes: Partial<Omit<TasksState, "update">>): void {
+  update(changes: Partial<Omit<TasksState, "update" | "activeTaskId">>): void {
     Object.assign(this, changes);
+    // The task's id is text in every copy of it; it is read as a number here, once per task taken.
+    if ("activeTask" in changes)
+      this.activeTaskId = changes.activeTask ? strictInt(changes.activeTask.id) : null;
   }
 }

@@ -10,7 +10,7 @@ import {
   loadTranslationTable,
   translations,
 } from "../../translation/translation_service";
-import { closeTasksTestEnv, openTasksTestEnv } from "./fixtures/tasks_test_env";
+import { closeTasksTestEnv, openTasksTestEnv } from "./fixtures/tasks_test_support";
 import { TasksController } from "./tasks_controller";
 
 beforeEach(openTasksTestEnv);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, test, vi } from "vitest";
 import { files } from "../../platform/files";
 import { MissionPhotoDrafts } from "../../services/mission_photo_drafts";
 import { CustomToast } from "../../utils/custom_toast";
-import { closeTasksTestEnv, openTasksTestEnv } from "./fixtures/tasks_test_env";
+import { closeTasksTestEnv, openTasksTestEnv } from "./fixtures/tasks_test_support";
 import { TasksController } from "./tasks_controller";
 import {
   addCargoPhoto,

@@ -59,10 +59,8 @@ export function Pop({ active, still, children, delay = 0, className, style }: Ef
 
 export const LILAC = "#ece6fc";
 export const PURPLE = "#7412e6";
-export const AMBER = "#ffb627";
 export const GREEN = "#0b7a4b";
 export const MINT = "#e4f7ee";
-export const MUTED = "#cfc7ea";
 export const NIGHT = "#170c3d";
 
 /** A rounded status chip. */

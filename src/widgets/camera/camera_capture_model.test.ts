@@ -10,7 +10,7 @@ import {
   SAMPLE_PHOTOS,
   samplePhotos,
 } from "./camera_capture_model";
-import { BACK, type FakeCameraOptions, FRONT, fakeCamera } from "./fake_camera";
+import { BACK, type FakeCameraOptions, FRONT, fakeCamera } from "./camera_test_support";
 
 vi.mock("../../platform/haptics", () => ({
   haptics: { impact: async () => {}, selectionChanged: async () => {} },

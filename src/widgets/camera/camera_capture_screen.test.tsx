@@ -5,7 +5,7 @@ import { StackView } from "../../platform/stack_view";
 import { installTranslations } from "../../translation/translation_service";
 import { BackPress } from "../back_press";
 import { CameraCaptureScreen } from "./camera_capture_screen";
-import { type FakeCameraOptions, FRONT, fakeCamera } from "./fake_camera";
+import { type FakeCameraOptions, FRONT, fakeCamera } from "./camera_test_support";
 
 vi.mock("../../platform/haptics", () => ({
   haptics: { impact: async () => {}, selectionChanged: async () => {} },

@@ -8,7 +8,8 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import type { CameraDescription, FlashMode } from "../../platform/camera";
 import { type AppNavigator, appNavigator } from "../../platform/navigator";
-import { TranslationService, tr } from "../../translation/translation_service";
+import { tr } from "../../translation/translation_service";
+import { useLocale } from "../../translation/use_locale";
 import { AppIcon } from "../app_icon";
 import { BackPress } from "../back_press";
 import {
@@ -57,7 +58,7 @@ const ZoomPill = observer(function ZoomPill({ model }: { model: CameraCaptureMod
 });
 
 const CameraPage = observer(function CameraPage({ model }: { model: CameraCaptureModel }) {
-  TranslationService.currentLocale;
+  useLocale();
   const flash = FLASH[model.flashMode];
   const controller = model.cameraController;
   return (

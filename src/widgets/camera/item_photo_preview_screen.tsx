@@ -11,7 +11,8 @@ import refresh from "@material-symbols/svg-400/rounded/refresh.svg?raw";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { type AppNavigator, appNavigator } from "../../platform/navigator";
-import { TranslationService, tr } from "../../translation/translation_service";
+import { tr } from "../../translation/translation_service";
+import { useLocale } from "../../translation/use_locale";
 import { AppIcon } from "../app_icon";
 import { BackPress } from "../back_press";
 import { useImageUrl } from "../local_image";
@@ -95,7 +96,7 @@ const ReviewPage = observer(function ReviewPage({
   model: ItemPhotoPreviewModel;
   path: string;
 }) {
-  TranslationService.currentLocale;
+  useLocale();
   return (
     <div className="hm-camera" data-testid="item-photo-preview">
       <div className="hm-camera-top">

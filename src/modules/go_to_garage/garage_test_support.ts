@@ -5,7 +5,7 @@ import { vi } from "vitest";
 import { Tokens } from "../../binding/tokens";
 import { registry } from "../../platform/registry";
 import type { HomeController } from "../home/home_controller";
-import { closeTasksTestEnv, openTasksTestEnv } from "../tasks/fixtures/tasks_test_env";
+import { closeTasksTestEnv, openTasksTestEnv } from "../tasks/fixtures/tasks_test_support";
 import type { GarageArrivalDevices } from "./garage_arrival_devices";
 import { GoToGarageController } from "./go_to_garage_controller";
 
