@@ -11,9 +11,9 @@ import { Routes } from "../../route/app_routes";
 import { toldNotStored } from "../../services/offline_queue_slot";
 import type { OfflineSyncService } from "../../services/offline_sync_service";
 import { tr } from "../../translation/translation_service";
+import { membersOf } from "../../utils/class_members";
 import { CustomToast } from "../../utils/custom_toast";
 import { HapticFeedback } from "../../widgets/haptic_feedback";
-import { membersOf } from "../class_members";
 import type { GoToGarageController } from "./go_to_garage_controller";
 import { garageTrackingPort } from "./go_to_garage_ports";
 

@@ -7,7 +7,7 @@ import { clock } from "../../platform/clock";
 import { registry } from "../../platform/registry";
 import { tr } from "../../translation/translation_service";
 import { AppDateTimeUtils } from "../../utils/app_date_time_utils";
-import { membersOf } from "../class_members";
+import { membersOf } from "../../utils/class_members";
 import type { GoToGarageController } from "./go_to_garage_controller";
 import { garageTrackingPort } from "./go_to_garage_ports";
 

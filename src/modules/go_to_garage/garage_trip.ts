@@ -10,9 +10,9 @@ import { registry } from "../../platform/registry";
 import { NetworkExceptions } from "../../repository/network_exceptions";
 import { LIVE_LOCATION_EVENT } from "../../services/realtime_events";
 import { tr } from "../../translation/translation_service";
+import { membersOf } from "../../utils/class_members";
 import { CustomToast } from "../../utils/custom_toast";
 import { dateText } from "../../utils/local_time";
-import { membersOf } from "../class_members";
 import type { GoToGarageController } from "./go_to_garage_controller";
 import { garageChannel, garageTrackingPort } from "./go_to_garage_ports";
 

@@ -6,7 +6,7 @@ import { Tokens } from "../../binding/tokens";
 import type { GarageTripData } from "../../models/tasks/garage_trip_response_model";
 import { type Lifecycle, registry } from "../../platform/registry";
 import type { APIRepository } from "../../repository/api_repository";
-import { installMembers } from "../class_members";
+import { installMembers } from "../../utils/class_members";
 import { garageArrival } from "./garage_arrival";
 import { defaultArrivalDevices, type GarageArrivalDevices } from "./garage_arrival_devices";
 import { garageScreenTexts } from "./garage_screen_texts";

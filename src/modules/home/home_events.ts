@@ -7,8 +7,8 @@ import { appNavigator } from "../../platform/navigator";
 import { Routes } from "../../route/app_routes";
 import { AppConfigService } from "../../services/app_config_service";
 import { tr } from "../../translation/translation_service";
+import { membersOf } from "../../utils/class_members";
 import { CustomToast } from "../../utils/custom_toast";
-import { membersOf } from "../class_members";
 import type { HomeController } from "./home_controller";
 import { openTasks, realtime, tracking } from "./home_neighbours";
 

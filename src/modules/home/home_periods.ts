@@ -4,8 +4,8 @@ import { runInAction } from "mobx";
 import type { DashboardWeek } from "../../models/dashboard/dashboard_week";
 import { tr } from "../../translation/translation_service";
 import { AppDateTimeUtils } from "../../utils/app_date_time_utils";
+import { membersOf } from "../../utils/class_members";
 import { dayStart } from "../../utils/local_time";
-import { membersOf } from "../class_members";
 import type { HomeController, HomeView } from "./home_controller";
 
 const members = membersOf<HomeController>();

@@ -1,11 +1,8 @@
 // The open mission's controller is one class whose members are written in several modules, one per
-// concern. A module lists its members with `members`, and the class takes them onto its prototype.
+// concern: a module lists its members with `members`, and the class takes them onto its prototype.
+import { membersOf } from "../../utils/class_members";
 import type { TasksController } from "./tasks_controller";
 
-export function members<T extends object>(group: T & ThisType<TasksController>): T {
-  return group;
-}
+export { installMembers } from "../../utils/class_members";
 
-export function installMembers(target: object, ...groups: object[]): void {
-  for (const group of groups) Object.defineProperties(target, Object.getOwnPropertyDescriptors(group));
-}
+export const members = membersOf<TasksController>();
