@@ -23,14 +23,8 @@ export interface AppConfigStore {
 /** Requests the configuration in an API language; null when no repository can ask for it. */
 export type AppConfigFetch = (lang: string) => Promise<AppConfigModel> | null;
 
-interface ConfigSource {
-  getAppConfig(lang: string): Promise<AppConfigModel>;
-}
-
 function repositoryFetch(lang: string): Promise<AppConfigModel> | null {
-  const repository: unknown = registry.maybeFind(Tokens.APIRepository);
-  const source = repository as Partial<ConfigSource> | null;
-  return typeof source?.getAppConfig === "function" ? source.getAppConfig(lang) : null;
+  return registry.maybeFind(Tokens.APIRepository)?.getAppConfig(lang) ?? null;
 }
 
 function settings(): AppConfigStore {

@@ -162,7 +162,7 @@ export const garageArrival = members({
 
   async _currentFix(): Promise<{ latitude: number; longitude: number } | null> {
     const tracking = garageTrackingPort();
-    const position = await tracking?.getCurrentPosition?.();
+    const position = await tracking?.getCurrentPosition();
     if (position) return { latitude: position.latitude, longitude: position.longitude };
     const latitude = tracking?.latitude ?? 0;
     const longitude = tracking?.longitude ?? 0;

@@ -104,7 +104,7 @@ export const garageTrip = members({
     debugLog(`${TAG} ✅ Trip #`, trip.id, " loaded. Initiator: ", isInitiator);
     const tracking = garageTrackingPort();
     const interval = registry.maybeFind(Tokens.AppConfigService)?.tracking.pingIntervalSeconds ?? 10;
-    void Promise.resolve(tracking?.startGarageReturnTracking?.(interval, trip.id, { isInitiator })).catch(
+    void Promise.resolve(tracking?.startGarageReturnTracking(interval, trip.id, { isInitiator })).catch(
       (e: unknown) => debugLog(`${TAG} tracking start failed: `, e),
     );
 
@@ -157,7 +157,7 @@ export const garageTrip = members({
     this.endedTripWorker = null;
     this.reconnectWorker?.();
     this.reconnectWorker = null;
-    garageTrackingPort()?.stopTracking?.();
+    garageTrackingPort()?.stopTracking();
     const trip = this.trip;
     if (trip) void registry.maybeFind(Tokens.RealtimeService)?.unsubscribeGarageReturn(trip.id);
   },

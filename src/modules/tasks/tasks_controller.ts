@@ -182,8 +182,8 @@ export class TasksController implements Lifecycle {
     const id = this.state.detail?.id ?? this.state.activeTaskId ?? 0;
     if (id > 0) {
       const live = liveChannelPort();
-      live?.unsubscribeTracking?.(id);
-      live?.removeEventHandler?.(trackingChannel(id));
+      live?.unsubscribeTracking(id);
+      live?.removeEventHandler(trackingChannel(id));
     }
     this.reconnectWorker?.();
     this.reconnectWorker = null;
@@ -248,7 +248,7 @@ export class TasksController implements Lifecycle {
     void this.refreshInBackground();
     void this.enforceLocation({ showDialog: appNavigator.currentRoute === Routes.taskDetails }).then(() => {
       if (this.state.locationAvailability === LocationAvailability.available) {
-        void trackingPort()?.getCurrentPosition?.();
+        void trackingPort()?.getCurrentPosition();
       }
     });
   }
