@@ -471,6 +471,28 @@ describe("damaged entries", () => {
   });
 });
 
+describe("an entry of a kind this version does not know", () => {
+  it("stays stored as it was read, and is settled unsent, with its copies, when its turn comes", async () => {
+    const future: OfflineEntry = {
+      type: "FUTURE_KIND",
+      worker_id: W,
+      mission_id: 1202,
+      photos: ["1_a.jpg"],
+      nested: { kept: [1, "x", null] },
+    };
+    fs.add(`${OFFLINE_PHOTO_DIR}/1_a.jpg`);
+    s._onConnectivity(["none"]);
+    s._setQueue([future]);
+    s.queueLocationPing(1202, ping(1));
+    expect((await stored())[0]).toEqual(future);
+    const detail = vi.spyOn(api, "getMissionDetail");
+    s._onConnectivity(["wifi"]);
+    await s.syncPendingQueue();
+    expect([s.queue, detail.mock.calls.length, MockDb.receivedPings().length]).toEqual([[], 0, 1]);
+    expect(fs.in(OFFLINE_PHOTO_DIR)).toEqual([]);
+  });
+});
+
 describe("a detail reply that does not say where the mission stands", () => {
   const mission = () => MockDb.detail(1202).data as Record<string, unknown>;
   it.each<[string, () => unknown]>([

@@ -262,6 +262,23 @@ describe("offline", () => {
     expect(sync().queue).toHaveLength(1);
   });
 
+  it("hands the queue the step as slid, a coordinate of 0 kept as missing on its own", async () => {
+    const tasks = await opened(1202);
+    goOffline();
+    runInAction(() =>
+      Object.assign(registry.find(Tokens.TrackingService), { latitude: 0, longitude: -73.6 }),
+    );
+    await tasks.advanceMissionStage();
+    expect(sync().queue[0]).toMatchObject({
+      mission_id: 1202,
+      stage: "unloading",
+      target_index: 4,
+      final: false,
+      latitude: null,
+      longitude: -73.6,
+    });
+  });
+
   it.each([
     [
       "the final step",
