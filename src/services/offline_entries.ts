@@ -46,14 +46,14 @@ export type ItemPhotosEntry = SentMark & {
   readonly queued_at: string;
 };
 
-export type LocationPingEntry = {
+type LocationPingEntry = {
   readonly type: "LOCATION_PING";
   readonly worker_id: number | null;
   readonly mission_id: number;
   readonly pings: readonly PingBody[];
 };
 
-export type GaragePingEntry = {
+type GaragePingEntry = {
   readonly type: "GARAGE_PING";
   readonly worker_id: number | null;
   readonly trip_id: number;
@@ -81,7 +81,7 @@ export const UNREAD: unique symbol = Symbol("unread");
  * A stored entry that is not replayed as one of the kinds above: a kind this version does not know
  * (`field` null), or one whose `field` keeps it from being sent. The stored map stays as it was read.
  */
-export interface UnreadEntry {
+interface UnreadEntry {
   readonly type: typeof UNREAD;
   readonly stored: OfflineEntry;
   readonly field: string | null;

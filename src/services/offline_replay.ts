@@ -44,7 +44,7 @@ export function isRefusal(error: unknown): boolean {
 }
 
 /** The office refused a mission's queued steps: why, and its own copy of the mission when it has one. */
-export interface Conflict {
+interface Conflict {
   readonly missionId: number;
   readonly reason: string;
   readonly serverCopy: MissionDetailModel | null;
@@ -75,11 +75,11 @@ export type Outcome =
  * What the replay asks of the queue while an entry is under way: a sent mark and each sent ping must
  * reach the store as the requests go out, not once the entry is settled.
  */
-export type ReplayQueue = Pick<OfflineSyncService, "photos" | "markSent" | "pingEntry" | "dropSentPing">;
+type ReplayQueue = Pick<OfflineSyncService, "photos" | "markSent" | "pingEntry" | "dropSentPing">;
 
 /** The pace of one run; a crew waiting for it (at the logout sheet) makes it drop the pauses between pings. */
 export class Pace {
-  hurried = false;
+  private hurried = false;
   private wake: () => void = () => {};
   private readonly woken = new Promise<void>((resolve) => {
     this.wake = resolve;
