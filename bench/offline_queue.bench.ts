@@ -75,7 +75,7 @@ async function main(): Promise<void> {
       samples.push(performance.now() - start);
       // Keep the entry at its size: the office took the oldest.
       if (stored < STORED) {
-        const entry = svc._pingEntry("LOCATION_PING", mission)!;
+        const entry = svc.pingEntry("LOCATION_PING", mission)!;
         svc._replace(entry, { ...entry, pings: entry.pings.slice(1) });
         await svc._saved();
       }

@@ -18,6 +18,7 @@ import { OFFLINE_PHOTO_DIR } from "./offline_photo_copies";
 import { isRefusal, nextEntry, PING_SPACING_MS } from "./offline_replay";
 import { OfflineSyncService } from "./offline_sync_service";
 import { FakeConnectivity, MemoryPhotoFiles, signInDemoWorker, storedQueue } from "./offline_sync_test_kit";
+import { missionRefused, missionsChanged } from "./signals";
 
 const NOW = Date.UTC(2026, 2, 20, 12, 0);
 const W = 501;
@@ -108,7 +109,7 @@ describe("pick order", () => {
     ["nothing of the worker's", [other], null],
   ])("%s", (_name, queue, index) => {
     s._setQueue(queue);
-    const next = nextEntry(s);
+    const next = nextEntry(s._mine);
     expect(next === null ? null : queue.indexOf(next)).toBe(index);
   });
 });
@@ -193,16 +194,21 @@ describe("refusals", () => {
     expect([s.queue.length, stageOf(1202), fs.in(OFFLINE_PHOTO_DIR).length]).toEqual([0, "loading", 0]);
   });
 
-  it("gives the office's current stage as the reason when it wants another step, and shows its copy", async () => {
+  it("gives the office's current stage as the reason when it wants another step, and tells its copy", async () => {
     await advance(1203, "at_the_door", 1);
-    const tasks = { shownMissionId: 1203, showServerCopy: vi.fn(), fetchMissionDetail: vi.fn() };
-    registry.put(Tokens.TasksController, tasks as never);
+    const refusals: { missionId: number; serverCopy: MissionDetailModel | null }[] = [];
+    const changed: (number | null)[][] = [];
+    const stops = [
+      missionRefused.subscribe((r) => refusals.push(r)),
+      missionsChanged.subscribe(({ missionIds }) => changed.push([...missionIds])),
+    ];
     const toasts = vi.spyOn(CustomToast, "showToast");
     await s.syncPendingQueue();
+    for (const stop of stops) stop();
     expect(toasts.mock.calls[0]![0]).toBe("Mission #1203: an offline update was refused by the office.");
-    expect(tasks.showServerCopy.mock.calls[0]![0]).toBe(1203);
-    expect(tasks.showServerCopy.mock.calls[0]![1]).toBeInstanceOf(MissionDetailModel);
-    expect(tasks.fetchMissionDetail).toHaveBeenCalledWith(1203, { forceRefresh: true });
+    expect(refusals.map((r) => r.missionId)).toEqual([1203]);
+    expect(refusals[0]!.serverCopy).toBeInstanceOf(MissionDetailModel);
+    expect(changed).toEqual([[1203]]);
   });
 
   it("treats a refused detail fetch as a conflict without a copy", async () => {
@@ -350,18 +356,16 @@ describe("a run", () => {
     expect([s.queue, MockDb.receivedPings().length]).toEqual([before, 0]);
   });
 
-  it("refreshes the open mission when it was touched, then home", async () => {
+  it("tells once, at its end, which missions it touched, so the open mission and home refresh", async () => {
     await advance(1202, "unloading", 4);
-    const order: string[] = [];
-    const tasks = {
-      shownMissionId: 1202,
-      fetchMissionDetail: vi.fn(async () => void order.push("mission")),
-      showServerCopy: vi.fn(),
-    };
-    registry.put(Tokens.TasksController, tasks as never);
-    registry.put(Tokens.HomeController, { refreshTasks: async () => void order.push("home") } as never);
+    s.queueGaragePing(77, ping(1));
+    const changed: { ids: (number | null)[]; syncing: boolean }[] = [];
+    const stop = missionsChanged.subscribe(({ missionIds }) =>
+      changed.push({ ids: [...missionIds], syncing: s.isSyncing }),
+    );
     await s.syncPendingQueue();
-    expect(order).toEqual(["mission", "home"]);
+    stop();
+    expect(changed).toEqual([{ ids: [1202, null], syncing: false }]);
     expect(stageOf(1202)).toBe("unloading");
     expect(MockData.stageLabels.unloading).toBeDefined();
   });
@@ -464,6 +468,28 @@ describe("damaged entries", () => {
     await s.syncPendingQueue();
     expect(MockDb.receivedPings().map((p) => p.ping)).toEqual([ping(1), ping(2)]);
     expect(s.queue).toEqual([]);
+  });
+});
+
+describe("an entry of a kind this version does not know", () => {
+  it("stays stored as it was read, and is settled unsent, with its copies, when its turn comes", async () => {
+    const future: OfflineEntry = {
+      type: "FUTURE_KIND",
+      worker_id: W,
+      mission_id: 1202,
+      photos: ["1_a.jpg"],
+      nested: { kept: [1, "x", null] },
+    };
+    fs.add(`${OFFLINE_PHOTO_DIR}/1_a.jpg`);
+    s._onConnectivity(["none"]);
+    s._setQueue([future]);
+    s.queueLocationPing(1202, ping(1));
+    expect((await stored())[0]).toEqual(future);
+    const detail = vi.spyOn(api, "getMissionDetail");
+    s._onConnectivity(["wifi"]);
+    await s.syncPendingQueue();
+    expect([s.queue, detail.mock.calls.length, MockDb.receivedPings().length]).toEqual([[], 0, 1]);
+    expect(fs.in(OFFLINE_PHOTO_DIR)).toEqual([]);
   });
 });
 

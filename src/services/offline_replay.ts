@@ -1,14 +1,14 @@
-// Sends the signed-in worker's queued work to the office, one entry at a time, and removes each entry
-// once it is settled. The rules of what is kept, retried and dropped are the queue's contract, written
-// at the top of offline_sync_service.ts.
+// How one queued entry is sent to the office, and what became of it. The replay sends and tells; the
+// queue itself belongs to the service, which picks the entries in turn and applies each outcome. The
+// rules of what is kept, retried and dropped are the queue's contract, at the top of
+// offline_sync_service.ts.
 import { Tokens } from "../binding/tokens";
-import { StorageKeys } from "../config/local_storage";
 import { debugLog } from "../logger/diagnostics";
 import type { MissionDetailModel } from "../models/tasks/mission_detail_model";
 import type { MissionDetailResponseModel } from "../models/tasks/mission_detail_response_model";
-import { localStorageBox } from "../platform/kv_store";
 import { registry } from "../platform/registry";
 import type { APIRepository } from "../repository/api_repository";
+import { missionDetailCache } from "../repository/mission_detail_cache";
 import { NetworkExceptions } from "../repository/network_exceptions";
 import { postAdvanceFor } from "../repository/post_advance_for";
 import { asRequestFailure } from "../repository/request_failure";
@@ -17,22 +17,21 @@ import { CustomToast } from "../utils/custom_toast";
 import {
   type GarageReturnEntry,
   type ItemPhotosEntry,
-  isAdvance,
   isMarkedSent,
-  isPing,
   isPingBody,
+  isPingKind,
   missionIdOf,
   type OfflineEntry,
-  PING_KINDS,
   type PingBody,
   type PingEntry,
   photosOf,
-  type SentMark,
+  readEntry,
   type StageAdvanceEntry,
   sentCoordinate,
-  unreadableField,
+  UNREAD,
 } from "./offline_entries";
-import type { OfflineSyncService, SyncRequest } from "./offline_sync_service";
+import type { OfflineSyncService } from "./offline_sync_service";
+import { missionRefused } from "./signals";
 
 export const PING_SPACING_MS = 2000;
 
@@ -44,15 +43,49 @@ export function isRefusal(error: unknown): boolean {
   );
 }
 
-/** One run of the replay; a crew waiting for it (at the logout sheet) makes it drop the pauses between pings. */
-class Run {
-  hurried = false;
+/** The office refused a mission's queued steps: why, and its own copy of the mission when it has one. */
+interface Conflict {
+  readonly missionId: number;
+  readonly reason: string;
+  readonly serverCopy: MissionDetailModel | null;
+}
+
+/** What became of one replayed entry; `entry` is the entry as it stands in the queue now. */
+export type Outcome =
+  /** The office took it: it leaves the queue with its photo copies. */
+  | { readonly kind: "sent"; readonly entry: OfflineEntry }
+  /** Nothing to send (a kind this version does not know, photos all gone): it leaves with its copies. */
+  | { readonly kind: "skipped"; readonly entry: OfflineEntry }
+  /** The office has the step already; `handOn`: its photos have still to follow as item photos. */
+  | { readonly kind: "applied"; readonly entry: StageAdvanceEntry; readonly handOn: boolean }
+  /**
+   * Refused for good: it leaves, its copies left for the clean-up. A refused step takes every queued
+   * step of its mission with it, their photos handed on as item photos, and the crew is told.
+   */
+  | { readonly kind: "refused"; readonly entry: OfflineEntry; readonly conflict?: Conflict }
+  /** It cannot be read: it leaves alone, its copies left for the clean-up. */
+  | { readonly kind: "unreadable"; readonly entry: OfflineEntry }
+  /**
+   * Not settled (no network, a 5xx, an expired login, anything unexpected): the run stops, and the
+   * entry, with everything behind it, stays in place.
+   */
+  | { readonly kind: "retry"; readonly error: unknown };
+
+/**
+ * What the replay asks of the queue while an entry is under way: a sent mark and each sent ping must
+ * reach the store as the requests go out, not once the entry is settled.
+ */
+type ReplayQueue = Pick<OfflineSyncService, "photos" | "markSent" | "pingEntry" | "dropSentPing">;
+
+/** The pace of one run; a crew waiting for it (at the logout sheet) makes it drop the pauses between pings. */
+export class Pace {
+  private hurried = false;
   private wake: () => void = () => {};
   private readonly woken = new Promise<void>((resolve) => {
     this.wake = resolve;
   });
 
-  constructor(readonly svc: OfflineSyncService) {}
+  constructor(private readonly wait: (ms: number) => Promise<void>) {}
 
   hurry(): void {
     this.hurried = true;
@@ -61,108 +94,51 @@ class Run {
 
   /** The spacing between two replayed pings, cut short as soon as a crew waits. */
   async pause(): Promise<void> {
-    if (!this.hurried) await Promise.race([this.svc.wait(PING_SPACING_MS), this.woken]);
+    if (!this.hurried) await Promise.race([this.wait(PING_SPACING_MS), this.woken]);
   }
-}
-
-// A caller that asks while a replay runs (the logout sheet's "sync now", a reconnect) waits for that
-// run instead of being told at once that it is done.
-const running = new WeakMap<OfflineSyncService, { run: Run; done: Promise<void> }>();
-
-export function runOfflineReplay(svc: OfflineSyncService, request: SyncRequest = {}): Promise<void> {
-  const current = running.get(svc);
-  if (current) {
-    if (request.crewWaiting) current.run.hurry();
-    return current.done;
-  }
-  if (svc.isSyncing || !svc.hasPendingSync || !svc.isOnline || !svc._hasToken) return Promise.resolve();
-  const run = new Run(svc);
-  if (request.crewWaiting) run.hurry();
-  const done = replayAll(run).finally(() => running.delete(svc));
-  running.set(svc, { run, done });
-  return done;
-}
-
-async function replayAll(run: Run): Promise<void> {
-  const svc = run.svc;
-  svc._setSyncing(true);
-  const touched = new Set<number | null>();
-  try {
-    const api = registry.find(Tokens.APIRepository);
-    let entry = nextEntry(svc);
-    while (entry) {
-      const settled = await replayEntry(run, api, entry);
-      touched.add(missionIdOf(entry));
-      // Whatever became of it, the entry picked leaves the queue: a run always moves on.
-      svc._remove(entry);
-      svc._remove(settled);
-      svc._save();
-      await svc.photos.delete(photosOf(settled));
-      entry = nextEntry(svc);
-    }
-  } catch (e) {
-    debugLog("[OfflineSync] stopped, will retry: ", e);
-  } finally {
-    svc._setSyncing(false);
-  }
-  await refreshScreens(touched);
 }
 
 /**
  * Other work first, in queue order; but a mission's pings go before its final advance, and garage pings
  * before the garage arrival, so the office sees the drive before the mission or the day is closed.
  */
-export function nextEntry(svc: OfflineSyncService): OfflineEntry | null {
-  const mine = svc._mine;
-  const first = mine.find((e) => !isPing(e)) ?? null;
+export function nextEntry(mine: readonly OfflineEntry[]): OfflineEntry | null {
+  const first = mine.find((e) => !isPingKind(e)) ?? null;
   if (first && !isHeldBack(first, mine)) return first;
-  return mine.find(isPing) ?? first;
+  return mine.find(isPingKind) ?? first;
 }
 
 function isHeldBack(entry: OfflineEntry, mine: readonly OfflineEntry[]): boolean {
-  if (isAdvance(entry) && entry.final === true) {
+  if (entry.type === "STAGE_ADVANCE" && entry["final"] === true) {
     const id = missionIdOf(entry);
     return mine.some((e) => e.type === "LOCATION_PING" && missionIdOf(e) === id);
   }
   return entry.type === "GARAGE_RETURN_MARK" && mine.some((e) => e.type === "GARAGE_PING");
 }
 
-/** Replays one entry; resolves with the entry as it stands now, which the run then removes. */
-function replayEntry(run: Run, api: APIRepository, entry: OfflineEntry): Promise<OfflineEntry> {
-  const svc = run.svc;
-  const unreadable = unreadableField(entry);
-  if (unreadable !== null) {
-    debugLog(`[OfflineSync] unreadable ${entry.type} entry dropped: `, `bad ${unreadable}`);
-    // Its photo copies, if any, are left for the clean-up.
-    return Promise.resolve({ ...entry, photos: [] });
+/** Replays one entry; a failure that is not the office saying no comes back as a retry. */
+export async function replayEntry(queue: ReplayQueue, pace: Pace, stored: OfflineEntry): Promise<Outcome> {
+  try {
+    const api = registry.find(Tokens.APIRepository);
+    const entry = readEntry(stored);
+    switch (entry.type) {
+      case UNREAD:
+        if (entry.field === null) return { kind: "skipped", entry: stored };
+        debugLog(`[OfflineSync] unreadable ${stored.type} entry dropped: `, `bad ${entry.field}`);
+        return { kind: "unreadable", entry: stored };
+      case "STAGE_ADVANCE":
+        return await replayAdvance(queue, api, entry);
+      case "ITEM_PHOTOS":
+        return await replayItemPhotos(queue, api, entry);
+      case "LOCATION_PING":
+      case "GARAGE_PING":
+        return await replayPings(queue, pace, api, entry);
+      case "GARAGE_RETURN_MARK":
+        return await replayGarageReturn(queue, api, entry);
+    }
+  } catch (error) {
+    return { kind: "retry", error };
   }
-  switch (entry.type) {
-    case "STAGE_ADVANCE":
-      return replayAdvance(svc, api, entry as StageAdvanceEntry);
-    case "ITEM_PHOTOS":
-      return replayItemPhotos(svc, api, entry as ItemPhotosEntry);
-    case "LOCATION_PING":
-    case "GARAGE_PING":
-      return replayPings(run, api, entry as PingEntry);
-    case "GARAGE_RETURN_MARK":
-      return replayGarageReturn(svc, api, entry as GarageReturnEntry);
-    default:
-      return Promise.resolve(entry);
-  }
-}
-
-/**
- * Marks the entry as sent and waits for the mark to be stored, so that a reply lost to a kill or a
- * dropped line leaves a trace the next run asks the office about before sending it again.
- */
-async function markSent<T extends OfflineEntry>(
-  svc: OfflineSyncService,
-  entry: T,
-  extra: Omit<SentMark, "sent"> = {},
-): Promise<T> {
-  const marked = svc._replace(entry, { ...entry, ...extra, sent: true });
-  await svc._saved();
-  return marked;
 }
 
 /**
@@ -189,36 +165,42 @@ function isApplied(detail: MissionDetailModel, targetIndex: number): boolean {
 }
 
 async function replayAdvance(
-  svc: OfflineSyncService,
+  queue: ReplayQueue,
   api: APIRepository,
   entry: StageAdvanceEntry,
-): Promise<OfflineEntry> {
+): Promise<Outcome> {
   const id = entry.mission_id;
-  const photos = await svc.photos.existing(photosOf(entry));
+  const photos = await queue.photos.existing(photosOf(entry));
+  const refused = (
+    at: StageAdvanceEntry,
+    reason: string,
+    serverCopy: MissionDetailModel | null,
+  ): Outcome => ({
+    kind: "refused",
+    entry: at,
+    conflict: { missionId: id, reason, serverCopy },
+  });
   let detail: MissionDetailModel | null;
   try {
     detail = missionIn(await api.getMissionDetail(id));
   } catch (e) {
     if (!isRefusal(e)) throw e;
-    dropConflict(svc, id, NetworkExceptions.getDioException(e), null);
-    return dropped(entry);
+    return refused(entry, NetworkExceptions.getDioException(e), null);
   }
   if (!detail) throw new Error(`mission ${id}: empty reply`);
-  if (isApplied(detail, entry.target_index)) return settleApplied(svc, entry, detail, photos.length);
+  if (isApplied(detail, entry.target_index)) return applied(entry, detail, photos.length);
   if ((detail.stage?.next ?? "").trim() !== entry.stage) {
-    dropConflict(svc, id, detail.stage?.currentLabel ?? "", detail);
-    return dropped(entry);
+    return refused(entry, detail.stage?.currentLabel ?? "", detail);
   }
-  const sent = await markSent(svc, entry);
+  const sent = await queue.markSent(entry);
   try {
     await postAdvanceFor(api, detail, id, photos, entry.stage);
-    return sent;
+    return { kind: "sent", entry: sent };
   } catch (e) {
     if (!isRefusal(e)) throw e;
     const again = missionIn(await api.getMissionDetail(id));
-    if (again && isApplied(again, entry.target_index)) return settleApplied(svc, sent, again, photos.length);
-    dropConflict(svc, id, NetworkExceptions.getDioException(e), again);
-    return dropped(sent);
+    if (again && isApplied(again, entry.target_index)) return applied(sent, again, photos.length);
+    return refused(sent, NetworkExceptions.getDioException(e), again);
   }
 }
 
@@ -226,64 +208,18 @@ async function replayAdvance(
  * The office has the step. When this entry went out before, its photos went with it, and the office
  * shows them on the step; otherwise the step came from elsewhere and the photos follow as item photos.
  */
-function settleApplied(
-  svc: OfflineSyncService,
-  entry: StageAdvanceEntry,
-  detail: MissionDetailModel,
-  photoCount: number,
-): StageAdvanceEntry {
+function applied(entry: StageAdvanceEntry, detail: MissionDetailModel, photoCount: number): Outcome {
   const held = detail.checkpointedFlowEntries().get(entry.target_index)?.photos.length ?? 0;
-  if (isMarkedSent(entry) && held >= photoCount) return entry;
-  return handPhotosOn(svc, entry);
+  return { kind: "applied", entry, handOn: !(isMarkedSent(entry) && held >= photoCount) };
 }
 
-/** The advance as the conflict left it: out of the queue, its photos handed on, so nothing is deleted. */
-function dropped(entry: StageAdvanceEntry): StageAdvanceEntry {
-  return { ...entry, photos: [] };
-}
-
-/** Drops every queued advance of the mission, keeps their photos for upload, and tells the worker. */
-function dropConflict(
-  svc: OfflineSyncService,
-  missionId: number,
-  reason: string,
-  serverCopy: MissionDetailModel | null,
-): void {
-  const advances = svc._advancesFor(missionId);
-  debugLog(`[OfflineSync] mission ${missionId}: ${advances.length} offline advance(s) refused: `, reason);
-  for (const advance of advances) svc._remove(handPhotosOn(svc, advance));
-  svc._save();
-  if (serverCopy) {
-    void localStorageBox.write(
-      `${StorageKeys.cachedMissionDetailPrefix}${missionId}`,
-      JSON.stringify(serverCopy.toJson()),
-    );
-  }
-  const tasks = registry.maybeFind(Tokens.TasksController, false);
-  if (tasks) {
-    Promise.resolve(tasks.showServerCopy(missionId, serverCopy)).catch((e) =>
-      debugLog("[OfflineSync] showing the office's copy failed: ", e),
-    );
-  }
+/** Tells the crew, and the open mission, that the office refused a mission's queued steps. */
+export function tellRefusal(conflict: Conflict, dropped: number): void {
+  const { missionId, reason, serverCopy } = conflict;
+  debugLog(`[OfflineSync] mission ${missionId}: ${dropped} offline advance(s) refused: `, reason);
+  if (serverCopy) missionDetailCache.write(serverCopy);
+  missionRefused.publish({ missionId, serverCopy });
   CustomToast.showToast(trParams("keyOfflineSyncRefused", { id: missionId, reason: reason.trim() }).trim());
-}
-
-/** The advance's photo copies become an item-photo entry at the end of the queue; returns the emptied advance. */
-function handPhotosOn(svc: OfflineSyncService, advance: StageAdvanceEntry): StageAdvanceEntry {
-  if (advance.photos.length === 0) return advance;
-  const items: ItemPhotosEntry = {
-    type: "ITEM_PHOTOS",
-    worker_id: advance.worker_id,
-    mission_id: advance.mission_id,
-    photos: [...advance.photos],
-    latitude: advance.latitude,
-    longitude: advance.longitude,
-    queued_at: advance.queued_at,
-  };
-  const emptied: StageAdvanceEntry = { ...advance, photos: [] };
-  svc._setQueue([...svc._replaced(advance, emptied), items]);
-  svc._save();
-  return emptied;
 }
 
 /** Every photo the office shows on the mission's steps; uploaded item photos join them. */
@@ -297,26 +233,28 @@ function officePhotos(detail: MissionDetailModel): number {
  * office has not gained that many photos since.
  */
 async function replayItemPhotos(
-  svc: OfflineSyncService,
+  queue: ReplayQueue,
   api: APIRepository,
   entry: ItemPhotosEntry,
-): Promise<OfflineEntry> {
-  const paths = await svc.photos.existing(photosOf(entry));
-  if (paths.length === 0) return entry;
+): Promise<Outcome> {
+  const paths = await queue.photos.existing(photosOf(entry));
+  if (paths.length === 0) return { kind: "skipped", entry };
   let current: ItemPhotosEntry = entry;
   try {
     const detail = (await api.getMissionDetail(entry.mission_id)).data;
     if (!detail) throw new Error(`mission ${entry.mission_id}: empty reply`);
     const held = officePhotos(detail);
-    const before = entry["office_photos"];
-    if (isMarkedSent(entry) && typeof before === "number" && held >= before + paths.length) return entry;
-    current = await markSent(svc, entry, { office_photos: held });
+    const before = entry.office_photos;
+    if (isMarkedSent(entry) && typeof before === "number" && held >= before + paths.length) {
+      return { kind: "sent", entry };
+    }
+    current = await queue.markSent(entry, { office_photos: held });
     await api.addItemPhotos(entry.mission_id, paths);
-    return current;
+    return { kind: "sent", entry: current };
   } catch (e) {
     if (!isRefusal(e)) throw e;
     debugLog("[OfflineSync] item photos refused: ", e);
-    return svc._replace(current, { ...current, photos: [] });
+    return { kind: "refused", entry: current };
   }
 }
 
@@ -324,10 +262,14 @@ async function replayItemPhotos(
  * Sends the pings one by one, each removed only once the office took it. The entry is looked up anew
  * after every wait: the tracking service may add pings to it while the replay runs.
  */
-async function replayPings(run: Run, api: APIRepository, entry: PingEntry): Promise<OfflineEntry> {
-  const svc = run.svc;
+async function replayPings(
+  queue: ReplayQueue,
+  pace: Pace,
+  api: APIRepository,
+  entry: PingEntry,
+): Promise<Outcome> {
   const type = entry.type;
-  const id = Number(entry[PING_KINDS[type]]);
+  const id = entry.type === "LOCATION_PING" ? entry.mission_id : entry.trip_id;
   const send = (ping: PingBody) =>
     type === "LOCATION_PING" ? api.replayMissionPing(id, ping) : api.replayGaragePing(id, ping);
   let live: PingEntry | null = entry;
@@ -339,21 +281,18 @@ async function replayPings(run: Run, api: APIRepository, entry: PingEntry): Prom
         await send({ ...ping });
       } catch (e) {
         const status = asRequestFailure(e)?.status;
-        if (status === 403 || status === 410) return svc._pingEntry(type, id) ?? live;
-        if (!isRefusal(e)) {
-          svc._save();
-          throw e;
-        }
+        if (status === 403 || status === 410)
+          return { kind: "refused", entry: queue.pingEntry(type, id) ?? live };
+        if (!isRefusal(e)) throw e;
       }
     }
-    live = svc._pingEntry(type, id);
-    if (live && live.pings[0] === ping) live = svc._replace(live, { ...live, pings: live.pings.slice(1) });
+    live = queue.dropSentPing(type, id, ping);
     if (live && live.pings.length > 0) {
-      await run.pause();
-      live = svc._pingEntry(type, id);
+      await pace.pause();
+      live = queue.pingEntry(type, id);
     }
   }
-  return live ?? entry;
+  return { kind: "sent", entry: live ?? entry };
 }
 
 /** Whether the office closed that day at the garage already: the arrival reached it. */
@@ -369,37 +308,23 @@ async function arrivedAtGarage(api: APIRepository, day: string): Promise<boolean
 
 /** The arrival goes with its photos and position; the copies are deleted only once the office took them. */
 async function replayGarageReturn(
-  svc: OfflineSyncService,
+  queue: ReplayQueue,
   api: APIRepository,
   entry: GarageReturnEntry,
-): Promise<OfflineEntry> {
-  if (isMarkedSent(entry) && (await arrivedAtGarage(api, entry.return_date))) return entry;
-  const sent = await markSent(svc, entry);
+): Promise<Outcome> {
+  if (isMarkedSent(entry) && (await arrivedAtGarage(api, entry.return_date))) return { kind: "sent", entry };
+  const sent = await queue.markSent(entry);
   try {
     await api.arriveAtGarage(entry.return_date, {
-      photos: await svc.photos.existing(photosOf(entry)),
+      photos: await queue.photos.existing(photosOf(entry)),
       latitude: sentCoordinate(entry.latitude),
       longitude: sentCoordinate(entry.longitude),
       recordedAt: entry.recorded_at,
     });
-    return sent;
+    return { kind: "sent", entry: sent };
   } catch (e) {
     if (!isRefusal(e)) throw e;
     debugLog("[OfflineSync] garage return refused: ", e);
-    return svc._replace(sent, { ...sent, photos: [] });
-  }
-}
-
-async function refreshScreens(touched: ReadonlySet<number | null>): Promise<void> {
-  if (touched.size === 0) return;
-  try {
-    const tasks = registry.maybeFind(Tokens.TasksController, false);
-    const open = tasks?.shownMissionId ?? null;
-    if (tasks && open !== null && touched.has(open)) {
-      await tasks.fetchMissionDetail(open, { forceRefresh: true });
-    }
-    await registry.maybeFind(Tokens.HomeController)?.refreshTasks();
-  } catch (e) {
-    debugLog("[OfflineSync] screen refresh failed: ", e);
+    return { kind: "refused", entry: sent };
   }
 }

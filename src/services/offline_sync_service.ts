@@ -5,7 +5,13 @@
 //   made: a stage advance (with copies of its proof photos and its position), the photos of an advance
 //   that still have to be uploaded, the buffered pings of one tracked mission or one garage trip (at
 //   most 720, oldest first, one entry per kind and id), or the arrival at the garage (with its photos
-//   and position). The shapes are in offline_entries.ts.
+//   and position). The shapes are in offline_entries.ts. A kind this version does not know is kept as
+//   it was stored, and settled unsent when its turn comes.
+// - Who does what: the replay (offline_replay.ts) sends one entry and says what became of it; this
+//   service picks the entries in turn and alone changes the queue by that outcome. The replay only
+//   stores a sent mark, and takes each ping the office has off its entry, as the requests go out.
+//   After a run, the missions it touched are told (missionsChanged), and a refusal with the office's
+//   copy (missionRefused); the open mission and home listen.
 // - Order: a worker's entries are sent one at a time in the order they were made, except that pings
 //   wait behind any other work, and the pings of a mission (of any garage trip) go before that
 //   mission's final advance (before the garage arrival). A new ping joins its entry where it stands.
@@ -14,13 +20,14 @@
 //   next run: on reconnect, on return to the foreground, every 60 s while anything is queued, and when a
 //   step or an arrival has just been queued.
 // - Dropped: an entry is removed only once it is settled. Accepted by the office; refused for good
-//   (another 4xx): a refused advance drops every queued advance of that mission, tells the worker, and
-//   shows the office's copy, and its photos go on as item photos; already applied on the office's side:
-//   dropped silently. A refused ping is dropped alone; 403 or 410 ends that mission's or trip's pings.
-//   A refused item-photo upload or garage arrival is dropped, its copies left for the clean-up. A stored
-//   entry that cannot be read (a mission id that is a text or a fraction, pings that are not a list)
-//   is dropped alone, logged by its kind, its copies left for the clean-up; a run always ends. A detail
-//   reply that does not say where the mission stands counts as no reply: the run stops, nothing dropped.
+//   (another 4xx): a refused advance drops every queued advance of that mission, tells the worker,
+//   caches the office's copy for the mission screen, and its photos go on as item photos; already
+//   applied on the office's side: dropped silently. A refused ping is dropped alone; 403 or 410 ends
+//   that mission's or trip's pings. A refused item-photo upload or garage arrival is dropped, its
+//   copies left for the clean-up. A stored entry that cannot be read (a mission id that is a text or a
+//   fraction, pings that are not a list) is dropped alone, logged by its kind, its copies left for the
+//   clean-up; a run always ends. A detail reply that does not say where the mission stands counts as
+//   no reply: the run stops, nothing dropped.
 // - Expiry: at start-up, entries queued and pings recorded more than 14 days ago are dropped with their
 //   photo copies; so are files of the copy folder that no entry names, once they are that old.
 // - Survives a restart: the queue in the key-value store, each entry and each buffered ping under a key
@@ -50,9 +57,11 @@ import { type KeyValueStore, localStorageBox } from "../platform/kv_store";
 import { type AppState, lifecycle } from "../platform/lifecycle";
 import type { TabOwnership } from "../platform/tab_ownership";
 import {
+  expireStale,
   type GarageReturnEntry,
-  isAdvance,
-  isPing,
+  garageReturnEntry,
+  isPingKind,
+  itemPhotosOf,
   missionIdOf,
   type OfflineEntry,
   PING_KINDS,
@@ -60,12 +69,19 @@ import {
   type PingEntry,
   photosOf,
   pingsOf,
+  type QueuedArrival,
+  type QueuedStep,
+  type QueueEntry,
+  readEntry,
+  type SentMark,
   type StageAdvanceEntry,
-  storedCoordinate,
+  stageAdvanceEntry,
 } from "./offline_entries";
 import { OfflinePhotoCopies, type PhotoFileSystem } from "./offline_photo_copies";
 import { QueueNotStoredError, queueStoreCode } from "./offline_queue_slot";
 import type { OfflineQueueStore } from "./offline_queue_store";
+import type { Outcome, Pace } from "./offline_replay";
+import { missionsChanged } from "./signals";
 
 export { LEGACY_QUEUE_KEY as OFFLINE_QUEUE_KEY, QueueNotStoredError } from "./offline_queue_slot";
 
@@ -94,16 +110,9 @@ export interface SyncRequest {
   crewWaiting?: boolean;
 }
 
-const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+type ReplayCode = typeof import("./offline_replay");
 
-/** The instant of an ISO-8601 date-time text, or null when the value is not one. */
-function instantOf(value: unknown): number | null {
-  if (typeof value !== "string" || !ISO_INSTANT.test(value.trim())) return null;
-  const t = Date.parse(value.trim());
-  return Number.isNaN(t) ? null : t;
-}
-
-let replay: typeof import("./offline_replay") | null = null;
+let replay: ReplayCode | null = null;
 
 const realWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -127,6 +136,8 @@ export class OfflineSyncService {
   private retryTimer: ReturnType<typeof setInterval> | null = null;
   private unobserveLifecycle: (() => void) | null = null;
   private closed = false;
+  /** The run under way: a caller that asks meanwhile waits for it rather than being told it is done. */
+  private running: { pace: Pace; done: Promise<void> } | null = null;
 
   constructor(options: OfflineSyncOptions = {}) {
     this.connectivity = options.connectivity ?? capacitorConnectivity;
@@ -211,54 +222,36 @@ export class OfflineSyncService {
   }
 
   completedOffline(missionId: number): boolean {
-    return this._advancesFor(missionId).some((e) => e.final === true);
+    return this._advancesFor(missionId).some((e) => e["final"] === true);
   }
 
   hasPendingStepsFor(missionId: number): boolean {
-    return this._mine.some((e) => !isPing(e) && missionIdOf(e) === missionId);
+    return this._mine.some((e) => !isPingKind(e) && missionIdOf(e) === missionId);
   }
 
   /** The target flow index of the mission's last queued stage advance, in queue order; null when none. */
   lastQueuedAdvanceIndex(missionId: number): number | null {
-    const advances = this._advancesFor(missionId);
-    const last = advances[advances.length - 1];
-    return last && Number.isInteger(last.target_index) ? last.target_index : null;
+    const last = this._advancesFor(missionId).at(-1)?.["target_index"];
+    return typeof last === "number" && Number.isInteger(last) ? last : null;
   }
 
   hasPendingGarageReturn(returnDate: string): boolean {
     return this._mine.some((e) => e.type === "GARAGE_RETURN_MARK" && e["return_date"] === returnDate);
   }
 
-  _advancesFor(missionId: number): StageAdvanceEntry[] {
-    return this._mine.filter((e): e is StageAdvanceEntry => isAdvance(e) && missionIdOf(e) === missionId);
+  /** The signed-in worker's stage advances of the mission, in queue order, as they are stored. */
+  _advancesFor(missionId: number): OfflineEntry[] {
+    return this._mine.filter((e) => e.type === "STAGE_ADVANCE" && missionIdOf(e) === missionId);
   }
 
   // ---- adding entries
 
   /** Copies the photos first: a failing copy fails the call and queues nothing. */
-  async queueStageAdvance(args: {
-    missionId: number;
-    stage: string;
-    targetIndex: number;
-    final: boolean;
-    latitude?: number | null;
-    longitude?: number | null;
-    photos: readonly string[];
-  }): Promise<void> {
-    const photos = await this.photos.keep(args.photos);
-    const entry: StageAdvanceEntry = {
-      type: "STAGE_ADVANCE",
-      worker_id: this.settings.getWorkerId(),
-      mission_id: args.missionId,
-      stage: args.stage,
-      target_index: args.targetIndex,
-      final: args.final,
-      latitude: storedCoordinate(args.latitude),
-      longitude: storedCoordinate(args.longitude),
-      photos,
-      queued_at: clock.date().toISOString(),
-    };
-    await this._append(entry);
+  async queueStageAdvance(step: QueuedStep): Promise<void> {
+    const photos = await this.photos.keep(step.photos);
+    await this._append(
+      stageAdvanceEntry(step, this.settings.getWorkerId(), photos, clock.date().toISOString()),
+    );
   }
 
   queueLocationPing(missionId: number, ping: PingBody): void {
@@ -269,27 +262,11 @@ export class OfflineSyncService {
     this._queuePing("GARAGE_PING", tripId, ping);
   }
 
-  async queueGarageReturn(args: {
-    latitude?: number | null;
-    longitude?: number | null;
-    photos: readonly string[];
-    returnDate: string;
-    tripId?: number | null;
-  }): Promise<void> {
-    const photos = await this.photos.keep(args.photos);
-    const now = clock.date().toISOString();
-    const entry: GarageReturnEntry = {
-      type: "GARAGE_RETURN_MARK",
-      worker_id: this.settings.getWorkerId(),
-      trip_id: args.tripId ?? null,
-      return_date: args.returnDate,
-      photos,
-      latitude: storedCoordinate(args.latitude),
-      longitude: storedCoordinate(args.longitude),
-      recorded_at: now,
-      queued_at: now,
-    };
-    await this._append(entry);
+  async queueGarageReturn(arrival: QueuedArrival): Promise<void> {
+    const photos = await this.photos.keep(arrival.photos);
+    await this._append(
+      garageReturnEntry(arrival, this.settings.getWorkerId(), photos, clock.date().toISOString()),
+    );
   }
 
   /** Appends the entry and waits until it is stored; one the store refused is taken out again, with its copies. */
@@ -309,25 +286,41 @@ export class OfflineSyncService {
   }
 
   private _queuePing(type: PingEntry["type"], id: number, ping: PingBody): void {
-    const existing = this._pingEntry(type, id);
-    const base: PingEntry = existing ?? {
-      type,
-      worker_id: this.settings.getWorkerId(),
-      [PING_KINDS[type]]: id,
-      pings: [],
-    };
-    // An entry whose pings were damaged in storage starts again from this ping.
+    // Found by kind and id alone: an entry whose pings were damaged in storage starts again from this ping.
+    const key = PING_KINDS[type];
+    const existing = this._mine.find((e) => e.type === type && e[key] === id);
+    const base = existing ?? { type, worker_id: this.settings.getWorkerId(), [key]: id, pings: [] };
     const pings = [...pingsOf(base), ping];
     if (pings.length > MAX_PINGS_PER_ENTRY) pings.shift();
-    const next: PingEntry = { ...base, pings };
+    const next: OfflineEntry = { ...base, pings };
     this._setQueue(existing ? this._replaced(existing, next) : [...this.queue, next]);
     this._save();
   }
 
   /** The signed-in worker's ping entry of that kind and id, as it stands in the queue now. */
-  _pingEntry(type: PingEntry["type"], id: unknown): PingEntry | null {
+  pingEntry(type: PingEntry["type"], id: number): PingEntry | null {
     const key = PING_KINDS[type];
-    return (this._mine.find((e) => e.type === type && e[key] === id) as PingEntry | undefined) ?? null;
+    const found = this._mine.find((e) => e.type === type && e[key] === id);
+    const entry = found ? readEntry(found) : null;
+    return entry?.type === "LOCATION_PING" || entry?.type === "GARAGE_PING" ? entry : null;
+  }
+
+  /** Takes a ping the office has off its entry, when it still heads it; the entry as it stands after. */
+  dropSentPing(type: PingEntry["type"], id: number, ping: unknown): PingEntry | null {
+    const live = this.pingEntry(type, id);
+    if (!live || live.pings[0] !== ping) return live;
+    return this._replace(live, { ...live, pings: live.pings.slice(1) });
+  }
+
+  /**
+   * Marks the entry as sent and waits for the mark to be stored, so that a reply lost to a kill or a
+   * dropped line leaves a trace the next run asks the office about before sending it again.
+   */
+  async markSent<T extends QueueEntry & SentMark>(entry: T, extra: Omit<SentMark, "sent"> = {}): Promise<T> {
+    const marked: T = { ...entry, ...extra, sent: true };
+    this._replace(entry, marked);
+    await this._saved();
+    return marked;
   }
 
   // ---- changing and storing the queue
@@ -428,26 +421,7 @@ export class OfflineSyncService {
   async purgeStale(): Promise<void> {
     await this.loaded;
     const cutOff = clock.now() - STALE_AFTER_MS;
-    const old = (value: unknown) => {
-      const t = instantOf(value);
-      return t !== null && t < cutOff;
-    };
-    let changed = false;
-    const expired: OfflineEntry[] = [];
-    const kept: OfflineEntry[] = [];
-    for (const entry of this.queue) {
-      if (Array.isArray(entry["pings"])) {
-        const all = pingsOf(entry);
-        const pings = all.filter((p) => !old((p as PingBody | null)?.recorded_at));
-        if (pings.length !== all.length) changed = true;
-        if (pings.length > 0) kept.push(pings.length === all.length ? entry : { ...entry, pings });
-      } else if (old(entry["queued_at"])) {
-        changed = true;
-        expired.push(entry);
-      } else {
-        kept.push(entry);
-      }
-    }
+    const { kept, expired, changed } = expireStale(this.queue, cutOff);
     if (changed) {
       this._setQueue(kept);
       this._save();
@@ -477,14 +451,111 @@ export class OfflineSyncService {
    */
   syncPendingQueue(request: SyncRequest = {}): Promise<void> {
     if (!(this.ownership?.isOwner ?? !this.getOwnership)) return Promise.resolve();
-    if (replay) return replay.runOfflineReplay(this, request);
+    // Asked offline (or with nothing to send), a call does nothing, even if the network is back once
+    // the code has loaded: that return starts a run of its own.
+    const settled = this._runFor(request);
+    if (replay) return settled ?? this._startRun(replay, request);
     return import("./offline_replay").then(
       (m) => {
         replay = m;
-        return m.runOfflineReplay(this, request);
+        return settled ?? this._startRun(m, request);
       },
       (e) => debugLog("[OfflineSync] replay code not loaded, will retry: ", e),
     );
+  }
+
+  /** The run a call joins, or settles at once: none may start now. Null when one may start. */
+  private _runFor(request: SyncRequest): Promise<void> | null {
+    if (this.running) {
+      if (request.crewWaiting) this.running.pace.hurry();
+      return this.running.done;
+    }
+    if (this.isSyncing || !this.hasPendingSync || !this.isOnline || !this._hasToken) return Promise.resolve();
+    return null;
+  }
+
+  private _startRun(code: ReplayCode, request: SyncRequest): Promise<void> {
+    const now = this._runFor(request);
+    if (now) return now;
+    const pace = new code.Pace(this.wait);
+    if (request.crewWaiting) pace.hurry();
+    const done = this._replayAll(code, pace).finally(() => {
+      this.running = null;
+    });
+    this.running = { pace, done };
+    return done;
+  }
+
+  /** Replays the worker's entries in turn until none is left or one must wait for a later run. */
+  private async _replayAll(code: ReplayCode, pace: Pace): Promise<void> {
+    this._setSyncing(true);
+    const touched = new Set<number | null>();
+    try {
+      let entry = code.nextEntry(this._mine);
+      while (entry) {
+        const outcome = await code.replayEntry(this, pace, entry);
+        if (outcome.kind === "retry") {
+          // What the entry got through before it stopped (the pings the office took) is kept.
+          this._save();
+          throw outcome.error;
+        }
+        touched.add(missionIdOf(entry));
+        await this._settle(code, entry, outcome);
+        entry = code.nextEntry(this._mine);
+      }
+    } catch (e) {
+      debugLog("[OfflineSync] stopped, will retry: ", e);
+    } finally {
+      this._setSyncing(false);
+    }
+    if (touched.size > 0) missionsChanged.publish({ missionIds: touched });
+    // A caller waiting on the run (the logout sheet, another tab's take-over) finds the queue stored as it left it.
+    await this._saved();
+  }
+
+  /**
+   * Applies what became of a replayed entry. Whatever it was, the entry picked leaves the queue, as it
+   * was picked and as it stands now: a run always moves on.
+   */
+  private async _settle(
+    code: ReplayCode,
+    picked: OfflineEntry,
+    outcome: Exclude<Outcome, { kind: "retry" }>,
+  ): Promise<void> {
+    const now = outcome.entry;
+    const gone = new Set<OfflineEntry>([picked, now]);
+    const handOn: OfflineEntry[] = [];
+    // Copies go only with work the office has; the others are handed on or left for the clean-up.
+    let deleted: readonly string[] = [];
+    let dropped = 0;
+    switch (outcome.kind) {
+      case "sent":
+      case "skipped":
+        deleted = photosOf(now);
+        break;
+      case "applied":
+        if (!outcome.handOn) deleted = photosOf(now);
+        else if (outcome.entry.photos.length > 0) handOn.push(itemPhotosOf(outcome.entry));
+        break;
+      case "refused": {
+        if (!outcome.conflict) break;
+        // A refused step takes the mission's later steps with it: they build on the one refused.
+        const advances = this._advancesFor(outcome.conflict.missionId);
+        for (const advance of advances) gone.add(advance);
+        for (const advance of advances.map(readEntry)) {
+          if (advance.type === "STAGE_ADVANCE" && advance.photos.length > 0)
+            handOn.push(itemPhotosOf(advance));
+        }
+        dropped = advances.length;
+        break;
+      }
+      case "unreadable":
+        break;
+    }
+    this._setQueue([...this.queue.filter((e) => !gone.has(e)), ...handOn]);
+    this._save();
+    if (outcome.kind === "refused" && outcome.conflict) code.tellRefusal(outcome.conflict, dropped);
+    await this.photos.delete(deleted);
   }
 
   /** Whether a run may send now: a worker token is stored. */

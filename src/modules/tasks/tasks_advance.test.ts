@@ -262,6 +262,48 @@ describe("offline", () => {
     expect(sync().queue).toHaveLength(1);
   });
 
+  it("shows the office's copy on the open mission when the office refuses the replayed step", async () => {
+    // Listening, as the registry starts it for the mission screen.
+    const tasks = new TasksController();
+    tasks.onInit();
+    try {
+      await tasks.fetchMissionDetail(1202);
+      goOffline();
+      await tasks.advanceMissionStage();
+      expect(tasks.detail?.stage?.current).toBe("unloading");
+      vi.spyOn(api(), "advanceMissionStage").mockRejectedValueOnce(refused(422, "Locked by the office."));
+      goOnline();
+      await sync().syncPendingQueue();
+      await vi.waitFor(() => expect(tasks.detail?.stage?.current).toBe(serverStage(1202)));
+      expect([tasks.detail?.localCompletedFlowIndex ?? null, sync().hasPendingAdvance(1202)]).toEqual([
+        null,
+        false,
+      ]);
+      expect(toast()).toBe(
+        "Mission #1202: an offline update was refused by the office. Locked by the office.",
+      );
+    } finally {
+      tasks.onClose();
+    }
+  });
+
+  it("hands the queue the step as slid, a coordinate of 0 kept as missing on its own", async () => {
+    const tasks = await opened(1202);
+    goOffline();
+    runInAction(() =>
+      Object.assign(registry.find(Tokens.TrackingService), { latitude: 0, longitude: -73.6 }),
+    );
+    await tasks.advanceMissionStage();
+    expect(sync().queue[0]).toMatchObject({
+      mission_id: 1202,
+      stage: "unloading",
+      target_index: 4,
+      final: false,
+      latitude: null,
+      longitude: -73.6,
+    });
+  });
+
   it.each([
     [
       "the final step",

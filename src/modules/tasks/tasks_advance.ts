@@ -11,6 +11,7 @@ import { NetworkExceptions } from "../../repository/network_exceptions";
 import { postAdvanceFor } from "../../repository/post_advance_for";
 import { asRequestFailure, isNetworkFailure } from "../../repository/request_failure";
 import { Routes } from "../../route/app_routes";
+import type { QueuedStep } from "../../services/offline_entries";
 import { TranslationService, tr, trParams, trWithFallback } from "../../translation/translation_service";
 import { CustomToast } from "../../utils/custom_toast";
 import { HapticFeedback } from "../../widgets/haptic_feedback";
@@ -221,17 +222,19 @@ export const tasksAdvance = members({
         debugLog("[TasksController] ❌ Truck photos held: no GPS fix");
         return;
       }
+      const step: QueuedStep = {
+        missionId,
+        stage: target,
+        targetIndex: flowIndex,
+        final: flowIndex >= (stage?.flow.length ?? 0) - 1,
+        // A coordinate without a fix reads 0; kept for later, it is stored as missing.
+        latitude: latitude === 0 ? null : latitude,
+        longitude: longitude === 0 ? null : longitude,
+        photos,
+      };
       const sync = this._offlineSync;
       if (sync && (!sync.isOnline || sync.hasPendingAdvance(missionId))) {
-        const taken = await this._queueAdvanceOffline(
-          missionId,
-          target,
-          flowIndex,
-          photos,
-          latitude,
-          longitude,
-        );
-        if (taken) return;
+        if (await this._queueAdvanceOffline(step)) return;
       }
       const before = this._missionStateSignature;
       if (photos.length > 0) {
@@ -241,14 +244,7 @@ export const tasksAdvance = members({
       try {
         reply = await this._postAdvance(missionId, photos, target, latitude, longitude);
       } catch (e) {
-        await this._advanceFailed(
-          e,
-          { missionId, target, flowIndex, photos, latitude, longitude },
-          {
-            truckPhotos,
-            minPhotosBefore,
-          },
-        );
+        await this._advanceFailed(e, step, { truckPhotos, minPhotosBefore });
         return;
       }
       await this._advanceAccepted(reply, missionId, target, before);
@@ -295,19 +291,12 @@ export const tasksAdvance = members({
 
   async _advanceFailed(
     error: unknown,
-    step: {
-      missionId: number;
-      target: string;
-      flowIndex: number;
-      photos: readonly string[];
-      latitude: number;
-      longitude: number;
-    },
+    step: QueuedStep,
     context: { truckPhotos: boolean; minPhotosBefore: number | undefined },
   ): Promise<void> {
-    const { missionId, target, flowIndex, photos, latitude, longitude } = step;
+    const { missionId, photos } = step;
     if (isNetworkFailure(error)) {
-      if (await this._queueAdvanceOffline(missionId, target, flowIndex, photos, latitude, longitude)) return;
+      if (await this._queueAdvanceOffline(step)) return;
     }
     if (await this._recheckIfForbidden(error, missionId)) return;
     let message = NetworkExceptions.getDioException(error);

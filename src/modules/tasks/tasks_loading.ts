@@ -2,13 +2,12 @@
 // every reply carrying a fresh mission goes through; the cache, the not-found state and the check for
 // another mission already in progress today.
 import { Tokens } from "../../binding/tokens";
-import { StorageKeys } from "../../config/local_storage";
 import { debugLog, errorKind } from "../../logger/diagnostics";
-import { MissionDetailModel } from "../../models/tasks/mission_detail_model";
+import type { MissionDetailModel } from "../../models/tasks/mission_detail_model";
 import type { MissionDetailResponseModel } from "../../models/tasks/mission_detail_response_model";
 import type { WorkerTask } from "../../models/tasks/worker_task";
-import { localStorageBox } from "../../platform/kv_store";
 import { registry } from "../../platform/registry";
+import { missionDetailCache } from "../../repository/mission_detail_cache";
 import { NetworkExceptions } from "../../repository/network_exceptions";
 import { asRequestFailure } from "../../repository/request_failure";
 import { tr, trWithFallback } from "../../translation/translation_service";
@@ -16,9 +15,7 @@ import { CustomToast } from "../../utils/custom_toast";
 import { dateText } from "../../utils/local_time";
 import { members } from "./tasks_members";
 
-export function missionCacheKey(missionId: number): string {
-  return `${StorageKeys.cachedMissionDetailPrefix}${missionId}`;
-}
+export { missionCacheKey } from "../../repository/mission_detail_cache";
 
 export interface FetchOptions {
   forceRefresh?: boolean;
@@ -116,7 +113,7 @@ export const tasksLoading = members({
       const status = asRequestFailure(e)?.status ?? null;
       if (status === 403) {
         s.update({ missionUnavailable: true, detailError: tr("keyMissionNotAvailableMessage") });
-        void localStorageBox.remove(missionCacheKey(missionId));
+        missionDetailCache.remove(missionId);
         finish();
         if (previousTask) this.loadTask(previousTask);
         const home = registry.maybeFind(Tokens.HomeController);
@@ -128,7 +125,7 @@ export const tasksLoading = members({
       const notFound = status === 404;
       if (notFound) {
         message = tr("keyMissionNotAvailableMessage");
-        void localStorageBox.remove(missionCacheKey(missionId));
+        missionDetailCache.remove(missionId);
       }
       s.update({ detailError: message, missionUnavailable: notFound });
       if (previousTask) {
@@ -187,7 +184,7 @@ export const tasksLoading = members({
     const mission = this.state.detail;
     if (!mission || mission.id <= 0) return;
     try {
-      void localStorageBox.write(missionCacheKey(mission.id), JSON.stringify(mission.toJson()));
+      missionDetailCache.write(mission);
     } catch (e) {
       debugLog(`[TasksController] Could not cache mission ${mission.id}: `, e);
     }
@@ -195,9 +192,7 @@ export const tasksLoading = members({
 
   _readCachedMissionDetail(missionId: number): MissionDetailModel | null {
     try {
-      const text = localStorageBox.read(missionCacheKey(missionId));
-      if (typeof text !== "string") return null;
-      return MissionDetailModel.fromJson(JSON.parse(text));
+      return missionDetailCache.read(missionId);
     } catch (e) {
       debugLog("[TasksController] Ignoring bad mission cache: ", errorKind(e));
       return null;

@@ -4,6 +4,7 @@
 import { Tokens } from "../../binding/tokens";
 import { debugLog } from "../../logger/diagnostics";
 import { registry } from "../../platform/registry";
+import type { QueuedStep } from "../../services/offline_entries";
 import { toldNotStored } from "../../services/offline_queue_slot";
 import type { OfflineSyncService } from "../../services/offline_sync_service";
 import { tr } from "../../translation/translation_service";
@@ -19,17 +20,10 @@ export const tasksOfflineAdvance = members({
    * Stores the step for later and shows it as done; true when the step was handled here (stored, or
    * refused with a message), false when the caller goes on with the online call or its failure.
    */
-  async _queueAdvanceOffline(
-    missionId: number,
-    stage: string,
-    flowIndex: number,
-    photos: readonly string[],
-    latitude: number,
-    longitude: number,
-  ): Promise<boolean> {
+  async _queueAdvanceOffline(step: QueuedStep): Promise<boolean> {
     const sync = this._offlineSync;
     const flow = this.state.detail?.stage?.flow ?? [];
-    if (!sync || flowIndex < 0 || flowIndex >= flow.length) return false;
+    if (!sync || step.targetIndex < 0 || step.targetIndex >= flow.length) return false;
     if (this.isFinalMissionStep) {
       CustomToast.showToast(tr("keyCompleteNeedsInternet"));
       return true;
@@ -39,15 +33,7 @@ export const tasksOfflineAdvance = members({
       return true;
     }
     try {
-      await sync.queueStageAdvance({
-        missionId,
-        stage,
-        targetIndex: flowIndex,
-        final: flowIndex >= flow.length - 1,
-        latitude: latitude === 0 ? null : latitude,
-        longitude: longitude === 0 ? null : longitude,
-        photos,
-      });
+      await sync.queueStageAdvance(step);
     } catch (e) {
       debugLog("[TasksController] ❌ Could not queue advance offline: ", e);
       // The phone refused to store it: the crew must know the step is not kept, rather than see it done.
@@ -56,7 +42,7 @@ export const tasksOfflineAdvance = members({
     // The queue keeps its own copies; the drafts' files stay for the worker to see.
     this.state.update({ stagePhotoDrafts: [] });
     this._persistStageDrafts({ keepFiles: true });
-    this._applyOfflineAdvance(flowIndex);
+    this._applyOfflineAdvance(step.targetIndex);
     CustomToast.showToast(tr("keySavedOffline"));
     void sync.syncPendingQueue();
     return true;
