@@ -15,7 +15,7 @@ import {
   MemoryPhotoFiles,
   SharedStorage,
   signInDemoWorker,
-} from "../src/services/offline_sync_test_kit";
+} from "../src/services/offline_sync_test_support";
 import { installTranslations } from "../src/translation/translation_service";
 
 const STORED = 720;

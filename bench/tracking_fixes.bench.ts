@@ -11,7 +11,7 @@ import { localStorageBox } from "../src/platform/kv_store";
 import { registry } from "../src/platform/registry";
 import { APIRepository, setDemoDelay } from "../src/repository/api_repository";
 import { BackgroundTracking } from "../src/services/background_tracking";
-import { signInDemoWorker } from "../src/services/offline_sync_test_kit";
+import { signInDemoWorker } from "../src/services/offline_sync_test_support";
 import { TrackingService } from "../src/services/tracking_service";
 import { installTranslations } from "../src/translation/translation_service";
 

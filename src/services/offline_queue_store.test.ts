@@ -23,7 +23,7 @@ import {
   SharedStorage,
   signInDemoWorker,
   storedQueue,
-} from "./offline_sync_test_kit";
+} from "./offline_sync_test_support";
 
 // A tab loads the code that takes in another tab's changes when the first one comes; here it is
 // loaded up front, so that hearing a change takes the browser's moment and no more.

@@ -17,7 +17,12 @@ import type { OfflineEntry } from "./offline_entries";
 import { OFFLINE_PHOTO_DIR } from "./offline_photo_copies";
 import { isRefusal, nextEntry, PING_SPACING_MS } from "./offline_replay";
 import { OfflineSyncService } from "./offline_sync_service";
-import { FakeConnectivity, MemoryPhotoFiles, signInDemoWorker, storedQueue } from "./offline_sync_test_kit";
+import {
+  FakeConnectivity,
+  MemoryPhotoFiles,
+  signInDemoWorker,
+  storedQueue,
+} from "./offline_sync_test_support";
 import { missionRefused, missionsChanged } from "./signals";
 
 const NOW = Date.UTC(2026, 2, 20, 12, 0);

@@ -18,7 +18,12 @@ import { installTranslations } from "../translation/translation_service";
 import { CustomToast } from "../utils/custom_toast";
 import type { OfflineEntry } from "./offline_entries";
 import { OfflineSyncService } from "./offline_sync_service";
-import { FakeConnectivity, MemoryPhotoFiles, signInDemoWorker, storedQueue } from "./offline_sync_test_kit";
+import {
+  FakeConnectivity,
+  MemoryPhotoFiles,
+  signInDemoWorker,
+  storedQueue,
+} from "./offline_sync_test_support";
 
 const NOW = Date.UTC(2026, 2, 20, 12, 0);
 const MISSIONS = [1203, 1210] as const;

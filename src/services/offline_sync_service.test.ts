@@ -12,7 +12,12 @@ import { MockDb } from "../repository/mock/mock_db";
 import type { OfflineEntry } from "./offline_entries";
 import { OFFLINE_PHOTO_DIR } from "./offline_photo_copies";
 import { OFFLINE_QUEUE_KEY, OfflineSyncService } from "./offline_sync_service";
-import { FakeConnectivity, MemoryPhotoFiles, signInDemoWorker, storedQueue } from "./offline_sync_test_kit";
+import {
+  FakeConnectivity,
+  MemoryPhotoFiles,
+  signInDemoWorker,
+  storedQueue,
+} from "./offline_sync_test_support";
 
 const NOW = Date.UTC(2026, 2, 20, 12, 0);
 const DAY = 86_400_000;

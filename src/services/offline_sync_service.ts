@@ -56,12 +56,12 @@ import { afterStartUp } from "../platform/idle";
 import { type KeyValueStore, localStorageBox } from "../platform/kv_store";
 import { type AppState, lifecycle } from "../platform/lifecycle";
 import type { TabOwnership } from "../platform/tab_ownership";
+import { installMembers } from "../utils/class_members";
 import {
   expireStale,
   type GarageReturnEntry,
   garageReturnEntry,
   isPingKind,
-  itemPhotosOf,
   missionIdOf,
   type OfflineEntry,
   PING_KINDS,
@@ -80,8 +80,8 @@ import {
 import { OfflinePhotoCopies, type PhotoFileSystem } from "./offline_photo_copies";
 import { QueueNotStoredError, queueStoreCode } from "./offline_queue_slot";
 import type { OfflineQueueStore } from "./offline_queue_store";
-import type { Outcome, Pace } from "./offline_replay";
-import { missionsChanged } from "./signals";
+import type { Pace } from "./offline_replay";
+import type { offlineSyncRuns } from "./offline_sync_runs";
 
 export { LEGACY_QUEUE_KEY as OFFLINE_QUEUE_KEY, QueueNotStoredError } from "./offline_queue_slot";
 
@@ -110,12 +110,16 @@ export interface SyncRequest {
   crewWaiting?: boolean;
 }
 
-type ReplayCode = typeof import("./offline_replay");
+type OfflineSyncRuns = typeof offlineSyncRuns;
 
-let replay: ReplayCode | null = null;
+/** The run's members come with the replay's code, at the first run: the splash needs none of them. */
+let runsInstalled = false;
 
 const realWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+export interface OfflineSyncService extends OfflineSyncRuns {}
+
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the run's members are taken onto the prototype as they load
 export class OfflineSyncService {
   queue: readonly OfflineEntry[] = [];
   isSyncing = false;
@@ -137,7 +141,7 @@ export class OfflineSyncService {
   private unobserveLifecycle: (() => void) | null = null;
   private closed = false;
   /** The run under way: a caller that asks meanwhile waits for it rather than being told it is done. */
-  private running: { pace: Pace; done: Promise<void> } | null = null;
+  running: { pace: Pace; done: Promise<void> } | null = null;
 
   constructor(options: OfflineSyncOptions = {}) {
     this.connectivity = options.connectivity ?? capacitorConnectivity;
@@ -454,108 +458,25 @@ export class OfflineSyncService {
     // Asked offline (or with nothing to send), a call does nothing, even if the network is back once
     // the code has loaded: that return starts a run of its own.
     const settled = this._runFor(request);
-    if (replay) return settled ?? this._startRun(replay, request);
-    return import("./offline_replay").then(
+    if (runsInstalled) return settled ?? this._startRun(request);
+    return import("./offline_sync_runs").then(
       (m) => {
-        replay = m;
-        return settled ?? this._startRun(m, request);
+        if (!runsInstalled) installMembers(OfflineSyncService.prototype, m.offlineSyncRuns);
+        runsInstalled = true;
+        return settled ?? this._startRun(request);
       },
       (e) => debugLog("[OfflineSync] replay code not loaded, will retry: ", e),
     );
   }
 
   /** The run a call joins, or settles at once: none may start now. Null when one may start. */
-  private _runFor(request: SyncRequest): Promise<void> | null {
+  _runFor(request: SyncRequest): Promise<void> | null {
     if (this.running) {
       if (request.crewWaiting) this.running.pace.hurry();
       return this.running.done;
     }
     if (this.isSyncing || !this.hasPendingSync || !this.isOnline || !this._hasToken) return Promise.resolve();
     return null;
-  }
-
-  private _startRun(code: ReplayCode, request: SyncRequest): Promise<void> {
-    const now = this._runFor(request);
-    if (now) return now;
-    const pace = new code.Pace(this.wait);
-    if (request.crewWaiting) pace.hurry();
-    const done = this._replayAll(code, pace).finally(() => {
-      this.running = null;
-    });
-    this.running = { pace, done };
-    return done;
-  }
-
-  /** Replays the worker's entries in turn until none is left or one must wait for a later run. */
-  private async _replayAll(code: ReplayCode, pace: Pace): Promise<void> {
-    this._setSyncing(true);
-    const touched = new Set<number | null>();
-    try {
-      let entry = code.nextEntry(this._mine);
-      while (entry) {
-        const outcome = await code.replayEntry(this, pace, entry);
-        if (outcome.kind === "retry") {
-          // What the entry got through before it stopped (the pings the office took) is kept.
-          this._save();
-          throw outcome.error;
-        }
-        touched.add(missionIdOf(entry));
-        await this._settle(code, entry, outcome);
-        entry = code.nextEntry(this._mine);
-      }
-    } catch (e) {
-      debugLog("[OfflineSync] stopped, will retry: ", e);
-    } finally {
-      this._setSyncing(false);
-    }
-    if (touched.size > 0) missionsChanged.publish({ missionIds: touched });
-    // A caller waiting on the run (the logout sheet, another tab's take-over) finds the queue stored as it left it.
-    await this._saved();
-  }
-
-  /**
-   * Applies what became of a replayed entry. Whatever it was, the entry picked leaves the queue, as it
-   * was picked and as it stands now: a run always moves on.
-   */
-  private async _settle(
-    code: ReplayCode,
-    picked: OfflineEntry,
-    outcome: Exclude<Outcome, { kind: "retry" }>,
-  ): Promise<void> {
-    const now = outcome.entry;
-    const gone = new Set<OfflineEntry>([picked, now]);
-    const handOn: OfflineEntry[] = [];
-    // Copies go only with work the office has; the others are handed on or left for the clean-up.
-    let deleted: readonly string[] = [];
-    let dropped = 0;
-    switch (outcome.kind) {
-      case "sent":
-      case "skipped":
-        deleted = photosOf(now);
-        break;
-      case "applied":
-        if (!outcome.handOn) deleted = photosOf(now);
-        else if (outcome.entry.photos.length > 0) handOn.push(itemPhotosOf(outcome.entry));
-        break;
-      case "refused": {
-        if (!outcome.conflict) break;
-        // A refused step takes the mission's later steps with it: they build on the one refused.
-        const advances = this._advancesFor(outcome.conflict.missionId);
-        for (const advance of advances) gone.add(advance);
-        for (const advance of advances.map(readEntry)) {
-          if (advance.type === "STAGE_ADVANCE" && advance.photos.length > 0)
-            handOn.push(itemPhotosOf(advance));
-        }
-        dropped = advances.length;
-        break;
-      }
-      case "unreadable":
-        break;
-    }
-    this._setQueue([...this.queue.filter((e) => !gone.has(e)), ...handOn]);
-    this._save();
-    if (outcome.kind === "refused" && outcome.conflict) code.tellRefusal(outcome.conflict, dropped);
-    await this.photos.delete(deleted);
   }
 
   /** Whether a run may send now: a worker token is stored. */

@@ -2,7 +2,7 @@
 import { afterEach, expect, it, vi } from "vitest";
 import { onDebugLine } from "../logger/diagnostics";
 import { localStorageBox } from "../platform/kv_store";
-import { FakeConnectivity, storedQueue } from "./offline_sync_test_kit";
+import { FakeConnectivity, storedQueue } from "./offline_sync_test_support";
 
 vi.mock("./offline_replay", () => {
   throw new TypeError("Failed to fetch dynamically imported module: /assets/offline_replay.js");

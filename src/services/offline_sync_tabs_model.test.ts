@@ -24,7 +24,7 @@ import {
   SharedStorage,
   signInDemoWorker,
   storedQueue,
-} from "./offline_sync_test_kit";
+} from "./offline_sync_test_support";
 
 const NOW = Date.UTC(2026, 2, 20, 12, 0);
 const MISSION = 1203;

@@ -1,7 +1,8 @@
 // The app's one connection to the company's realtime server (Pusher protocol 7). It keeps the wanted
 // channels across reconnections, retries after a connection error, hands each event to the handlers
 // registered for its channel, and counts reconnections so open screens know when to reload.
-// The client library loads on the first connect, outside the start-up chunk.
+// The client library, and the members that speak to it (realtime_client.ts), load on the first connect,
+// outside the start-up chunk.
 import { makeObservable, observable, runInAction } from "mobx";
 import type { Channel, default as Pusher } from "pusher-js";
 import { Tokens } from "../binding/tokens";
@@ -10,14 +11,12 @@ import type { BroadcastConfig } from "../models/config/config_records";
 import { type AppState, lifecycle } from "../platform/lifecycle";
 import { registry } from "../platform/registry";
 import { _env } from "../repository/endpoint";
-import { ChannelAuthError, requestChannelAuth } from "./realtime_auth";
+import { LazyMembers } from "../utils/class_members";
+import type { realtimeClient } from "./realtime_client";
 import {
   channelBase,
-  eventMatches,
-  eventPayload,
   GARAGE_RETURN_CHANNEL,
   LIVE_LOCATION_EVENT,
-  PRIVATE_PREFIX,
   type RealtimePayload,
   resolveAuthUrl,
   TRACKING_CHANNEL,
@@ -27,7 +26,7 @@ import {
 export type ConnectionStatus = "disconnected" | "connecting" | "connected" | "error";
 export type RealtimeHandler = (payload: RealtimePayload) => void;
 
-type GlobalListener = (event: string, data: unknown) => void;
+export type GlobalListener = (event: string, data: unknown) => void;
 
 export interface RealtimeOptions {
   /** The wait before a failed connection is tried again. */
@@ -38,6 +37,17 @@ export interface RealtimeOptions {
 
 const TAG = "[RealtimeService]";
 
+type RealtimeClient = typeof realtimeClient;
+
+/** The client's side loads with the first connect: the splash and home's first draw need none of it. */
+const clientRules = new LazyMembers(
+  () => RealtimeService.prototype,
+  async () => [(await import("./realtime_client")).realtimeClient],
+);
+
+export interface RealtimeService extends RealtimeClient {}
+
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the client's members are taken onto the prototype as they load
 export class RealtimeService {
   reconnectCount = 0;
   connectionStatus: ConnectionStatus = "disconnected";
@@ -52,10 +62,10 @@ export class RealtimeService {
   readonly handlers = new Map<string, Map<string, RealtimeHandler>>();
   readonly channelSubscriptions = new Map<string, GlobalListener>();
 
-  private connectionSubscription: (() => void) | null = null;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  connectionSubscription: (() => void) | null = null;
+  retryTimer: ReturnType<typeof setTimeout> | null = null;
   private stopObserving: (() => void) | null = null;
-  private readonly retryDelayMs: number;
+  readonly retryDelayMs: number;
   private readonly lifecycleSource: NonNullable<RealtimeOptions["lifecycleSource"]>;
 
   constructor(options: RealtimeOptions = {}) {
@@ -74,7 +84,7 @@ export class RealtimeService {
     this.stopObserving = this.lifecycleSource.observe((state) => {
       // Events sent while the app was in the background are gone even when the socket held: the
       // screens reload as after a reconnection.
-      if (state === "resumed" && this.connectStarted) this.bumpReconnectCount();
+      if (state === "resumed" && this.connectStarted) this._bumpReconnectCount();
     });
   }
 
@@ -111,34 +121,10 @@ export class RealtimeService {
     this.manuallyDisconnected = false;
     // Claimed before the library loads, so a second connect meanwhile does nothing.
     this.connectStarted = true;
-    const url = `${secure ? "wss" : "ws"}://${host}:${port}/app/${key}`;
     try {
-      const { default: PusherClient } = await import("pusher-js");
+      await clientRules.ready();
       if (this.manuallyDisconnected) return;
-      if (!secure) debugLog(`${TAG} ⚠️ Scheme "${scheme}" is not secure: events travel unencrypted`);
-      debugLog(`${TAG} 🔗 Connecting to `, url);
-      runInAction(() => {
-        this.connectionStatus = "connecting";
-      });
-      const client = new PusherClient(key, {
-        cluster: "",
-        wsHost: host,
-        wsPort: port,
-        wssPort: port,
-        forceTLS: secure,
-        enabledTransports: ["ws", "wss"],
-        disableStats: true,
-        channelAuthorization: {
-          customHandler: ({ socketId, channelName }, callback) => {
-            requestChannelAuth(this.authUrl, socketId, channelName).then(
-              (auth) => callback(null, { auth }),
-              (e: unknown) => callback(e instanceof Error ? e : new ChannelAuthError(String(e)), null),
-            );
-          },
-        },
-      });
-      this.client = client;
-      this.listenToConnection(client, `${scheme}://${host}:${port}`);
+      await this._openClient({ key, host, port, scheme, secure });
     } catch (e) {
       debugLog(`${TAG} ❌ Failed to connect: `, e);
       this.connectStarted = false;
@@ -148,50 +134,13 @@ export class RealtimeService {
     }
   }
 
-  private listenToConnection(client: Pusher, shown: string): void {
-    const onConnected = () => {
-      runInAction(() => {
-        this.connectionStatus = "connected";
-      });
-      debugLog(`${TAG} ✅ Connected to `, shown);
-      this._resubscribeExistingChannels();
-      if (this.hasConnected) this.bumpReconnectCount();
-      this.hasConnected = true;
-    };
-    const onError = (error: unknown) => this.onConnectionError(error);
-    // The server closing the socket for good (close codes 4000–4099) leaves the library disconnected
-    // without retrying: that is a connection error like any other here.
-    const onStateChange = ({ current }: { current: string }) => {
-      const ended = current === "disconnected" && !this.manuallyDisconnected;
-      if (ended || current === "unavailable" || current === "failed") this.onConnectionError(current);
-    };
-    client.connection.bind("connected", onConnected);
-    client.connection.bind("error", onError);
-    client.connection.bind("state_change", onStateChange);
-    this.connectionSubscription = () => {
-      client.connection.unbind("connected", onConnected);
-      client.connection.unbind("error", onError);
-      client.connection.unbind("state_change", onStateChange);
-    };
-  }
-
-  private onConnectionError(error: unknown): void {
-    debugLog(`${TAG} ❌ Connection error: `, describeConnectionError(error));
-    // An error frame on a living connection (a refused subscription, say) leaves it connected.
-    if (this.client?.connection.state === "connected") return;
+  _setStatus(status: ConnectionStatus): void {
     runInAction(() => {
-      this.connectionStatus = "error";
+      this.connectionStatus = status;
     });
-    if (this.retryTimer !== null) return;
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null;
-      if (this.manuallyDisconnected || !this.client) return;
-      debugLog(`${TAG} 🔄 Auto-retrying...`);
-      this.client.connect();
-    }, this.retryDelayMs);
   }
 
-  private bumpReconnectCount(): void {
+  _bumpReconnectCount(): void {
     runInAction(() => {
       this.reconnectCount += 1;
     });
@@ -218,47 +167,7 @@ export class RealtimeService {
       debugLog(`${TAG} Already subscribed to `, name);
       return;
     }
-    try {
-      const isPrivate = name.startsWith(PRIVATE_PREFIX);
-      if (isPrivate) debugLog(`${TAG} 🔐 Auth for `, name, " via ", this.authUrl);
-      const channel = client.subscribe(name);
-      this.channels.set(name, channel);
-      channel.bind("pusher:subscription_succeeded", () => debugLog(`${TAG} 🎉 Subscribed to: `, name));
-      if (isPrivate) {
-        channel.bind("pusher:subscription_error", (error: unknown) =>
-          debugLog(`${TAG} ❌ Auth failed for `, name, ": ", describeConnectionError(error)),
-        );
-      }
-      this._bindPendingHandlers(name, channel);
-    } catch (e) {
-      debugLog(`${TAG} ❌ Failed to subscribe to `, name, ": ", e);
-    }
-  }
-
-  _bindPendingHandlers(name: string, channel: Channel): void {
-    const previous = this.channelSubscriptions.get(name);
-    if (previous) channel.unbind_global(previous);
-    const listener: GlobalListener = (event, data) => this._dispatch(name, event, data);
-    channel.bind_global(listener);
-    this.channelSubscriptions.set(name, listener);
-  }
-
-  _dispatch(channelName: string, event: string, data: unknown): void {
-    if (event === "" || event.startsWith("pusher:") || event.startsWith("pusher_internal:")) return;
-    debugLog(`${TAG} 📥 Event "${event}" on "${channelName}"`);
-    const payload = eventPayload(data);
-    let matched = false;
-    for (const [registered, handler] of this.handlers.get(channelBase(channelName)) ?? []) {
-      if (!eventMatches(registered, event)) continue;
-      matched = true;
-      debugLog(`${TAG} 🚀 Dispatching handler for "${registered}" on "${channelName}"`);
-      try {
-        handler(payload);
-      } catch (e) {
-        debugLog(`${TAG} ❌ Handler error: `, e, "\n", e instanceof Error ? (e.stack ?? "") : "");
-      }
-    }
-    if (!matched) debugLog(`${TAG} ⚠️ No handler for "${event}" on "${channelName}"`);
+    this._subscribeNow(client, name);
   }
 
   onEvent(channelName: string, event: string, handler: RealtimeHandler): void {
@@ -347,16 +256,5 @@ export class RealtimeService {
     } catch (e) {
       debugLog(`${TAG} Error disconnecting: `, e);
     }
-  }
-}
-
-// The library reports errors as nested objects ({type, error: {type, data: {code, message}}}).
-function describeConnectionError(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  if (typeof error === "string") return error;
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
   }
 }

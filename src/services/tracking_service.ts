@@ -18,7 +18,7 @@ import {
 import { type AppState, lifecycle } from "../platform/lifecycle";
 import { registry } from "../platform/registry";
 import { tr } from "../translation/translation_service";
-import { installMembers } from "../utils/class_members";
+import { LazyMembers } from "../utils/class_members";
 import { endBackgroundTracking } from "./background_tracking_calls";
 import { type FixState, filterFix, isPreciseFix } from "./fix_filter";
 import { isUsableFix, sanitiseAccuracy, sanitiseHeading, sanitiseSpeedKmh } from "./ping_body";
@@ -32,34 +32,20 @@ import type { trackingSessions } from "./tracking_sessions";
 type TrackingSessions = typeof trackingSessions;
 type TrackingReturns = typeof trackingReturns;
 
-class LazyMembers {
-  private loading: Promise<void> | null = null;
-  private loaded = false;
-
-  constructor(private readonly load: () => Promise<object[]>) {}
-
-  ready(): Promise<void> {
-    this.loading ??= this.load().then((groups) => {
-      installMembers(TrackingService.prototype, ...groups);
-      this.loaded = true;
-    });
-    return this.loading;
-  }
-
-  run(member: () => void): void {
-    if (this.loaded) member();
-    else void this.ready().then(member);
-  }
-}
-
-const sessions = new LazyMembers(async () => [(await import("./tracking_sessions")).trackingSessions]);
+const sessions = new LazyMembers(
+  () => TrackingService.prototype,
+  async () => [(await import("./tracking_sessions")).trackingSessions],
+);
 // The return rules call the session rules, so those are on the class first.
-const returns = new LazyMembers(async () => {
-  // Asked for beside the session rules, not after them: one wait on the network, not two.
-  const code = import("./tracking_return");
-  await sessions.ready();
-  return [(await code).trackingReturns];
-});
+const returns = new LazyMembers(
+  () => TrackingService.prototype,
+  async () => {
+    // Asked for beside the session rules, not after them: one wait on the network, not two.
+    const code = import("./tracking_return");
+    await sessions.ready();
+    return [(await code).trackingReturns];
+  },
+);
 
 const TAG = "[TrackingService]";
 const POSITION_TIME_LIMIT_MS = 10_000;

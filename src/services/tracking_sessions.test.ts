@@ -24,7 +24,7 @@ import { CustomToast } from "../utils/custom_toast";
 import * as backgroundModule from "./background_tracking";
 import { BackgroundTracking } from "./background_tracking";
 import { OfflineSyncService } from "./offline_sync_service";
-import { FakeConnectivity, MemoryPhotoFiles, signInDemoWorker } from "./offline_sync_test_kit";
+import { FakeConnectivity, MemoryPhotoFiles, signInDemoWorker } from "./offline_sync_test_support";
 import { pingBody } from "./ping_body";
 import { missionsChanged, type ScreenRequest, screenRequested } from "./signals";
 import { TrackingService } from "./tracking_service";

@@ -10,3 +10,38 @@ export const membersOf =
 export function installMembers(target: object, ...groups: object[]): void {
   for (const group of groups) Object.defineProperties(target, Object.getOwnPropertyDescriptors(group));
 }
+
+/**
+ * Member groups whose code loads on first use: `ready` loads and installs them once; `run` calls at
+ * once when they are there, else once they are.
+ */
+export class LazyMembers {
+  private loading: Promise<void> | null = null;
+  private loaded = false;
+
+  constructor(
+    private readonly target: () => object,
+    private readonly load: () => Promise<object[]>,
+  ) {}
+
+  ready(): Promise<void> {
+    this.loading ??= this.load().then((groups) => {
+      installMembers(this.target(), ...groups);
+      this.loaded = true;
+    });
+    // A failed load is tried again by the next call.
+    this.loading.catch(() => {
+      this.loading = null;
+    });
+    return this.loading;
+  }
+
+  get isReady(): boolean {
+    return this.loaded;
+  }
+
+  run(member: () => void): void {
+    if (this.loaded) member();
+    else void this.ready().then(member);
+  }
+}

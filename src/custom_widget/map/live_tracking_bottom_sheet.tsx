@@ -5,7 +5,8 @@ import up from "@material-symbols/svg-400/rounded/keyboard_arrow_up.svg?raw";
 import schedule from "@material-symbols/svg-400/rounded/schedule.svg?raw";
 import { observer } from "mobx-react-lite";
 import { type PointerEvent, type ReactNode, useRef, useState } from "react";
-import { TranslationService, tr } from "../../translation/translation_service";
+import { tr } from "../../translation/translation_service";
+import { useLocale } from "../../translation/use_locale";
 import { AppIcon } from "../../widgets/app_icon";
 import { HapticFeedback } from "../../widgets/haptic_feedback";
 import {
@@ -39,7 +40,7 @@ export interface LiveTrackingBottomSheetProps {
 export const LiveTrackingBottomSheet = observer(function LiveTrackingBottomSheet(
   props: LiveTrackingBottomSheetProps,
 ) {
-  TranslationService.currentLocale;
+  useLocale();
   const { screen } = props;
   const [expanded, setExpandedState] = useState(props.initiallyExpanded);
   const [given, setGiven] = useState(props.initiallyExpanded);

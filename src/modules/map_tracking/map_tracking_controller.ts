@@ -10,6 +10,7 @@ import { WorkerTask } from "../../models/tasks/worker_task";
 import { appNavigator } from "../../platform/navigator";
 import { type Lifecycle, registry } from "../../platform/registry";
 import { tr } from "../../translation/translation_service";
+import { strictInt } from "../tasks/mission_route_argument";
 
 export type TrackedKind = "pickup" | "dropoff";
 
@@ -84,8 +85,8 @@ export class MapTrackingController implements Lifecycle {
   }
 
   async _syncServerTracking(): Promise<void> {
-    const id = Number.parseInt(this.activeTask.id, 10);
-    if (!(id > 0)) return;
+    const id = strictInt(this.activeTask.id);
+    if (id === null || id < 1) return;
     const tracking = registry.maybeFind(Tokens.TrackingService);
     if (!tracking) return;
     let reply: TrackingResponseModel | null;
