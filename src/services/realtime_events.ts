@@ -9,6 +9,10 @@ export const TRACKING_CHANNEL = "private-tracking.";
 export const GARAGE_RETURN_CHANNEL = "private-garage-return.";
 export const LIVE_LOCATION_EVENT = "LiveLocationUpdated";
 
+export const userChannel = (userId: number): string => `${USER_CHANNEL}${userId}`;
+export const trackingChannel = (missionId: number): string => `${TRACKING_CHANNEL}${missionId}`;
+export const garageChannel = (tripId: number): string => `${GARAGE_RETURN_CHANNEL}${tripId}`;
+
 export type RealtimePayload = Record<string, unknown>;
 
 /** The name without its "private-" prefix: handlers are kept per base, serving both channel kinds. */

@@ -15,12 +15,12 @@ import { LazyMembers } from "../utils/class_members";
 import type { realtimeClient } from "./realtime_client";
 import {
   channelBase,
-  GARAGE_RETURN_CHANNEL,
+  garageChannel,
   LIVE_LOCATION_EVENT,
   type RealtimePayload,
   resolveAuthUrl,
-  TRACKING_CHANNEL,
-  USER_CHANNEL,
+  trackingChannel,
+  userChannel,
 } from "./realtime_events";
 
 export type ConnectionStatus = "disconnected" | "connecting" | "connected" | "error";
@@ -184,23 +184,23 @@ export class RealtimeService {
   }
 
   subscribeWorker(userId: number): Promise<void> {
-    return this.subscribeToChannel(`${USER_CHANNEL}${userId}`);
+    return this.subscribeToChannel(userChannel(userId));
   }
 
   subscribeTracking(missionId: number): Promise<void> {
-    return this.subscribeToChannel(`${TRACKING_CHANNEL}${missionId}`);
+    return this.subscribeToChannel(trackingChannel(missionId));
   }
 
   subscribeGarageReturn(tripId: number): Promise<void> {
-    return this.subscribeToChannel(`${GARAGE_RETURN_CHANNEL}${tripId}`);
+    return this.subscribeToChannel(garageChannel(tripId));
   }
 
   unsubscribeTracking(missionId: number): Promise<void> {
-    return this.unsubscribeFromChannel(`${TRACKING_CHANNEL}${missionId}`);
+    return this.unsubscribeFromChannel(trackingChannel(missionId));
   }
 
   unsubscribeGarageReturn(tripId: number): Promise<void> {
-    return this.unsubscribeFromChannel(`${GARAGE_RETURN_CHANNEL}${tripId}`);
+    return this.unsubscribeFromChannel(garageChannel(tripId));
   }
 
   async unsubscribeFromChannel(name: string): Promise<void> {

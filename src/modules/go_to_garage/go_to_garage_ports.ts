@@ -19,4 +19,4 @@ export function garageTrackingPort(): GarageTrackingPort | null {
   return registry.maybeFind(Tokens.TrackingService);
 }
 
-export const garageChannel = (tripId: number): string => `private-garage-return.${tripId}`;
+export { garageChannel } from "../../services/realtime_events";

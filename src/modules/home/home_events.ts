@@ -6,13 +6,13 @@ import { NotificationEvent } from "../../models/notifications/notification_event
 import { appNavigator } from "../../platform/navigator";
 import { Routes } from "../../route/app_routes";
 import { AppConfigService } from "../../services/app_config_service";
+import { userChannel } from "../../services/realtime_events";
 import { tr } from "../../translation/translation_service";
 import { membersOf } from "../../utils/class_members";
 import { CustomToast } from "../../utils/custom_toast";
 import type { HomeController } from "./home_controller";
 import { openTasks, realtime, tracking } from "./home_neighbours";
 
-export const USER_CHANNEL_PREFIX = "private-App.Models.User.";
 export const NOTIFICATION_CREATED_EVENT = "Illuminate\\Notifications\\Events\\BroadcastNotificationCreated";
 
 // Screens that show the open mission; they make no sense once the mission is gone.
@@ -44,7 +44,7 @@ export const homeEvents = members({
         return;
       }
       await client.subscribeWorker(userId);
-      client.onEvent(`${USER_CHANNEL_PREFIX}${userId}`, NOTIFICATION_CREATED_EVENT, (data) => {
+      client.onEvent(userChannel(userId), NOTIFICATION_CREATED_EVENT, (data) => {
         void this.handleNotificationEvent(NotificationEvent.fromMap(data));
       });
       this.reconnectWorker?.();

@@ -30,5 +30,4 @@ export function liveChannelPort(): LiveChannelPort | null {
   return registry.maybeFind(Tokens.RealtimeService);
 }
 
-export const trackingChannel = (missionId: number): string => `private-tracking.${missionId}`;
-export const LIVE_LOCATION_EVENT = "LiveLocationUpdated";
+export { LIVE_LOCATION_EVENT, trackingChannel } from "../../services/realtime_events";
