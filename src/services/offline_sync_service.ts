@@ -43,7 +43,9 @@
 //   otherwise queueing fails (QueueNotStoredError) and nothing of it is kept. A ping the store refused
 //   stays in memory and is written again with the next change.
 // - Two tabs: one tab at a time owns the queue and replays it; every tab may queue, and each writes
-//   only what it changed, taking in what the others wrote.
+//   only what it changed, taking in what the others wrote (as stored when it hears of it). A ping that
+//   lands in an entry another tab has just sent and removed is not lost: each stored ping carries its
+//   entry's header, so the tab that hears it, or the next start, brings the entry back.
 // - Worker scope: every question and every run sees only the signed-in worker's entries; other
 //   workers' entries stay stored, untouched, until they expire or that worker signs in again.
 import { computed, makeObservable, observable, observableRef, runInAction } from "mobx";
