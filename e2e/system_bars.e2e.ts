@@ -238,7 +238,7 @@ describe("system bars over an edge-to-edge phone", () => {
     await overlay(page, look, "photo-options-sheet", () => page.getByTestId("profile-photo-badge").click());
 
     await openMission(page, MISSION);
-    await page.waitForSelector(`[data-route="${Routes.taskDetails}"] [data-testid="mission-title"]`);
+    await page.waitForSelector(`[data-route="${Routes.taskDetails}"] [data-testid="mission-stage"]`);
     await page.waitForTimeout(800);
     await look("task_details");
     await overlay(page, look, "documents-sheet", () => page.getByTestId("client-documents").last().click());
