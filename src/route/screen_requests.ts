@@ -34,7 +34,7 @@ function open(request: ScreenRequest): void {
   switch (request.screen) {
     case "mission":
       if (isOnTop(request.missionId)) return;
-      void appNavigator.toNamed(Routes.taskDetails, { arguments: request.task ?? request.missionId });
+      void appNavigator.toNamed(Routes.taskDetails, { arguments: request.missionId });
       return;
     case "missionMap":
       void appNavigator.toNamed(Routes.travelToPickup, { arguments: request.task });

@@ -4,6 +4,7 @@
 import { observable, runInAction } from "mobx";
 import type { NotificationEvent } from "../models/notifications/notification_event";
 import type { MissionDetailModel } from "../models/tasks/mission_detail_model";
+import type { WorkerTask } from "../models/tasks/worker_task";
 import { Signal } from "../platform/signal";
 
 export { sessionExpired } from "../repository/session_signals";
@@ -42,8 +43,8 @@ export const openMission = {
 
 /** A screen a service wants shown (a tapped notification, a run taken up again); the shell opens it. */
 export type ScreenRequest =
-  | { readonly screen: "mission"; readonly missionId: number; readonly task?: unknown }
-  | { readonly screen: "missionMap"; readonly task: unknown }
+  | { readonly screen: "mission"; readonly missionId: number }
+  | { readonly screen: "missionMap"; readonly task: WorkerTask }
   | { readonly screen: "garage" }
   | { readonly screen: "notifications" };
 
