@@ -161,7 +161,7 @@ try {
     const inserts = Math.max(...loads.map((l) => l.stepInserts));
     console.log(`    step rows inserted in a load      at most ${inserts} for ${STEPS} steps`);
     const late = Math.max(...loads.map((l) => l.lateFiles));
-    console.log(`    code files fetched after the tap  at most ${late}`);
+    console.log(`    script and style files fetched after the tap, before all stops  at most ${late}`);
   }
 } finally {
   await browser.close();
