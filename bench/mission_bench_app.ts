@@ -105,8 +105,8 @@ export async function signedInPage(
 }
 
 /**
- * Waits until home has done its own first load (missions, profile, fonts, network) and the page has had
- * a quiet moment, so that a timing started after it counts none of home's work.
+ * Waits until home has done its own first load (missions, profile, fonts, network), its welcome toast has
+ * gone and the page has had a quiet moment, so that a timing started after it counts none of home's work.
  */
 export async function settleHome(page: Page): Promise<void> {
   await page.waitForFunction(() => {
@@ -116,6 +116,9 @@ export async function settleHome(page: Page): Promise<void> {
     return !home.isLoadingTasks && !home.isLoadingProfile && home.dashboard !== null;
   });
   await page.waitForLoadState("networkidle");
+  // The sign-in's welcome toast is gone from a home a worker opens a mission from; while one shows, the
+  // toast layer's own measuring runs in every frame, which is not the screen's cost.
+  await page.waitForFunction(() => !document.querySelector('[data-testid="toast"]'));
   await page.evaluate(async () => {
     await document.fonts.ready;
     for (let i = 0; i < 3; i++) {

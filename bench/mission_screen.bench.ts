@@ -4,9 +4,9 @@
 // drawn. The anchor of both is the floor: the screen's final DOM and style, copied out of the same run's
 // real page, inserted at once in a page of their own and timed to the frame that shows them. Two
 // missions: one in progress with its pickups done (the screen then shows the live tracking card and its
-// map) and one not started. Each load is a fresh signed-in page and the mission answers at once. Each
-// figure twice: with the screen's code fetched on first use, as the app does today, and with it fetched
-// while home settled, which shows what the screen's own drawing costs.
+// map) and one not started. Each load is a fresh signed-in page and the mission answers at once. Home
+// fetches the screen's code in its quiet time, so the bench also counts the screen's files still fetched
+// after the tap.
 import {
   copyScreen,
   demoMission,
@@ -19,7 +19,6 @@ import {
   ratio,
   type ScreenCopy,
   serveJourneysBuild,
-  settleHome,
   signedInPage,
   TASK_DETAILS,
   tempDir,
@@ -46,6 +45,8 @@ interface Load {
   fullMs: number;
   /** Step rows put into the page over the load; more than the steps means rows were drawn anew. */
   stepInserts: number;
+  /** Script and style files fetched after the tap, before all stops were drawn. */
+  lateFiles: number;
 }
 
 type Browser = Awaited<ReturnType<typeof launchChromium>>;
@@ -54,18 +55,10 @@ async function openOnce(
   browser: Browser,
   url: string,
   doneStops: number,
-  codeAtHome: boolean,
 ): Promise<{ load: Load; copy: ScreenCopy }> {
   const { context, page } = await signedInPage(browser, url);
   const mission = multiStopMission(await demoMission(page), STOPS / 2, STOPS / 2, doneStops);
   await installMission(page, mission, true);
-  if (codeAtHome) {
-    await page.evaluate(async (route) => {
-      const h = (window as unknown as { __harlowmere: any }).__harlowmere;
-      await h.navigator.routes.get(route).load();
-    }, TASK_DETAILS);
-    await settleHome(page);
-  }
   await throttle(context, page, THROTTLE);
   const load = await page.evaluate(
     async ({ route, id, stops, steps }) => {
@@ -94,24 +87,29 @@ async function openOnce(
         screen()!.querySelectorAll('[data-testid="stop-row"]').length >= stops &&
         screen()!.querySelectorAll('[data-testid="progress-step"]').length >= steps;
       // Checked in each frame before it paints; a task queued then runs once that frame is drawn.
-      const times = await new Promise<{ slideMs: number; fullMs: number }>((resolve, reject) => {
-        let slideMs: number | null = null;
-        const check = () => {
-          if (slideMs === null && slide()) {
-            slideMs = -1;
-            setTimeout(() => (slideMs = performance.now() - start), 0);
-          }
-          if (full()) {
-            setTimeout(() => {
-              const fullMs = performance.now() - start;
-              resolve({ slideMs: slideMs === null || slideMs < 0 ? fullMs : slideMs, fullMs });
-            }, 0);
-          } else if (performance.now() - start > 60_000)
-            reject(new Error("the mission screen never rendered"));
-          else requestAnimationFrame(check);
-        };
-        check();
-      });
+      const times = await new Promise<{ slideMs: number; fullMs: number; lateFiles: number }>(
+        (resolve, reject) => {
+          let slideMs: number | null = null;
+          const check = () => {
+            if (slideMs === null && slide()) {
+              slideMs = -1;
+              setTimeout(() => (slideMs = performance.now() - start), 0);
+            }
+            if (full()) {
+              setTimeout(() => {
+                const fullMs = performance.now() - start;
+                const lateFiles = performance
+                  .getEntriesByType("resource")
+                  .filter((r) => r.startTime >= start && /\.(js|css)(\?|$)/.test(r.name)).length;
+                resolve({ slideMs: slideMs === null || slideMs < 0 ? fullMs : slideMs, fullMs, lateFiles });
+              }, 0);
+            } else if (performance.now() - start > 60_000)
+              reject(new Error("the mission screen never rendered"));
+            else requestAnimationFrame(check);
+          };
+          check();
+        },
+      );
       // Late redraws of rows would come within a moment of the last one.
       await new Promise((resolve) => setTimeout(resolve, 1000));
       inserts.disconnect();
@@ -138,13 +136,11 @@ try {
   for (const mission of MISSIONS) {
     // One warm-up load, whose final screen is the floor's copy; then the loads and the floor alternate
     // so drift hits them alike.
-    const { copy } = await openOnce(browser, app.url, mission.doneStops, false);
-    const cold: Load[] = [];
-    const warm: Load[] = [];
+    const { copy } = await openOnce(browser, app.url, mission.doneStops);
+    const loads: Load[] = [];
     const floors: number[] = [];
     for (let i = 0; i < LOADS; i++) {
-      cold.push((await openOnce(browser, app.url, mission.doneStops, false)).load);
-      warm.push((await openOnce(browser, app.url, mission.doneStops, true)).load);
+      loads.push((await openOnce(browser, app.url, mission.doneStops)).load);
       floors.push(await timeFloor(browser, app.url, copy, THROTTLE));
     }
     const floor = median(floors);
@@ -152,21 +148,20 @@ try {
     console.log(
       `    floor, final DOM at once          median ${fmt(floor)}  (min ${fmt(Math.min(...floors))})`,
     );
-    for (const [name, loads] of [
-      ["code on first use", cold],
-      ["code fetched at home", warm],
-    ] as const) {
-      const slide = median(loads.map((l) => l.slideMs));
-      const full = median(loads.map((l) => l.fullMs));
-      console.log(
-        `    ${name.padEnd(21)} slide usable median ${fmt(slide)}  ${ratio(slide, floor)} the floor` +
-          ` (≤ ${SLIDE_TARGET}×: ${slide <= SLIDE_TARGET * floor ? "met" : "MISSED"})` +
-          `   all ${STOPS} stops median ${fmt(full)}  ${ratio(full, floor)}` +
-          ` (≤ ${FULL_TARGET}×: ${full <= FULL_TARGET * floor ? "met" : "MISSED"})`,
-      );
-    }
-    const inserts = Math.max(...[...cold, ...warm].map((l) => l.stepInserts));
+    const slide = median(loads.map((l) => l.slideMs));
+    const full = median(loads.map((l) => l.fullMs));
+    console.log(
+      `    slide usable                      median ${fmt(slide)}  ${ratio(slide, floor)} the floor` +
+        ` (≤ ${SLIDE_TARGET}×: ${slide <= SLIDE_TARGET * floor ? "met" : "MISSED"})`,
+    );
+    console.log(
+      `    all ${STOPS} stops drawn                median ${fmt(full)}  ${ratio(full, floor)} the floor` +
+        ` (≤ ${FULL_TARGET}×: ${full <= FULL_TARGET * floor ? "met" : "MISSED"})`,
+    );
+    const inserts = Math.max(...loads.map((l) => l.stepInserts));
     console.log(`    step rows inserted in a load      at most ${inserts} for ${STEPS} steps`);
+    const late = Math.max(...loads.map((l) => l.lateFiles));
+    console.log(`    script and style files fetched after the tap, before all stops  at most ${late}`);
   }
 } finally {
   await browser.close();

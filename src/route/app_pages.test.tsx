@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { InitialBinding } from "../binding/initial_binding";
 import { Tokens } from "../binding/tokens";
 import { appNavigator } from "../platform/navigator";
@@ -7,6 +7,16 @@ import { registry } from "../platform/registry";
 import { StackView } from "../platform/stack_view";
 import { AppPages } from "./app_pages";
 import { Routes } from "./app_routes";
+
+// Start-up's quiet moment comes when a test says so.
+const quiet = vi.hoisted(() => {
+  let release = () => {};
+  return {
+    afterStartUp: vi.fn(() => new Promise<void>((resolve) => (release = resolve))),
+    release: () => release(),
+  };
+});
+vi.mock("../platform/idle", () => ({ afterStartUp: quiet.afterStartUp }));
 
 describe("route table", () => {
   beforeAll(() => AppPages.preload());
@@ -68,5 +78,18 @@ describe("route table", () => {
     const secondKey = appNavigator.top?.render();
     expect((firstKey as { key: string }).key).not.toBe((secondKey as { key: string }).key);
     expect(screen.getByRole("button", { name: "Sign In" })).toBeInTheDocument();
+  });
+
+  it("fetches the mission screen's code once home is built and the page is quiet, not on a warm-up of home", async () => {
+    const warmUp = vi.spyOn(AppPages, "warmUp").mockResolvedValue();
+    try {
+      await AppPages.preload([Routes.home]);
+      void appNavigator.offAllNamed(Routes.home);
+      expect(warmUp).not.toHaveBeenCalled();
+      quiet.release();
+      await vi.waitFor(() => expect(warmUp).toHaveBeenCalledWith([Routes.taskDetails]));
+    } finally {
+      warmUp.mockRestore();
+    }
   });
 });

@@ -4,6 +4,7 @@
 // validation state carries over.
 import type { ReactNode } from "react";
 import { Tokens } from "../binding/tokens";
+import { afterStartUp } from "../platform/idle";
 import {
   type Bindings,
   lazyPage,
@@ -90,12 +91,19 @@ function buildPages(): readonly RouteDef[] {
         "form",
       ),
     ),
-    route(Routes.home, () =>
-      screen(
+    route(Routes.home, async () => {
+      const home = await screen(
         import("../modules/home/home_screen").then((m) => m.HomeScreen),
         import("../modules/home/home_binding").then((m) => new m.HomeBinding()),
-      ),
-    ),
+      );
+      // A worker at home opens a mission next: its screen's code comes in home's first quiet moment,
+      // not when the mission is tapped. Not on a warm-up during the splash, only once home is built.
+      const page = () => {
+        void afterStartUp().then(() => AppPages.warmUp([Routes.taskDetails]));
+        return home.page();
+      };
+      return { ...home, page };
+    }),
     route(Routes.itemsView, async () => {
       const [{ ItemsViewScreen }, { ItemsViewController }, binding] = await Promise.all([
         import("../modules/tasks/items_view_screen"),

@@ -13,12 +13,13 @@ import { AppConfigService } from "../../services/app_config_service";
 import { useLocale } from "../../translation/use_locale";
 import { AppIcon } from "../../widgets/app_icon";
 import { HapticFeedback } from "../../widgets/haptic_feedback";
-import { useAfterFirstPaint } from "../../widgets/use_after_first_paint";
 import { liveTrackingCardModel } from "./live_tracking_card_rules";
+import { useAfterQuietMoment } from "./use_quiet_moment";
 import "./live_tracking_card.css";
 
-// The map, its tiles' session and its renderer come after the card's first frame, in a box the card's
-// style holds at its final size, so nothing shown moves when the map arrives.
+// The map, its tiles' session and its renderer come in the screen's first quiet moment, after its first
+// frame and the rows that follow it, in a box the card's style holds at its final size, so nothing shown
+// moves when the map arrives.
 const AppGoogleMap = lazy(() =>
   import("../../custom_widget/map/app_google_map").then((m) => ({ default: m.AppGoogleMap })),
 );
@@ -37,7 +38,7 @@ export const LiveTrackingCard = observer(function LiveTrackingCard({
   useLocale();
   const tasks = registry.maybeFind(Tokens.TasksController);
   const card = liveTrackingCardModel(task, tasks?.detail ?? null);
-  const mapDue = useAfterFirstPaint();
+  const mapDue = useAfterQuietMoment();
   const openTravel = () => {
     HapticFeedback.lightImpact();
     void appNavigator.toNamed(Routes.travelToPickup, { arguments: task });

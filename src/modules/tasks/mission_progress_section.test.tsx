@@ -3,6 +3,7 @@ import { observable, runInAction } from "mobx";
 import { afterEach, beforeAll, expect, test, vi } from "vitest";
 import { MissionDetailModel } from "../../models/tasks/mission_detail_model";
 import { installTranslations } from "../../translation/translation_service";
+import { inFrench } from "./fixtures/in_french";
 import { MissionProgressSection } from "./mission_progress_section";
 
 // Each done row draws one check icon: counting the icon's renders counts the done rows' renders.
@@ -56,4 +57,19 @@ test("a step moving on redraws the rows whose state changed, and only those", as
   expect(states()).toEqual(["done", "done", "done", "done", "current", "pending", "pending"]);
   // The one row that became done draws its check; the three done before it are left alone.
   expect(icons.renders - drawn).toBe(1);
+});
+
+test("the step list is worked out once per mission copy, and again when the language changes", async () => {
+  const steps = vi.spyOn(MissionDetailModel.prototype, "progressSteps", "get");
+  try {
+    await mount("loading");
+    // Drawn twice, empty then with its rows, from one working out.
+    expect(steps).toHaveBeenCalledTimes(1);
+    await inFrench(() => {
+      expect(screen.getAllByTestId("progress-step")[0]).toHaveTextContent("Terminé");
+      expect(steps).toHaveBeenCalledTimes(2);
+    });
+  } finally {
+    steps.mockRestore();
+  }
 });

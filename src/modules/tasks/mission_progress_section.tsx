@@ -1,8 +1,9 @@
 // The "Mission Progress" section: a summary bar with the current step, and the list of every step.
 import check from "@material-symbols/svg-400/rounded/check.svg?raw";
 import info from "@material-symbols/svg-400/rounded/info.svg?raw";
+import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
-import { memo, type ReactElement, type RefObject, useEffect, useRef, type WheelEvent } from "react";
+import { memo, type ReactElement, type RefObject, useEffect, useMemo, useRef, type WheelEvent } from "react";
 import type { MissionDetailModel } from "../../models/tasks/mission_detail_model";
 import { AppConfigService } from "../../services/app_config_service";
 import { tr, trWithFallback } from "../../translation/translation_service";
@@ -78,7 +79,9 @@ const StepItem = memo(function StepItem({ row }: { row: StepRow }) {
   );
 }, sameRow);
 
-function Stepper({
+// The rows are worked out once per mission copy and language, not again when they join the list after
+// the first frame.
+const Stepper = observer(function Stepper({
   source,
   detail,
   pageScroll,
@@ -87,9 +90,16 @@ function Stepper({
   detail: MissionDetailModel;
   pageScroll: RefObject<HTMLElement | null>;
 }) {
+  const steps = useMemo(
+    () =>
+      computed(() => {
+        const currentIndex = detail.resolveCurrentFlowIndex();
+        return { currentIndex, rows: stepRows(detail.progressSteps, currentIndex) };
+      }),
+    [detail],
+  );
+  const { currentIndex, rows } = steps.get();
   const done = detail.isFullyDone;
-  const currentIndex = detail.resolveCurrentFlowIndex();
-  const rows = stepRows(detail.progressSteps, currentIndex);
   const percent = progressPercent(done, source.dynamicProgress);
   const list = useRef<HTMLElement>(null);
   const lastScrolled = useRef<number | null>(null);
@@ -170,7 +180,7 @@ function Stepper({
       </section>
     </>
   );
-}
+});
 
 export const MissionProgressSection = observer(function MissionProgressSection(
   props: MissionProgressSectionProps,

@@ -5,7 +5,14 @@ import { workerTaskFixture as task } from "../../models/tasks/fixtures/worker_ta
 import type { MissionAddressStop } from "../../models/tasks/mission_address_stop";
 import { MissionDetailModel } from "../../models/tasks/mission_detail_model";
 import { installTranslations } from "../../translation/translation_service";
+import { inFrench } from "./fixtures/in_french";
+import { stopRows as workOutStopRows } from "./mission_route_rules";
 import { MissionTabs } from "./mission_tabs";
+
+vi.mock("./mission_route_rules", async (actual) => {
+  const rules = await actual<typeof import("./mission_route_rules")>();
+  return { ...rules, stopRows: vi.fn(rules.stopRows) };
+});
 
 // Each stop row draws its extras once per render: counting them counts the rows' renders, by address.
 const extras = vi.hoisted(() => ({ renders: [] as string[] }));
@@ -83,4 +90,12 @@ test("the Items tab is drawn hidden in the first quiet moment, so a tap on it on
   const items = await screen.findByTestId("items-tab");
   expect(items.parentElement).toHaveClass("hm-tab-panel-hidden");
   expect(screen.getByTestId("route-tab").parentElement).not.toHaveClass("hm-tab-panel-hidden");
+});
+
+test("the route's rows are worked out once per mission copy, and again in a new language", async () => {
+  vi.mocked(workOutStopRows).mockClear();
+  mount(6);
+  await vi.waitFor(() => expect(stopRows()).toBe(7));
+  expect(workOutStopRows).toHaveBeenCalledTimes(1);
+  await inFrench(() => expect(screen.getAllByTestId("stop-badge")[0]).toHaveTextContent("En attente"));
 });

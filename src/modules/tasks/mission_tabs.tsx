@@ -5,9 +5,9 @@ import flag from "@material-symbols/svg-400/rounded/flag.svg?raw";
 import home from "@material-symbols/svg-400/rounded/home.svg?raw";
 import inventory from "@material-symbols/svg-400/rounded/inventory_2.svg?raw";
 import pin from "@material-symbols/svg-400/rounded/location_on.svg?raw";
+import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
-import { memo, useEffect, useState } from "react";
-import { afterStartUp } from "../../platform/idle";
+import { memo, useMemo, useState } from "react";
 import { tr } from "../../translation/translation_service";
 import { useLocale } from "../../translation/use_locale";
 import { AppDateTimeUtils } from "../../utils/app_date_time_utils";
@@ -27,11 +27,10 @@ import {
   type StopRow,
   stopRows,
 } from "./mission_route_rules";
+import { useAfterQuietMoment } from "./use_quiet_moment";
 import "./mission_tabs.css";
 
 export type MissionTab = "Route" | "Items";
-
-const TABS: readonly MissionTab[] = ["Route", "Items"];
 
 export interface MissionTabsProps {
   source: MissionCardsSource;
@@ -171,8 +170,17 @@ const RouteTab = observer(function RouteTab({
   onDirections,
 }: Omit<MissionTabsProps, "selectedTab" | "onSelectTab">) {
   const packaging = isPackaging(source.activeTask, source.detail);
-  const rows = stopRows(source.activeTask, source.detail);
-  const keys = rowKeys(rows.map((r) => `${r.title}|${r.address}`));
+  // Kept while the mission, its texts and the language stay: the tab draws again when the rest of the
+  // route joins its first rows, and those rows need not be worked out twice.
+  const built = useMemo(
+    () =>
+      computed(() => {
+        const rows = stopRows(source.activeTask, source.detail);
+        return { rows, keys: rowKeys(rows.map((r) => `${r.title}|${r.address}`)) };
+      }),
+    [source],
+  );
+  const { rows, keys } = built.get();
   // The first rows fill the tab's share of the first screen; the rest of a long route, out of sight
   // below them, follows that screen's first frame.
   const all = useAfterFirstPaint();
@@ -245,21 +253,14 @@ export const MissionTabs = observer(function MissionTabs(props: MissionTabsProps
   const [shown, setShown] = useState<ReadonlySet<MissionTab>>(() => new Set([selectedTab]));
   if (!shown.has(selectedTab)) setShown(new Set([...shown, selectedTab]));
   // The other tab is drawn hidden in the first quiet moment, so that a tap on it only shows it.
-  useEffect(() => {
-    let live = true;
-    void afterStartUp().then(() => {
-      if (live) setShown((tabs) => (tabs.size === TABS.length ? tabs : new Set(TABS)));
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const quiet = useAfterQuietMoment();
+  const drawn = (tab: MissionTab) => quiet || shown.has(tab);
   const panel = (tab: MissionTab) => `hm-tab-panel${selectedTab === tab ? "" : " hm-tab-panel-hidden"}`;
   return (
     <div className="hm-mission-tabs">
       <TabBar selected={selectedTab} onSelect={props.onSelectTab} />
       <div>
-        {shown.has("Route") ? (
+        {drawn("Route") ? (
           <div role="tabpanel" className={panel("Route")}>
             <RouteTab
               source={props.source}
@@ -268,7 +269,7 @@ export const MissionTabs = observer(function MissionTabs(props: MissionTabsProps
             />
           </div>
         ) : null}
-        {shown.has("Items") ? (
+        {drawn("Items") ? (
           <div role="tabpanel" className={panel("Items")}>
             <ItemsTab source={props.source} />
           </div>
