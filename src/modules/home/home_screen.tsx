@@ -15,7 +15,7 @@ import { HomeNotificationsTab } from "./home_notifications_tab";
 import { MissionsTab } from "./missions_tab";
 import "./home.css";
 
-// Hidden tabs stay laid out, so each keeps its scroll position.
+// Hidden tabs stay mounted, so each keeps its state and scroll position.
 function TabSlot({ shown, children, name }: { shown: boolean; children: ReactNode; name: string }) {
   return (
     <section

@@ -49,7 +49,13 @@ const LanguageSheet = observer(function LanguageSheet({
               type="button"
               className={`hm-language-option${on ? " hm-language-option-on" : ""}`}
               aria-pressed={on}
-              onClick={() => onPick(o.code, o.toast)}
+              onClick={(e) => {
+                // The pick closes the sheet in the same commit that redraws every text in the new
+                // language; a focused control taken out of the page there makes the browser restyle
+                // the whole page on the spot, and once more in the frame. Let go of the focus first.
+                e.currentTarget.blur();
+                onPick(o.code, o.toast);
+              }}
             >
               {AppConfigService.screenString("account", o.key, o.fallback)}
             </button>
