@@ -3,7 +3,8 @@
 // (every target browser, and Android's WebView, in a secure context); a page served over plain http has
 // no locks, so its tabs elect an owner over a BroadcastChannel instead. Anywhere else there is no second
 // tab, and the only context owns.
-import { debugLog } from "../logger/diagnostics";
+// This module itself is fetched once start-up is over, so the browser's side comes with it.
+import { ChannelOwnership, LockOwnership } from "./tab_ownership_browser";
 
 export interface TabOwnership {
   /** Whether this context owns now. */
@@ -18,43 +19,13 @@ export function soleOwnership(): TabOwnership {
   return { isOwner: true, claim: () => {}, release: () => {} };
 }
 
-/** Claims through the browser's facility, whose code arrives when the tab joins. */
-class LazyOwnership implements TabOwnership {
-  private inner: TabOwnership | null = null;
-  private released = false;
-
-  constructor(private readonly make: (m: typeof import("./tab_ownership_browser")) => TabOwnership) {}
-
-  get isOwner(): boolean {
-    return this.inner?.isOwner ?? false;
-  }
-
-  claim(onOwner: () => void): void {
-    this.released = false;
-    import("./tab_ownership_browser").then(
-      (m) => {
-        if (this.released) return;
-        this.inner = this.make(m);
-        this.inner.claim(onOwner);
-      },
-      (e) => debugLog("[TabOwnership] claim failed: ", e),
-    );
-  }
-
-  release(): void {
-    this.released = true;
-    this.inner?.release();
-  }
-}
-
 /** The ownership this context can have, chosen once for the platform. */
 export function tabOwnership(name: string): TabOwnership {
   const locks = typeof navigator === "undefined" ? undefined : navigator.locks;
-  if (locks && typeof locks.request === "function")
-    return new LazyOwnership((m) => new m.LockOwnership(locks, name));
+  if (locks && typeof locks.request === "function") return new LockOwnership(locks, name);
   const insecurePage = typeof window !== "undefined" && window.isSecureContext === false;
   if (insecurePage && typeof BroadcastChannel === "function") {
-    return new LazyOwnership((m) => new m.ChannelOwnership(name));
+    return new ChannelOwnership(name);
   }
   return soleOwnership();
 }

@@ -25,10 +25,6 @@ import {
   storedQueue,
 } from "./offline_sync_test_support";
 
-// A tab loads the code that takes in another tab's changes when the first one comes; here it is
-// loaded up front, so that hearing a change takes the browser's moment and no more.
-await import("./offline_queue_merge");
-
 const NOW = Date.UTC(2026, 2, 20, 12, 0);
 const ping = (n: number) => ({
   latitude: 45.5,

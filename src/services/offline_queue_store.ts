@@ -27,9 +27,9 @@ import {
   sameFields,
   splittable,
 } from "./offline_queue_keys";
-import type { QueueMerge } from "./offline_queue_merge";
+import { QueueMerge } from "./offline_queue_merge";
 import { LEGACY_QUEUE_KEY, provideQueueStore } from "./offline_queue_slot";
-import type { QueueWriter } from "./offline_queue_writer";
+import { QueueWriter } from "./offline_queue_writer";
 
 export { QueueNotStoredError } from "./offline_queue_slot";
 export { LEGACY_QUEUE_KEY, QUEUE_PREFIX };
@@ -53,26 +53,46 @@ export class OfflineQueueStore {
   private next: Promise<void> | null = null;
   private current: Promise<void> = Promise.resolve();
   private stopForeign: (() => void) | null = null;
-  private readonly foreign: [string, KvValue | null][] = [];
-  private merge: QueueMerge | null = null;
-  private mergeLoading = false;
-  private writer: QueueWriter | null = null;
-  private writerLoad: Promise<typeof import("./offline_queue_writer")> | null = null;
+  private readonly merge: QueueMerge;
+  private readonly writer: QueueWriter;
 
   constructor(
     private readonly kv: KeyValueStore,
     private readonly queue: () => readonly OfflineEntry[],
     private readonly onForeign: (queue: OfflineEntry[]) => void,
-  ) {}
+  ) {
+    this.merge = new QueueMerge({
+      ids: this.ids,
+      pingIds: this.pingIds,
+      seenStored: this.seenStored,
+      stored: this.stored,
+      early: this.early,
+      removedElsewhere: this.removedElsewhere,
+      queue: this.queue,
+      onForeign: this.onForeign,
+      save: () => this.save(),
+      remember: (id, entry, rec) => this.remember(id, entry, rec),
+    });
+    this.writer = new QueueWriter({
+      ids: this.ids,
+      pingIds: this.pingIds,
+      seenStored: this.seenStored,
+      stored: this.stored,
+      tag: this.tag,
+      given: () => this.given,
+      setGiven: (given) => {
+        this.given = given;
+      },
+      wroteIntoRemoved: (id, pid, ping) => this.merge.wroteIntoRemoved(id, pid, ping),
+      removedHere: (id, header) => this.merge.removedHere(id, header),
+    });
+  }
 
   /** Reads the stored queue, moving the first version's text over, and starts hearing other tabs. */
   load(): OfflineEntry[] {
     this.stopForeign ??= (this.kv.foreign ?? webStorageEvents).listen((key, text) =>
       this.heard(key, this.kv.heardFrom(key, text)),
     );
-    // Asked for now, while the network is likely there: a tab may go offline before it needs them.
-    this.writerCode().catch((e) => debugLog("[OfflineSync] queue writer not loaded: ", errorKind(e)));
-    this.loadMerge();
     const loaded: { id: Id; entry: OfflineEntry }[] = [];
     const pings = new Map<string, [Id, object][]>();
     const carried = new Map<string, { id: Id; header: Json }>();
@@ -176,29 +196,7 @@ export class OfflineQueueStore {
     return this.next;
   }
 
-  /** The writer's code, asked for at load: a save made offline later must not wait for the network. */
-  private writerCode(): Promise<typeof import("./offline_queue_writer")> {
-    this.writerLoad ??= import("./offline_queue_writer");
-    this.writerLoad.catch(() => {
-      this.writerLoad = null;
-    });
-    return this.writerLoad;
-  }
-
   private async flush(): Promise<void> {
-    this.writer ??= new (await this.writerCode()).QueueWriter({
-      ids: this.ids,
-      pingIds: this.pingIds,
-      seenStored: this.seenStored,
-      stored: this.stored,
-      tag: this.tag,
-      given: () => this.given,
-      setGiven: (given) => {
-        this.given = given;
-      },
-      wroteIntoRemoved: (id, pid, ping) => this.merge?.wroteIntoRemoved(id, pid, ping),
-      removedHere: (id, header) => this.merge?.removedHere(id, header),
-    });
     let failure: unknown = null;
     for (const change of this.writer.changes(this.queue())) {
       if (change.unless?.()) continue;
@@ -260,44 +258,10 @@ export class OfflineQueueStore {
       .catch((e) => debugLog("[OfflineSync] unreadable queue not kept aside: ", errorKind(e)));
   }
 
-  // ---- what another tab wrote (its code is kept out of the start-up: asked for at load)
+  // ---- what another tab wrote
 
   private heard(key: string, value: KvValue | null): void {
-    if (!key.startsWith(QUEUE_PREFIX)) return;
-    this.foreign.push([key, value]);
-    if (this.merge) this.takeIn();
-    else this.loadMerge();
-  }
-
-  private loadMerge(): void {
-    if (this.mergeLoading || this.merge) return;
-    this.mergeLoading = true;
-    import("./offline_queue_merge").then(
-      (m) => {
-        this.merge ??= new m.QueueMerge({
-          ids: this.ids,
-          pingIds: this.pingIds,
-          seenStored: this.seenStored,
-          stored: this.stored,
-          early: this.early,
-          removedElsewhere: this.removedElsewhere,
-          queue: this.queue,
-          onForeign: this.onForeign,
-          save: () => this.save(),
-          remember: (id, entry, rec) => this.remember(id, entry, rec),
-        });
-        this.takeIn();
-      },
-      (e) => {
-        this.mergeLoading = false;
-        debugLog("[OfflineSync] another tab's changes not taken in: ", errorKind(e));
-      },
-    );
-  }
-
-  /** Applies what other tabs wrote, in the order they wrote it. */
-  private takeIn(): void {
-    for (const [key, value] of this.foreign.splice(0)) this.merge!.heard(key, value);
+    if (key.startsWith(QUEUE_PREFIX)) this.merge.heard(key, value);
   }
 }
 

@@ -1,5 +1,5 @@
 // Works out what one save writes: the keys of the entries and pings that changed since the last
-// write, in queue order, then the removals. Loaded with the first save, which the splash never makes.
+// write, in queue order, then the removals.
 import type { KvValue } from "../platform/kv_store";
 import type { OfflineEntry } from "./offline_entries";
 import {

@@ -392,7 +392,12 @@ export class OfflineSyncService {
       return;
     }
     this.loaded = afterStartUp()
-      .then(() => import("./offline_queue_store"))
+      .then(() => {
+        // The run's code is asked for beside the store's, so the first run does not wait on a fetch
+        // of its own (a failure here is met again, and reported, by that run).
+        import("./offline_sync_runs").catch(() => {});
+        return import("./offline_queue_store");
+      })
       .then(
         (m) => {
           if (this.closed) return;

@@ -10,7 +10,7 @@ import { appNavigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { asRequestFailure } from "../../repository/request_failure";
 import { Routes } from "../../route/app_routes";
-import { hasStoredToken } from "./next_screens";
+import { hasStoredToken, likelyNextScreens } from "./next_screens";
 import type { SplashController } from "./splash_controller";
 
 export type NextRoute = typeof Routes.home | typeof Routes.login;
@@ -74,16 +74,14 @@ export async function handOff(splash: SplashController): Promise<void> {
     void splash.warmUp([route]);
     return route;
   });
-  // Home resumes interrupted tracking first: its rules are fetched while the gate still runs.
-  decision
-    .then(
-      (route) => {
-        if (route === Routes.home) return registry.maybeFind(Tokens.TrackingService)?.prepareResumption();
-      },
-      // A failed decision is reported where the hand-off waits for it.
-      () => undefined,
-    )
-    .catch((e: unknown) => debugLog("Splash tracking rules not fetched: ", e));
+  // Home resumes interrupted tracking first: with a stored sign-in its rules are fetched while the
+  // gate still runs, before the decision is known (a refused session leaves them unused).
+  if (likelyNextScreens().includes(Routes.home)) {
+    registry
+      .maybeFind(Tokens.TrackingService)
+      ?.prepareResumption()
+      .catch((e: unknown) => debugLog("Splash tracking rules not fetched: ", e));
+  }
   const [route] = await Promise.all([decision, splash.animationGate]);
   if (splash.isClosed) return;
   if (route === Routes.home) resumeTracking();
