@@ -22,8 +22,4 @@ export class Signal<T> {
       }
     }
   }
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
 }

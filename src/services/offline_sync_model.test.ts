@@ -20,6 +20,7 @@ import type { OfflineEntry } from "./offline_entries";
 import { OfflineSyncService } from "./offline_sync_service";
 import {
   FakeConnectivity,
+  freshScheduleWorld,
   MemoryPhotoFiles,
   signInDemoWorker,
   storedQueue,
@@ -458,10 +459,7 @@ describe("the offline queue under random schedules", () => {
   it("delivers every accepted action once and in order, reports every refusal, and leaves nothing behind", async () => {
     await fc.assert(
       fc.asyncProperty(fc.commands(commands, { maxCommands: 40, size: "max" }), async (schedule) => {
-        MockDb.resetForTest();
-        registry.reset();
-        await localStorageBox.erase();
-        await signInDemoWorker(501);
+        await freshScheduleWorld();
         const start = new Map(MISSIONS.map((m) => [m, serverStage(m).index]));
         const world = new World();
         MockDb.setFileKeeper({

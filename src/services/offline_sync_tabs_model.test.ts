@@ -19,6 +19,7 @@ import { OfflineQueueStore, QueueNotStoredError } from "./offline_queue_store";
 import { OfflineSyncService } from "./offline_sync_service";
 import {
   FakeConnectivity,
+  freshScheduleWorld,
   MemoryPhotoFiles,
   resetOfflineTestWorld,
   SharedStorage,
@@ -344,10 +345,7 @@ describe("two tabs over one storage, with a disk that fills up", () => {
   it("lose nothing that was stored, send nothing twice, and always finish", async () => {
     await fc.assert(
       fc.asyncProperty(fc.commands(commands, { maxCommands: 30, size: "max" }), async (schedule) => {
-        MockDb.resetForTest();
-        registry.reset();
-        await localStorageBox.erase();
-        await signInDemoWorker(501);
+        await freshScheduleWorld();
         const start = serverStage().index;
         const world = new World();
         try {

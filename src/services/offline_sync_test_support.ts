@@ -81,6 +81,14 @@ export async function signInDemoWorker(workerId = 501): Promise<void> {
   await settingsStore.saveAuthToken(DemoSettings.token);
 }
 
+/** A fresh office, registry and store with the demo worker signed in: where each random schedule starts. */
+export async function freshScheduleWorld(): Promise<void> {
+  MockDb.resetForTest();
+  registry.reset();
+  await localStorageBox.erase();
+  await signInDemoWorker(501);
+}
+
 /** The queue a restart would load, once the service's writes so far have landed. */
 export async function storedQueue(
   svc: OfflineSyncService,

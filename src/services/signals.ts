@@ -8,7 +8,6 @@ import type { WorkerTask } from "../models/tasks/worker_task";
 import { Signal } from "../platform/signal";
 
 export { sessionExpired } from "../repository/session_signals";
-export { Signal };
 
 /** The mission a screen shows now, as its controller holds it. */
 export interface OpenMission {

@@ -36,10 +36,6 @@ export class LazyMembers {
     return this.loading;
   }
 
-  get isReady(): boolean {
-    return this.loaded;
-  }
-
   run(member: () => void): void {
     if (this.loaded) member();
     else void this.ready().then(member);
