@@ -20,3 +20,13 @@ export function afterStartUp(): Promise<void> {
       }),
   );
 }
+
+/** Runs `task` in the browser's next quiet moment (at the latest after `timeoutMs`); returns what cancels it. */
+export function whenIdle(task: () => void, timeoutMs: number): () => void {
+  if (typeof window !== "undefined" && typeof window.requestIdleCallback === "function") {
+    const id = window.requestIdleCallback(task, { timeout: timeoutMs });
+    return () => window.cancelIdleCallback(id);
+  }
+  const timer = setTimeout(task, 0);
+  return () => clearTimeout(timer);
+}

@@ -43,3 +43,22 @@ describe("StackView dialogs", () => {
     expect(screen.getByRole("dialog").hasAttribute("aria-labelledby")).toBe(false);
   });
 });
+
+describe("StackView covered pages", () => {
+  const page = (name: string) => document.querySelector<HTMLElement>(`[data-route="${name}"]`)!;
+
+  test("a covered page is hidden at once, inert from the next quiet moment, and live again when uncovered", async () => {
+    act(() => void appNavigator.push(() => <button type="button">Open</button>, { name: "/under" }));
+    act(() => void appNavigator.push(() => <p>Over</p>, { name: "/over" }));
+    // Restyling the covered page waits, but a screen reader leaves it and taps stop at the shield.
+    expect(page("/under").getAttribute("aria-hidden")).toBe("true");
+    expect(page("/under").hasAttribute("inert")).toBe(false);
+    expect(page("/over").previousElementSibling?.className).toBe("hm-stack-shield");
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(page("/under").hasAttribute("inert")).toBe(true);
+    act(() => appNavigator.back());
+    expect(page("/under").hasAttribute("inert")).toBe(false);
+    expect(page("/under").hasAttribute("aria-hidden")).toBe(false);
+    expect(document.querySelector(".hm-stack-shield")).toBeNull();
+  });
+});

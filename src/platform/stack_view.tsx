@@ -1,7 +1,8 @@
 // Draws the navigator's stack: pages fill the screen, dialogs and sheets sit over a barrier.
 // Lower pages stay mounted (their state survives) but are inert while covered.
 import { observer } from "mobx-react-lite";
-import { type CSSProperties, useLayoutEffect, useRef } from "react";
+import { type CSSProperties, Fragment, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { whenIdle } from "./idle";
 import { prefersReducedMotion } from "./motion";
 import { type AppNavigator, appNavigator, type StackEntry } from "./navigator";
 
@@ -24,13 +25,33 @@ function nameByHeading(dialog: HTMLElement | null, entryId: string): void {
   dialog.setAttribute("aria-labelledby", heading.id);
 }
 
+const INERT_WITHIN_MS = 500;
+
+/**
+ * Whether a covered entry is inert. Making a long page inert restyles every element in it, which would
+ * hold back the frame that draws what covers it; so it waits for the next quiet moment, while the
+ * shield under the top entry keeps taps off it. Uncovered, it takes input again at once.
+ */
+function useInertWhenCovered(covered: boolean): boolean {
+  const [inert, setInert] = useState(covered);
+  useEffect(() => {
+    if (!covered) {
+      setInert(false);
+      return;
+    }
+    return whenIdle(() => setInert(true), INERT_WITHIN_MS);
+  }, [covered]);
+  return covered && inert;
+}
+
 const Entry = ({ entry, covered, nav }: { entry: StackEntry; covered: boolean; nav: AppNavigator }) => {
   const dialog = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => nameByHeading(dialog.current, entry.id));
+  const inert = useInertWhenCovered(covered);
   const common = {
     "data-route": entry.name,
     "data-kind": entry.kind,
-    inert: covered ? true : undefined,
+    inert: inert ? true : undefined,
     "aria-hidden": covered ? true : undefined,
   };
   if (entry.kind === "page") {
@@ -65,7 +86,10 @@ export const StackView = observer(function StackView({ nav = appNavigator }: { n
   return (
     <>
       {stack.map((entry, i) => (
-        <Entry key={entry.id} entry={entry} nav={nav} covered={i < stack.length - 1} />
+        <Fragment key={entry.id}>
+          {i > 0 && i === stack.length - 1 ? <div className="hm-stack-shield" aria-hidden="true" /> : null}
+          <Entry entry={entry} nav={nav} covered={i < stack.length - 1} />
+        </Fragment>
       ))}
     </>
   );

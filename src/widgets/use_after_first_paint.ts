@@ -1,6 +1,6 @@
 // Parts of a screen that may follow its first frame (a live map, a panel not on show yet) wait for this,
 // so the frame a worker needs first is not held back by them.
-import { useEffect, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 
 /** False until the frame that first shows the calling view has been painted, then true for good. */
 export function useAfterFirstPaint(): boolean {
@@ -17,4 +17,9 @@ export function useAfterFirstPaint(): boolean {
     };
   }, []);
   return painted;
+}
+
+/** Its children, from the frame after the one that first shows where they go. */
+export function AfterFirstPaint({ children }: { children: ReactNode }): ReactNode {
+  return useAfterFirstPaint() ? children : null;
 }

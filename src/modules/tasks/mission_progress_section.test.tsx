@@ -33,8 +33,6 @@ async function mount(current: string) {
   render(
     <MissionProgressSection source={source} fetchRequested onRetry={null} pageScroll={{ current: null }} />,
   );
-  // The rows follow the first frame, in a list box already drawn at its size.
-  expect(screen.getByTestId("progress-steps")).toBeEmptyDOMElement();
   await screen.findAllByTestId("progress-step");
   return source;
 }
@@ -63,7 +61,6 @@ test("the step list is worked out once per mission copy, and again when the lang
   const steps = vi.spyOn(MissionDetailModel.prototype, "progressSteps", "get");
   try {
     await mount("loading");
-    // Drawn twice, empty then with its rows, from one working out.
     expect(steps).toHaveBeenCalledTimes(1);
     await inFrench(() => {
       expect(screen.getAllByTestId("progress-step")[0]).toHaveTextContent("Terminé");

@@ -10,7 +10,6 @@ import { tr, trWithFallback } from "../../translation/translation_service";
 import { useLocale } from "../../translation/use_locale";
 import { Responsive } from "../../utils/responsive";
 import { AppIcon } from "../../widgets/app_icon";
-import { useAfterFirstPaint } from "../../widgets/use_after_first_paint";
 import {
   autoScrollTarget,
   progressPercent,
@@ -104,12 +103,10 @@ const Stepper = observer(function Stepper({
   const list = useRef<HTMLElement>(null);
   const lastScrolled = useRef<number | null>(null);
   const touch = useRef<number | null>(null);
-  // The list's box keeps its height empty, so its rows can follow the screen's first frame.
-  const drawn = useAfterFirstPaint();
 
   useEffect(() => {
     const el = list.current;
-    if (!el || !drawn || currentIndex === lastScrolled.current) return;
+    if (!el || currentIndex === lastScrolled.current) return;
     lastScrolled.current = currentIndex;
     const top = autoScrollTarget(currentIndex, Responsive.h(ROW_HEIGHT), el.scrollHeight - el.clientHeight);
     el.scrollTo?.({ top, behavior: "smooth" });
@@ -171,12 +168,10 @@ const Stepper = observer(function Stepper({
         }}
         onWheel={(e: WheelEvent<HTMLElement>) => handOff(e.deltaY)}
       >
-        {drawn
-          ? rows.map((row, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: a step is its position in the stage flow
-              <StepItem key={i} row={row} />
-            ))
-          : null}
+        {rows.map((row, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a step is its position in the stage flow
+          <StepItem key={i} row={row} />
+        ))}
       </section>
     </>
   );

@@ -11,6 +11,7 @@ import { useLocale } from "../../translation/use_locale";
 import { MissionTrucksCard } from "../../widgets/mission_trucks_card";
 import { OfflineSyncBanner } from "../../widgets/offline_sync_banner";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
+import { AfterFirstPaint } from "../../widgets/use_after_first_paint";
 import { ClientInfoCard } from "./client_info_card";
 import { LiveTrackingCard } from "./live_tracking_card";
 import { MissionHeaderCard } from "./mission_header_card";
@@ -135,15 +136,17 @@ export const TaskDetailsScreen = observer(function TaskDetailsScreen() {
               liveTrackingShown={showLive}
               onDirections={scroll.toLiveTracking}
             />
-            <MissionProgressSection
-              source={sources.progress}
-              fetchRequested={controller.state.fetchRequested}
-              onRetry={controller.state.screenMissionId === null ? null : actions.retry}
-              pageScroll={page}
-            />
-            {detail && detail.trucks.length > 1 ? <MissionTrucksCard trucks={detail.trucks} /> : null}
-            {showLive ? <LiveTrackingCard task={task} cardRef={liveCard} /> : null}
-            {controller.isStartedOrCompleted ? <MissionProofsButton task={task} /> : null}
+            <AfterFirstPaint>
+              <MissionProgressSection
+                source={sources.progress}
+                fetchRequested={controller.state.fetchRequested}
+                onRetry={controller.state.screenMissionId === null ? null : actions.retry}
+                pageScroll={page}
+              />
+              {detail && detail.trucks.length > 1 ? <MissionTrucksCard trucks={detail.trucks} /> : null}
+              {showLive ? <LiveTrackingCard task={task} cardRef={liveCard} /> : null}
+              {controller.isStartedOrCompleted ? <MissionProofsButton task={task} /> : null}
+            </AfterFirstPaint>
           </div>
         </PullToRefresh>
         <NextStepBar
