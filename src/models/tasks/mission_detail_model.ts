@@ -60,6 +60,8 @@ type Derived =
 
 export type MissionDetailFields = Omit<MissionDetailModel, Derived>;
 
+const flows = new WeakMap<MissionDetailModel, MissionStageFlow>();
+
 export class MissionDetailModel {
   declare readonly id: number;
   declare readonly code: string;
@@ -223,48 +225,53 @@ export class MissionDetailModel {
   }
 
   /**
-   * One resolution of the stage flow to ask many questions of, such as the badge of every stop: it works
-   * each answer out once. It answers for the mission as it is now; ask for a new one after a change.
+   * The resolution of the stage flow to ask many questions of, such as the badge of every stop: it works
+   * each answer out once. A mission is never changed once made, so every reader of it shares one.
    */
   flowResolution(): MissionStageFlow {
-    return new MissionStageFlow(this);
+    let flow = flows.get(this);
+    if (!flow) {
+      flow = new MissionStageFlow(this);
+      flows.set(this, flow);
+    }
+    return flow;
   }
 
   /** The first route stop, in driving order, whose flow entries hold the index. */
   stopAtFlowIndex(index: number): MissionAddressStop | undefined {
-    return new MissionStageFlow(this).stopAtFlowIndex(index);
+    return this.flowResolution().stopAtFlowIndex(index);
   }
 
   /** The flow entry to do next; the last one once fully done; -1 without a flow. */
   resolveCurrentFlowIndex(): number {
-    return new MissionStageFlow(this).currentFlowIndex();
+    return this.flowResolution().currentFlowIndex();
   }
 
   /** The last completed flow entry, or -1. */
   resolveCompletedFlowIndex(): number {
-    return new MissionStageFlow(this).completedFlowIndex();
+    return this.flowResolution().completedFlowIndex();
   }
 
   /** Which recorded checkpoint proves which flow entry. */
   checkpointedFlowEntries(): ReadonlyMap<number, MissionCheckpoint> {
-    return new MissionStageFlow(this).checkpointedFlowEntries();
+    return this.flowResolution().checkpointedFlowEntries();
   }
 
   get isFullyDone(): boolean {
-    return new MissionStageFlow(this).isFullyDone;
+    return this.flowResolution().isFullyDone;
   }
 
   get progressSteps(): TaskStep[] {
-    return progressSteps(this);
+    return progressSteps(this, this.flowResolution());
   }
 
   resolveStopProgress(stop: MissionAddressStop): MissionStopProgress {
-    return resolveStopProgress(new MissionStageFlow(this), stop);
+    return resolveStopProgress(this.flowResolution(), stop);
   }
 
   /** "Pickup #2" or "Drop-off #1" in this fixed English form, or empty. */
   get currentStopLabel(): string {
-    return currentStopLabel(new MissionStageFlow(this));
+    return currentStopLabel(this.flowResolution());
   }
 
   toWorkerTask(): WorkerTask {

@@ -13,10 +13,12 @@ export type StepsSource = FlowSource & Pick<MissionDetailModel, "serviceType" | 
  * Entries the crew passed over between the completed and the current one show as done only when a
  * checkpoint proves them; once the mission is fully done every step is done and none is current.
  */
-export function progressSteps(mission: StepsSource): TaskStep[] {
+export function progressSteps(
+  mission: StepsSource,
+  flow: MissionStageFlow = new MissionStageFlow(mission),
+): TaskStep[] {
   const stage = mission.stage;
   if (!stage || stage.flow.length === 0) return [];
-  const flow = new MissionStageFlow(mission);
   const current = flow.currentFlowIndex();
   const completed = flow.completedFlowIndex();
   const fullyDone = flow.isFullyDone;
