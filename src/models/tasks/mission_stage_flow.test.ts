@@ -109,9 +109,15 @@ describe("the example mission", () => {
   });
 
   test("a local advance wins over the snapshot until the mission is fully done", () => {
-    const m = flowExample().copyWith({ localCompletedFlowIndex: 5 });
+    const before = flowExample();
+    const beforeIndices = indices(before);
+    const m = before.copyWith({ localCompletedFlowIndex: 5 });
     expect(indices(m)).toEqual([5, 6]);
     expect(indices(m.copyWith({ status: "completed" }))).toEqual([8, 8]);
+    // Each copy resolves its own flow; the one asked first keeps its answers.
+    expect(indices(before)).toEqual(beforeIndices);
+    expect(before.progressSteps.filter((step) => step.isDone)).toHaveLength(beforeIndices[0] + 1);
+    expect(m.progressSteps.filter((step) => step.isDone)).toHaveLength(6);
   });
 });
 
