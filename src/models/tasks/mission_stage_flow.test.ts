@@ -116,7 +116,7 @@ describe("the example mission", () => {
     expect(indices(m.copyWith({ status: "completed" }))).toEqual([8, 8]);
     // Each copy resolves its own flow; the one asked first keeps its answers.
     expect(indices(before)).toEqual(beforeIndices);
-    expect(before.progressSteps.filter((step) => step.isDone)).toHaveLength(beforeIndices[0] + 1);
+    expect(before.progressSteps.filter((step) => step.isDone)).toHaveLength((beforeIndices[0] ?? 0) + 1);
     expect(m.progressSteps.filter((step) => step.isDone)).toHaveLength(6);
   });
 });

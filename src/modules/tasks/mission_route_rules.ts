@@ -131,14 +131,14 @@ function stopTitle(stop: MissionAddressStop, sideCount: number): string {
   return trParams(stop.isPickup ? "keyPickupNumbered" : "keyDropoffNumbered", { n: stop.order });
 }
 
-/** The rows of the Route tab, in the order they are shown. */
-export function stopRows(task: WorkerTask, detail: MissionDetailModel | null): StopRow[] {
+/** The rows of the Route tab, in the order they are shown; only the first `limit` of a long route when given. */
+export function stopRows(task: WorkerTask, detail: MissionDetailModel | null, limit?: number): StopRow[] {
   if (isPackaging(task, detail)) return packagingRows(task, detail);
   const route = detail?.route;
   // One resolution of the flow for every row: each badge then reads what it worked out once.
   const flow = detail?.flowResolution() ?? null;
   if (route && route.stops.length > 0) {
-    return route.stops.map((stop) =>
+    return route.stops.slice(0, limit).map((stop) =>
       row(
         stop,
         stopTitle(stop, stop.isPickup ? route.pickups.length : route.dropoffs.length),

@@ -96,6 +96,7 @@ test("the route's rows are worked out once per mission copy, and again in a new 
   vi.mocked(workOutStopRows).mockClear();
   mount(6);
   await vi.waitFor(() => expect(stopRows()).toBe(7));
-  expect(workOutStopRows).toHaveBeenCalledTimes(1);
+  // The first frame's few rows, then the whole route once.
+  expect(vi.mocked(workOutStopRows).mock.calls.map((call) => call[2])).toEqual([4, undefined]);
   await inFrench(() => expect(screen.getAllByTestId("stop-badge")[0]).toHaveTextContent("En attente"));
 });

@@ -170,20 +170,20 @@ const RouteTab = observer(function RouteTab({
   onDirections,
 }: Omit<MissionTabsProps, "selectedTab" | "onSelectTab">) {
   const packaging = isPackaging(source.activeTask, source.detail);
-  // Kept while the mission, its texts and the language stay: the tab draws again when the rest of the
-  // route joins its first rows, and those rows need not be worked out twice.
-  const built = useMemo(
-    () =>
-      computed(() => {
-        const rows = stopRows(source.activeTask, source.detail);
-        return { rows, keys: rowKeys(rows.map((r) => `${r.title}|${r.address}`)) };
-      }),
-    [source],
-  );
-  const { rows, keys } = built.get();
   // The first rows fill the tab's share of the first screen; the rest of a long route, out of sight
-  // below them, follows that screen's first frame.
+  // below them, follows that screen's first frame, and only then is it worked out. One row past the
+  // first ones tells whether the last of them ends the route.
   const all = useAfterFirstPaint();
+  // Kept while the mission, its texts and the language stay.
+  const built = useMemo(() => {
+    const build = (limit?: number) =>
+      computed(() => {
+        const rows = stopRows(source.activeTask, source.detail, limit);
+        return { rows, keys: rowKeys(rows.map((r) => `${r.title}|${r.address}`)) };
+      });
+    return { first: build(FIRST_ROWS + 1), all: build() };
+  }, [source]);
+  const { rows, keys } = (all ? built.all : built.first).get();
   const drawn = all ? rows : rows.slice(0, FIRST_ROWS);
   return (
     <section className="hm-card hm-route-card" data-testid="route-tab">

@@ -189,6 +189,8 @@ describe("silent refresh", () => {
   });
 });
 
+const quietMoment = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 describe("loading and the cache", () => {
   it("shows the cached copy at once, then the reply; two quick calls make one request", async () => {
     const cached = demoMission(1202).copyWith({ code: "FROM-CACHE" });
@@ -205,6 +207,8 @@ describe("loading and the cache", () => {
     await first;
     expect(spy).toHaveBeenCalledTimes(1);
     expect(tasks.detail?.code).not.toBe("FROM-CACHE");
+    // The reply is kept once the page has a quiet moment after showing it.
+    await quietMoment();
     expect(tasks._readCachedMissionDetail(1202)?.code).toBe(tasks.detail?.code);
     // Already shown and not loading: nothing is asked again.
     await tasks.fetchMissionDetail(1202);
@@ -260,6 +264,15 @@ describe("loading and the cache", () => {
       if (cached && !shownBefore && detail === "null") expect(tasks.activeTask.id).toBe("99");
     },
   );
+
+  it("does not keep a copy the office refused before the quiet moment came", async () => {
+    const tasks = new TasksController();
+    await tasks.fetchMissionDetail(1202);
+    vi.spyOn(api(), "getMissionDetail").mockRejectedValueOnce(refused(404));
+    await tasks.fetchMissionDetail(1202, { forceRefresh: true });
+    await quietMoment();
+    expect(localStorageBox.has(missionCacheKey(1202))).toBe(false);
+  });
 
   it("keeps what is shown when a reply has no mission, with the reply's message", async () => {
     const tasks = new TasksController();

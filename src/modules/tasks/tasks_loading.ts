@@ -6,6 +6,7 @@ import { debugLog, errorKind } from "../../logger/diagnostics";
 import type { MissionDetailModel } from "../../models/tasks/mission_detail_model";
 import type { MissionDetailResponseModel } from "../../models/tasks/mission_detail_response_model";
 import type { WorkerTask } from "../../models/tasks/worker_task";
+import { whenIdle } from "../../platform/idle";
 import { registry } from "../../platform/registry";
 import { missionDetailCache } from "../../repository/mission_detail_cache";
 import { NetworkExceptions } from "../../repository/network_exceptions";
@@ -16,6 +17,8 @@ import { dateText } from "../../utils/local_time";
 import { members } from "./tasks_members";
 
 export { missionCacheKey } from "../../repository/mission_detail_cache";
+
+const CACHE_WITHIN_MS = 1000;
 
 export interface FetchOptions {
   forceRefresh?: boolean;
@@ -166,7 +169,7 @@ export const tasksLoading = members({
     this._reapplyQueuedAdvance(mission.id);
     this._showDraftsAndProofs();
     this._stageRecoveredCapture(mission.id);
-    this._cacheMissionDetail();
+    this._cacheMissionDetailSoon(mission);
   },
 
   /** The office's copy after it refused an offline advance, or a fresh load when it sent none. */
@@ -180,8 +183,20 @@ export const tasksLoading = members({
     this._applyMissionResponse({ data: copy });
   },
 
-  _cacheMissionDetail(): void {
-    const mission = this.state.detail;
+  /**
+   * Kept in the next quiet moment: encoding and storing a long mission would hold back the frame that
+   * shows it. A newer copy shown meanwhile is kept instead, and one the office refused is not kept.
+   */
+  _cacheMissionDetailSoon(mission: MissionDetailModel): void {
+    whenIdle(() => {
+      const shown = this.state.detail;
+      if (this.state.missionUnavailable || (shown !== null && shown !== mission)) return;
+      this._cacheMissionDetail(mission);
+    }, CACHE_WITHIN_MS);
+  },
+
+  _cacheMissionDetail(kept?: MissionDetailModel): void {
+    const mission = kept ?? this.state.detail;
     if (!mission || mission.id <= 0) return;
     try {
       missionDetailCache.write(mission);
