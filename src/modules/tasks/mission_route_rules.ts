@@ -138,16 +138,18 @@ export function stopRows(task: WorkerTask, detail: MissionDetailModel | null, li
   // One resolution of the flow for every row: each badge then reads what it worked out once.
   const flow = detail?.flowResolution() ?? null;
   if (route && route.stops.length > 0) {
-    return route.stops.slice(0, limit).map((stop) =>
-      row(
-        stop,
-        stopTitle(stop, stop.isPickup ? route.pickups.length : route.dropoffs.length),
-        false,
-        task,
-        detail,
-        flow,
-      ),
-    );
+    return route.stops
+      .slice(0, limit)
+      .map((stop) =>
+        row(
+          stop,
+          stopTitle(stop, stop.isPickup ? route.pickups.length : route.dropoffs.length),
+          false,
+          task,
+          detail,
+          flow,
+        ),
+      );
   }
   const rows: StopRow[] = [];
   if (task.pickupAddress !== "") {
