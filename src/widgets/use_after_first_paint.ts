@@ -1,6 +1,7 @@
-// Parts of a screen that may follow its first frame (a live map, a panel not on show yet) wait for this,
-// so the frame a worker needs first is not held back by them.
+// Parts of a screen that may follow its first frame (the rest of a long list, a live map, a panel not on
+// show yet) wait for one of these, so the frame a worker needs first is not held back by them.
 import { type ReactNode, useEffect, useState } from "react";
+import { afterStartUp } from "../platform/idle";
 
 /** False until the frame that first shows the calling view has been painted, then true for good. */
 export function useAfterFirstPaint(): boolean {
@@ -22,4 +23,19 @@ export function useAfterFirstPaint(): boolean {
 /** Its children, from the frame after the one that first shows where they go. */
 export function AfterFirstPaint({ children }: { children: ReactNode }): ReactNode {
   return useAfterFirstPaint() ? children : null;
+}
+
+/** False until the page has had a quiet moment since the calling view mounted, then true for good. */
+export function useAfterQuietMoment(): boolean {
+  const [quiet, setQuiet] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterStartUp().then(() => {
+      if (live) setQuiet(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return quiet;
 }

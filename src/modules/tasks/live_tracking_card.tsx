@@ -13,8 +13,8 @@ import { AppConfigService } from "../../services/app_config_service";
 import { useLocale } from "../../translation/use_locale";
 import { AppIcon } from "../../widgets/app_icon";
 import { HapticFeedback } from "../../widgets/haptic_feedback";
+import { useAfterQuietMoment } from "../../widgets/use_after_first_paint";
 import { liveTrackingCardModel } from "./live_tracking_card_rules";
-import { useAfterQuietMoment } from "./use_quiet_moment";
 import "./live_tracking_card.css";
 
 // The map, its tiles' session and its renderer come in the screen's first quiet moment, after its first

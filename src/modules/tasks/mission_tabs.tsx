@@ -17,7 +17,7 @@ import { GetInkWell } from "../../widgets/get_ink_well";
 import { HapticFeedback } from "../../widgets/haptic_feedback";
 import { rowKeys } from "../../widgets/row_keys";
 import { StopItemsAndNotes } from "../../widgets/stop_items_and_notes";
-import { useAfterFirstPaint } from "../../widgets/use_after_first_paint";
+import { useAfterFirstPaint, useAfterQuietMoment } from "../../widgets/use_after_first_paint";
 import type { MissionCardsSource } from "./mission_cards_source";
 import {
   cargoList,
@@ -27,7 +27,6 @@ import {
   type StopRow,
   stopRows,
 } from "./mission_route_rules";
-import { useAfterQuietMoment } from "./use_quiet_moment";
 import "./mission_tabs.css";
 
 export type MissionTab = "Route" | "Items";
