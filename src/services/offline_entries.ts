@@ -2,6 +2,7 @@
 // and read back as they stand, so a kind this version does not know survives untouched; `readEntry`
 // is where such a map is taken for the kind it says it is. Entries are values: a change makes a new
 // entry that takes the old one's place.
+import { isJsonObject } from "../models/json_readers";
 
 /** The location ping body that the tracking service buffers; "recorded_at" is the time of its fix. */
 export type PingBody = Readonly<Record<string, unknown>> & { readonly recorded_at?: string };
@@ -229,7 +230,7 @@ export function readEntry(e: OfflineEntry): QueueEntry | UnreadEntry {
 
 /** Whether a buffered ping can be sent at all: a ping body is a JSON object. */
 export function isPingBody(p: unknown): p is PingBody {
-  return typeof p === "object" && p !== null && !Array.isArray(p);
+  return isJsonObject(p);
 }
 
 export function pingsOf(e: OfflineEntry): readonly PingBody[] {

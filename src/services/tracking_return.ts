@@ -3,6 +3,7 @@
 import { Tokens } from "../binding/tokens";
 import { settingsStore } from "../config/local_storage";
 import { debugLog } from "../logger/diagnostics";
+import { isJsonObject } from "../models/json_readers";
 import type { AppState } from "../platform/lifecycle";
 import { registry } from "../platform/registry";
 import { membersOf } from "../utils/class_members";
@@ -15,10 +16,6 @@ import { TrackingSessionStore } from "./tracking_session_store";
 import { bufferPingBody } from "./tracking_sessions";
 
 const TAG = "[TrackingService]";
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** Whether the office still runs the stored garage trip; a failed check counts as no. */
 async function garageTripStillActive(tripId: number): Promise<boolean> {
@@ -33,7 +30,7 @@ async function garageTripStillActive(tripId: number): Promise<boolean> {
 
 export const trackingReturns = membersOf<TrackingService>()({
   _onServicePing(message: unknown): void {
-    if (!isMap(message)) return;
+    if (!isJsonObject(message)) return;
     const kind = message["kind"];
     const id = message["id"];
     const target = kind === "garage" ? this.garageTripId : this.missionId;
@@ -52,7 +49,7 @@ export const trackingReturns = membersOf<TrackingService>()({
       }
       case "offline": {
         // The task's own fix, with its own time: the page's last position may be long stale by now.
-        const fields = isMap(message["ping"]) ? fieldsOfBody(message["ping"]) : null;
+        const fields = isJsonObject(message["ping"]) ? fieldsOfBody(message["ping"]) : null;
         if (fields) bufferPingBody(kind === "garage" ? "garage" : "mission", target, bodyOfFields(fields));
         return;
       }

@@ -2,6 +2,7 @@
 // through the secure store because the two contexts share no memory. The session carries the bearer
 // token, so it lives only there and never reaches a log line.
 import { debugLog } from "../logger/diagnostics";
+import { isJsonObject } from "../models/json_readers";
 import { secureStore } from "../platform/secure_store";
 
 export const TRACKING_SESSION_KEY = "tracking_session";
@@ -24,10 +25,6 @@ export interface TrackingSessionFields {
   tenant: string | null;
   /** UI language ("en_US") when the app built the session, API language ("fr") after a switch. */
   lang: string;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function positiveInteger(value: unknown): value is number {
@@ -64,7 +61,7 @@ export class TrackingSession implements TrackingSessionFields {
    * back-end models: the value is ours, so a wrong type means damage, not another server's dialect.
    */
   static fromJson(value: unknown): TrackingSession | null {
-    if (!isMap(value)) return null;
+    if (!isJsonObject(value)) return null;
     const { kind, id, interval, base_url: baseUrl, token, tenant, lang } = value;
     if (kind !== "mission" && kind !== "garage") return null;
     if (!positiveInteger(id) || !positiveInteger(interval)) return null;
