@@ -17,6 +17,7 @@ import { TopSnackbarHost } from "../../widgets/top_snackbar";
 import { NightTextField } from "../login/night_text_field";
 import { forgotText } from "./forgot_password_controller";
 import "../login/login.css";
+import { LOGIN_HERO } from "../login/login_hero";
 
 export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
   const [c] = useState(() => registry.find(Tokens.ForgotPasswordController));
@@ -24,7 +25,7 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
   const back = forgotText("back_to_login_link", "Back to login", "keyBackToLogin");
   return (
     <main className="hm-login hm-forgot">
-      <img className="hm-login-hero" src="/login_hero.svg" alt="" />
+      <img className="hm-login-hero" src={LOGIN_HERO} alt="" />
       <div className="hm-login-shade" />
       <div className="hm-login-scroll">
         <div className="hm-login-column">

@@ -20,6 +20,7 @@ import { HapticFeedback } from "../../widgets/haptic_feedback";
 import { loginText } from "./login_controller";
 import { NightTextField } from "./night_text_field";
 import "./login.css";
+import { LOGIN_HERO } from "./login_hero";
 
 export const LoginScreen = observer(function LoginScreen() {
   const [c] = useState(() => registry.find(Tokens.LoginController));
@@ -35,7 +36,7 @@ export const LoginScreen = observer(function LoginScreen() {
   return (
     <ExitAppScope>
       <main className="hm-login">
-        <img className="hm-login-hero" src="/login_hero.svg" alt="" />
+        <img className="hm-login-hero" src={LOGIN_HERO} alt="" />
         <div className="hm-login-shade" />
         <div className="hm-login-scroll">
           <div className="hm-login-column">
