@@ -37,7 +37,6 @@ import {
   iconForStage,
   liveBannerSubtitle,
   PROOF_MAP,
-  type ProofsTrackingSource,
   proofMapTile,
   proofPinPlace,
   type StageIcon,
@@ -165,7 +164,7 @@ const CheckpointCard = observer(function CheckpointCard({
   task: WorkerTask;
 }) {
   const detail = tasks.detail;
-  const tracking: ProofsTrackingSource | null = registry.maybeFind(Tokens.TrackingService);
+  const tracking = tasks.proofsTracking;
   const caption = checkpointCaption(checkpoint, detail);
   const line = timeAndWorker(checkpoint);
   const flagged = checkpoint.locationAnomaly;
@@ -209,10 +208,10 @@ const CheckpointCard = observer(function CheckpointCard({
   );
 });
 
-const LiveTrackingBanner = observer(function LiveTrackingBanner() {
+const LiveTrackingBanner = observer(function LiveTrackingBanner({ tasks }: { tasks: TasksController }) {
   useLocale();
   const [denied, setDenied] = useState(false);
-  const tracking: ProofsTrackingSource | null = registry.maybeFind(Tokens.TrackingService);
+  const tracking = tasks.proofsTracking;
   const deniedCopy = screenText(
     "location_permission_denied",
     "Location permission denied-tap the lock to allow",
@@ -269,7 +268,7 @@ const ProofsBody = observer(function ProofsBody({
           </div>
         )}
       </div>
-      <LiveTrackingBanner />
+      <LiveTrackingBanner tasks={tasks} />
     </>
   );
 });

@@ -1,9 +1,12 @@
 // Live tracking of the open mission: the device's own tracking follows the mission's settings, and the
 // mission's live channel reloads it when its stage moved elsewhere.
 import { reaction } from "mobx";
+import { Tokens } from "../../binding/tokens";
 import { debugLog } from "../../logger/diagnostics";
 import type { MissionDetailModel } from "../../models/tasks/mission_detail_model";
 import { clock } from "../../platform/clock";
+import { registry } from "../../platform/registry";
+import type { ProofsTrackingSource } from "./mission_proofs_rules";
 import { members } from "./tasks_members";
 import { LIVE_LOCATION_EVENT, liveChannelPort, trackingChannel, trackingPort } from "./tasks_ports";
 
@@ -11,6 +14,11 @@ import { LIVE_LOCATION_EVENT, liveChannelPort, trackingChannel, trackingPort } f
 const LIVE_FETCH_SPACING_MS = 5_000;
 
 export const tasksTracking = members({
+  /** The device's own tracking as the proofs screen shows it (its last fix); none before it is set up. */
+  get proofsTracking(): ProofsTrackingSource | null {
+    return registry.maybeFind(Tokens.TrackingService);
+  },
+
   _syncMissionTracking(missionId: number, mission: MissionDetailModel): void {
     const tracking = trackingPort();
     const settings = mission.tracking;
