@@ -1,6 +1,5 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { InitialBinding } from "../../binding/initial_binding";
 import { Tokens } from "../../binding/tokens";
 import { LocalStorage, settingsStore } from "../../config/local_storage";
 import { WorkerModel } from "../../models/authentication/worker_model";
@@ -12,11 +11,10 @@ import { registry } from "../../platform/registry";
 import { secureStore } from "../../platform/secure_store";
 import { type APIRepository, setDemoDelay } from "../../repository/api_repository";
 import { DemoSettings } from "../../repository/mock/demo_settings";
-import { MockDb } from "../../repository/mock/mock_db";
 import { RequestFailure } from "../../repository/request_failure";
 import { AppPages } from "../../route/app_pages";
 import { Routes } from "../../route/app_routes";
-import { installTranslations } from "../../translation/translation_service";
+import { startDemoAppAt } from "../../test_support/demo_back_end_session";
 import { SplashController } from "./splash_controller";
 import { SplashScreen } from "./splash_screen";
 import { resolveNextRoute } from "./splash_start_up";
@@ -138,12 +136,7 @@ describe("the next-route decision against the demo back end", () => {
   beforeAll(() => AppPages.preload());
 
   beforeEach(() => {
-    clock.pin(new Date(2026, 2, 11, 9, 0));
-    setDemoDelay(async () => {});
-    MockDb.resetForTest();
-    installTranslations();
-    new InitialBinding().dependencies();
-    appNavigator.setRoutes(AppPages.pages);
+    startDemoAppAt(new Date(2026, 2, 11, 9, 0));
     void appNavigator.offAllNamed(Routes.splash);
   });
 
