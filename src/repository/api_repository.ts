@@ -19,6 +19,7 @@ import type { MissionDocumentsResponseModel } from "../models/tasks/mission_docu
 import type { MissionListResponseModel } from "../models/tasks/mission_list_response_model";
 import type { TrackingResponseModel } from "../models/tasks/tracking_response_model";
 import { tr } from "../translation/translation_service";
+import { loadOnce } from "../utils/load_once";
 import { DioClient } from "./dio_client";
 import { _env } from "./endpoint";
 import type { MockDb as MockDbType } from "./mock/mock_db";
@@ -69,13 +70,11 @@ export interface GarageArrival {
 }
 
 // The demo back end, the reply models and the HTTP library load on first use, outside the start-up chunk.
-function loadDemo(): Promise<Demo> {
-  return import("./mock/mock_db").then((m) => m.MockDb);
-}
+const loadDemo: () => Promise<Demo> = loadOnce(() => import("./mock/mock_db").then((m) => m.MockDb));
 
-function loadReaders(): Promise<ReplyReaders> {
-  return import("./reply_readers").then((m) => m.ReplyReaders);
-}
+const loadReaders: () => Promise<ReplyReaders> = loadOnce(() =>
+  import("./reply_readers").then((m) => m.ReplyReaders),
+);
 
 export class APIRepository {
   private _dioClient: Promise<DioClient> | null = null;

@@ -8,6 +8,7 @@ import { debugLog } from "../logger/diagnostics";
 import type { DirectionsRouteModel } from "../models/map/directions_route_model";
 import type { LatLng } from "../models/map/lat_lng";
 import { clock } from "../platform/clock";
+import { loadOnce } from "../utils/load_once";
 import {
   directionsLanguage,
   headingDegrees,
@@ -18,6 +19,9 @@ import {
 } from "./map_route_query";
 
 const TAG = "[MapRepository]";
+
+const loadRouteRequests = loadOnce(() => import("./map_route_requests"));
+
 export const MAP_TIMEOUT_MS = 12_000;
 export const ROUTE_CACHE_TTL_MS = 300_000;
 export const ROUTE_CACHE_MAX = 32;
@@ -87,7 +91,7 @@ export class MapRepository {
     if (cached) return cached;
     if (!this._hasKey()) return null;
     try {
-      const { geocode } = await import("./map_route_requests");
+      const { geocode } = await loadRouteRequests();
       const point = await geocode(this, text);
       if (point) this.geocodeCache.set(text, point);
       return point;
@@ -111,7 +115,7 @@ export class MapRepository {
   ): Promise<DirectionsRouteModel | null> {
     if (!this._hasKey()) return null;
     try {
-      const { fetchDirections } = await import("./map_route_requests");
+      const { fetchDirections } = await loadRouteRequests();
       const route = await fetchDirections(this, destination, heading, origin);
       if (route) this._putInCache(key, route);
       return route;

@@ -3,6 +3,7 @@
 // followed at once by a start would then end the new session. Each call takes its place in line when
 // it is made, and runs once the module is there and the calls before it are done.
 import { debugLog } from "../logger/diagnostics";
+import { loadOnce } from "../utils/load_once";
 import { serialLine } from "../utils/serial_line";
 import type { TrackingSession } from "./tracking_session_store";
 
@@ -10,8 +11,12 @@ const inCallOrder = serialLine();
 
 type Task = typeof import("./background_tracking").BackgroundTracking;
 
+const loadTask: () => Promise<Task> = loadOnce(() =>
+  import("./background_tracking").then((m) => m.BackgroundTracking),
+);
+
 function withTask<T>(call: (task: Task) => Promise<T>): Promise<T> {
-  return inCallOrder(() => import("./background_tracking").then((m) => call(m.BackgroundTracking)));
+  return inCallOrder(() => loadTask().then(call));
 }
 
 /** True when the service started; a task that cannot load or start leaves the app's own tracking going. */
