@@ -1,22 +1,36 @@
 // Parts of a screen that may follow its first frame (the rest of a long list, a live map, a panel not on
 // show yet) wait for one of these, so the frame a worker needs first is not held back by them.
 import { type ReactNode, useEffect, useState } from "react";
+import { flushSync } from "react-dom";
 import { afterStartUp } from "../platform/idle";
+
+// Views waiting on the same frame are given their turn together, in one render, as soon as that frame
+// has been painted: left to React's scheduler, that render would queue behind whatever other tasks
+// (storage callbacks, timers) came in meanwhile, and views drawn in turn could land in two frames.
+let batch: Set<() => void> | null = null;
+
+function afterNextPaint(show: () => void): () => void {
+  if (!batch) {
+    const waiting = new Set<() => void>();
+    batch = waiting;
+    // A frame callback runs before that frame paints; a task queued from it runs once it has. A view
+    // that mounts after this callback has run is in a later frame, so it joins the next batch.
+    requestAnimationFrame(() => {
+      if (batch === waiting) batch = null;
+      setTimeout(() => {
+        if (waiting.size > 0) flushSync(() => waiting.forEach((f) => f()));
+      }, 0);
+    });
+  }
+  const waiting = batch;
+  waiting.add(show);
+  return () => waiting.delete(show);
+}
 
 /** False until the frame that first shows the calling view has been painted, then true for good. */
 export function useAfterFirstPaint(): boolean {
   const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    // A frame callback runs before that frame paints; a task queued from it runs once it has.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== null) clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => afterNextPaint(() => setPainted(true)), []);
   return painted;
 }
 

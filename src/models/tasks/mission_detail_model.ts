@@ -27,7 +27,7 @@ import { MissionItemsDetail } from "./mission_items_detail";
 import { MissionLoopDetail } from "./mission_loop_detail";
 import { MissionPackingStatus } from "./mission_packing_status";
 import { MissionPayment } from "./mission_payment";
-import { progressSteps } from "./mission_progress_steps";
+import { keptProgressSteps } from "./mission_progress_steps";
 import { MissionRouteDetail } from "./mission_route_detail";
 import { MissionStageDetail } from "./mission_stage_detail";
 import { keyForm, MissionStageFlow } from "./mission_stage_flow";
@@ -261,8 +261,8 @@ export class MissionDetailModel {
     return this.flowResolution().isFullyDone;
   }
 
-  get progressSteps(): TaskStep[] {
-    return progressSteps(this, this.flowResolution());
+  get progressSteps(): readonly TaskStep[] {
+    return keptProgressSteps(this, this.flowResolution());
   }
 
   resolveStopProgress(stop: MissionAddressStop): MissionStopProgress {

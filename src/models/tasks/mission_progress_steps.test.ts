@@ -1,9 +1,16 @@
 import { afterEach, beforeAll, describe, expect, test } from "vitest";
 import { registry } from "../../platform/registry";
-import { installTranslations } from "../../translation/translation_service";
+import {
+  installTranslations,
+  LOCALE_EN_US,
+  LOCALE_FR_CA,
+  loadTranslationTable,
+  translations,
+} from "../../translation/translation_service";
 import { EXAMPLE_CHECKPOINTS, FLOW_LABELS, flowExample } from "./fixtures/flow_example";
 import { useTenantConfig } from "./fixtures/tenant_config";
 import type { MissionDetailModel } from "./mission_detail_model";
+import type { TaskStep } from "./task_step";
 
 beforeAll(() => installTranslations());
 afterEach(() => registry.reset());
@@ -92,4 +99,28 @@ describe("titles", () => {
 test("no stage or an empty flow gives no steps", () => {
   expect(flowExample({ mission: { stage: null } }).progressSteps).toEqual([]);
   expect(flowExample({ stage: { flow: [] } }).progressSteps).toEqual([]);
+});
+
+describe("the list a mission keeps", () => {
+  afterEach(() => translations.updateLocale(LOCALE_EN_US));
+
+  test("is worked out once, and again in a new language or configuration", async () => {
+    const m = flowExample();
+    const first = m.progressSteps;
+    expect(m.progressSteps).toBe(first);
+    expect(m.toWorkerTask().steps).toBe(first);
+
+    await loadTranslationTable(LOCALE_FR_CA);
+    await translations.updateLocale(LOCALE_FR_CA);
+    expect(subtitles(m).slice(4, 6)).toEqual(["En cours", "En attente"]);
+
+    await translations.updateLocale(LOCALE_EN_US);
+    useTenantConfig({ mission_stages: { loading: { action_label: "Load the truck" } } });
+    expect(subtitles(m)[4]).toBe("Load the truck");
+  });
+
+  test("cannot be changed by one of its readers", () => {
+    const steps = flowExample().progressSteps as TaskStep[];
+    expect(() => steps.pop()).toThrow(TypeError);
+  });
 });

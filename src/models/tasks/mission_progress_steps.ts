@@ -1,6 +1,7 @@
 // A mission's progress as one step per flow entry, for the progress stepper and the worker task.
-import { tr } from "../../translation/translation_service";
+import { tr, translations } from "../../translation/translation_service";
 import { AppDateTimeUtils } from "../../utils/app_date_time_utils";
+import type { AppConfigData } from "../config/app_config_model";
 import { tenantConfig } from "../config/tenant_config_source";
 import { formatStatus } from "./format_status";
 import type { MissionDetailModel } from "./mission_detail_model";
@@ -52,4 +53,26 @@ export function progressSteps(
         config?.getStageActionLabel(key, mission.serviceType, mission.workerRole) ?? tr("keyInProgress");
     return new TaskStep(title, subtitle, isDone);
   });
+}
+
+interface KeptSteps {
+  locale: unknown;
+  config: AppConfigData | null;
+  steps: readonly TaskStep[];
+}
+
+const kept = new WeakMap<object, KeptSteps>();
+
+/**
+ * `progressSteps` of a mission that is never changed once made, worked out once for each language and
+ * configuration: the task built from it, the step list and the next-step texts all read the same list.
+ */
+export function keptProgressSteps(mission: StepsSource, flow: MissionStageFlow): readonly TaskStep[] {
+  const locale = translations.locale;
+  const config = tenantConfig();
+  const last = kept.get(mission);
+  if (last && last.locale === locale && last.config === config) return last.steps;
+  const steps = Object.freeze(progressSteps(mission, flow));
+  kept.set(mission, { locale, config, steps });
+  return steps;
 }
