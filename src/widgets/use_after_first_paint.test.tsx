@@ -41,13 +41,15 @@ function Screen({ lateOne }: { lateOne: boolean }) {
   );
 }
 
+let showLate: (on: boolean) => void = () => {};
+
+function Host() {
+  const [late, setLate] = useState(false);
+  showLate = setLate;
+  return <Screen lateOne={late} />;
+}
+
 test("parts drawn in one frame follow it once it has been painted; a part drawn later waits for its own", () => {
-  let showLate: (on: boolean) => void = () => {};
-  function Host() {
-    const [late, setLate] = useState(false);
-    showLate = setLate;
-    return <Screen lateOne={late} />;
-  }
   render(<Host />);
   act(() => runFrame());
   expect(screen.queryByText("progress")).toBeNull();

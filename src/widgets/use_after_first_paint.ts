@@ -18,7 +18,10 @@ function afterNextPaint(show: () => void): () => void {
     requestAnimationFrame(() => {
       if (batch === waiting) batch = null;
       setTimeout(() => {
-        if (waiting.size > 0) flushSync(() => waiting.forEach((f) => f()));
+        if (waiting.size === 0) return;
+        flushSync(() => {
+          for (const show of waiting) show();
+        });
       }, 0);
     });
   }
