@@ -150,13 +150,17 @@ try {
     );
     const slide = median(loads.map((l) => l.slideMs));
     const full = median(loads.map((l) => l.fullMs));
+    // Each load beside the floor timed right after it: this machine's speed drifts between loads, and a
+    // pair shares most of that drift. Printed beside the verdict, which stays on the two medians.
+    const paired = (of: (l: Load) => number) =>
+      `${median(loads.map((l, i) => of(l) / floors[i]!)).toFixed(2)}×`;
     console.log(
       `    slide usable                      median ${fmt(slide)}  ${ratio(slide, floor)} the floor` +
-        ` (≤ ${SLIDE_TARGET}×: ${slide <= SLIDE_TARGET * floor ? "met" : "MISSED"})`,
+        ` (≤ ${SLIDE_TARGET}×: ${slide <= SLIDE_TARGET * floor ? "met" : "MISSED"}; load by load ${paired((l) => l.slideMs)})`,
     );
     console.log(
       `    all ${STOPS} stops drawn                median ${fmt(full)}  ${ratio(full, floor)} the floor` +
-        ` (≤ ${FULL_TARGET}×: ${full <= FULL_TARGET * floor ? "met" : "MISSED"})`,
+        ` (≤ ${FULL_TARGET}×: ${full <= FULL_TARGET * floor ? "met" : "MISSED"}; load by load ${paired((l) => l.fullMs)})`,
     );
     const inserts = Math.max(...loads.map((l) => l.stepInserts));
     console.log(`    step rows inserted in a load      at most ${inserts} for ${STEPS} steps`);
