@@ -1,12 +1,13 @@
 // Parts of a screen that may follow its first frame (the rest of a long list, a live map, a panel not on
 // show yet) wait for one of these, so the frame a worker needs first is not held back by them.
 import { type ReactNode, useEffect, useState } from "react";
-import { flushSync } from "react-dom";
 import { afterStartUp } from "../platform/idle";
 
-// Views waiting on the same frame are given their turn together, in one render, as soon as that frame
-// has been painted: left to React's scheduler, that render would queue behind whatever other tasks
-// (storage callbacks, timers) came in meanwhile, and views drawn in turn could land in two frames.
+// Views waiting on the same frame are given their turn together, in one task once that frame has been
+// painted, so React draws them in one render. That render is left to React's scheduler rather than
+// forced at once: forced, the views' effects would run before the next paint too, and the ones that
+// measure (the step list's scroll) would lay out the whole screen inside the task, slower than the
+// frame does it.
 let batch: Set<() => void> | null = null;
 
 function afterNextPaint(show: () => void): () => void {
@@ -18,10 +19,7 @@ function afterNextPaint(show: () => void): () => void {
     requestAnimationFrame(() => {
       if (batch === waiting) batch = null;
       setTimeout(() => {
-        if (waiting.size === 0) return;
-        flushSync(() => {
-          for (const show of waiting) show();
-        });
+        for (const show of waiting) show();
       }, 0);
     });
   }
