@@ -9,16 +9,7 @@ export function afterStartUp(): Promise<void> {
     document.readyState === "complete"
       ? Promise.resolve()
       : new Promise<void>((resolve) => window.addEventListener("load", () => resolve(), { once: true }));
-  return loaded.then(
-    () =>
-      new Promise<void>((resolve) => {
-        if (typeof window.requestIdleCallback === "function") {
-          window.requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
-        } else {
-          setTimeout(resolve, 0);
-        }
-      }),
-  );
+  return loaded.then(() => new Promise<void>((resolve) => void whenIdle(resolve, IDLE_TIMEOUT_MS)));
 }
 
 /** Runs `task` in the browser's next quiet moment (at the latest after `timeoutMs`); returns what cancels it. */

@@ -25,7 +25,9 @@ function afterNextPaint(show: () => void): () => void {
   }
   const waiting = batch;
   waiting.add(show);
-  return () => waiting.delete(show);
+  return () => {
+    waiting.delete(show);
+  };
 }
 
 /** False until the frame that first shows the calling view has been painted, then true for good. */

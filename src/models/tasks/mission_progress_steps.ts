@@ -1,5 +1,5 @@
 // A mission's progress as one step per flow entry, for the progress stepper and the worker task.
-import { tr, translations } from "../../translation/translation_service";
+import { type Locale, tr, translations } from "../../translation/translation_service";
 import { AppDateTimeUtils } from "../../utils/app_date_time_utils";
 import type { AppConfigData } from "../config/app_config_model";
 import { tenantConfig } from "../config/tenant_config_source";
@@ -56,7 +56,7 @@ export function progressSteps(
 }
 
 interface KeptSteps {
-  locale: unknown;
+  locale: Locale | null;
   config: AppConfigData | null;
   steps: readonly TaskStep[];
 }
