@@ -58,6 +58,32 @@ describe("common controls in the gallery", () => {
     await page.context().close();
   });
 
+  it("the keyboard stays in a sheet from the moment it opens, before the page under it turns inert", async () => {
+    const page = await open("exit-controls");
+    const sheet = page.locator('[data-route="/sheet_exit_app"]');
+    await page.getByTestId("g-field").locator("input").focus();
+    await page.keyboard.press("Escape");
+    await sheet.waitFor();
+    // Where focus is: the route it lies in ("" outside every entry, where Tab leaves the page) and its text.
+    const focused = () =>
+      page.evaluate(() => {
+        const active = document.activeElement;
+        return `${active?.closest("[data-route]")?.getAttribute("data-route") ?? ""}:${active?.textContent}`;
+      });
+    const stops = [await focused()];
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press("Tab");
+      stops.push(await focused());
+    }
+    expect(stops.every((s) => s.startsWith("/sheet_exit_app:") || s.startsWith(":"))).toBe(true);
+    expect(stops).toEqual(expect.arrayContaining(["/sheet_exit_app:Yes", "/sheet_exit_app:No"]));
+    // Enter on the focused answer acts in the sheet, not on a control under it.
+    await page.getByRole("button", { name: "No" }).focus();
+    await page.keyboard.press("Enter");
+    await sheet.waitFor({ state: "detached" });
+    await page.context().close();
+  });
+
   it("the location dialog survives back presses and taps outside; its label follows the availability", async () => {
     const page = await open("location");
     const dialog = page.locator('[data-route="/dialog_location_required"]');

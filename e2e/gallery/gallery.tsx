@@ -201,6 +201,12 @@ const scenes: Record<string, () => ReactNode> = {
       <Plain />
     </ExitAppScope>
   ),
+  // Controls under the exit sheet, for the keyboard.
+  "exit-controls": () => (
+    <ExitAppScope>
+      <Controls />
+    </ExitAppScope>
+  ),
   call: () => <Plain />,
   toast: () => <Plain />,
   crop: () => <Plain />,

@@ -1,4 +1,5 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
+import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { appNavigator } from "./navigator";
 import { StackView } from "./stack_view";
@@ -60,5 +61,53 @@ describe("StackView covered pages", () => {
     expect(page("/under").hasAttribute("inert")).toBe(false);
     expect(page("/under").hasAttribute("aria-hidden")).toBe(false);
     expect(document.querySelector(".hm-stack-shield")).toBeNull();
+  });
+});
+
+describe("StackView keyboard", () => {
+  const entry = (name: string) => document.querySelector<HTMLElement>(`[data-route="${name}"]`)!;
+
+  test.each([
+    ["a page", (render: () => ReactElement) => appNavigator.push(render, { name: "/top" })],
+    ["a dialog", (render: () => ReactElement) => appNavigator.dialog(render, { name: "/top" })],
+    ["a sheet", (render: () => ReactElement) => appNavigator.bottomSheet(render, { name: "/top" })],
+  ])(
+    "%s opened over a focused control takes the focus, and Tab cannot reach under it before it turns inert",
+    (_, open) => {
+      act(
+        () =>
+          void appNavigator.push(
+            () => (
+              <>
+                <button type="button">Open</button>
+                <button type="button">Next under</button>
+              </>
+            ),
+            { name: "/under" },
+          ),
+      );
+      screen.getByRole("button", { name: "Open" }).focus();
+      act(() => void open(() => <button type="button">Inside</button>));
+      const top = entry("/top").matches(".hm-page")
+        ? entry("/top")
+        : entry("/top").querySelector(".hm-dialog, .hm-sheet")!;
+      expect(document.activeElement).toBe(top);
+      // The covered page is not inert yet: a key that lands focus there is sent back on top.
+      expect(entry("/under").hasAttribute("inert")).toBe(false);
+      screen.getByRole("button", { name: "Next under", hidden: true }).focus();
+      expect(document.activeElement).toBe(top);
+      // Within the top entry the keyboard moves freely.
+      screen.getByRole("button", { name: "Inside" }).focus();
+      expect(document.activeElement?.textContent).toBe("Inside");
+    },
+  );
+
+  test("focus elsewhere is left where it is when an entry opens", () => {
+    act(() => void appNavigator.push(() => <p>Under</p>, { name: "/under" }));
+    const outside = document.body.appendChild(document.createElement("button"));
+    outside.focus();
+    act(() => void appNavigator.dialog(() => <p>Over</p>, { name: "/top" }));
+    expect(document.activeElement).toBe(outside);
+    outside.remove();
   });
 });

@@ -1,7 +1,15 @@
 // Draws the navigator's stack: pages fill the screen, dialogs and sheets sit over a barrier.
 // Lower pages stay mounted (their state survives) but are inert while covered.
 import { observer } from "mobx-react-lite";
-import { type CSSProperties, Fragment, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  Fragment,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { whenIdle } from "./idle";
 import { prefersReducedMotion } from "./motion";
 import { type AppNavigator, appNavigator, type StackEntry } from "./navigator";
@@ -44,7 +52,44 @@ function useInertWhenCovered(covered: boolean): boolean {
   return covered && inert;
 }
 
-const Entry = ({ entry, covered, nav }: { entry: StackEntry; covered: boolean; nav: AppNavigator }) => {
+const COVERED = '[data-route][aria-hidden="true"]';
+
+/** Whether focus sits in an entry that is covered but not inert yet, where keys would still act. */
+function focusIsCovered(): boolean {
+  const active = document.activeElement;
+  return active instanceof Element && active.closest(COVERED) !== null;
+}
+
+/**
+ * Until a covered entry turns inert, the keyboard could still reach it: focus moves to the entry on
+ * top when it opens over the focused control, and is sent back there if Tab wanders under it.
+ */
+function useKeyboardStaysOnTop(top: RefObject<HTMLElement | null>, topId: string | undefined): void {
+  useLayoutEffect(() => {
+    if (topId !== undefined && focusIsCovered()) top.current?.focus({ preventScroll: true });
+  }, [top, topId]);
+  useEffect(() => {
+    const guard = (event: FocusEvent) => {
+      if (event.target instanceof Element && event.target.closest(COVERED)) {
+        top.current?.focus({ preventScroll: true });
+      }
+    };
+    document.addEventListener("focusin", guard, true);
+    return () => document.removeEventListener("focusin", guard, true);
+  }, [top]);
+}
+
+const Entry = ({
+  entry,
+  covered,
+  nav,
+  topRef,
+}: {
+  entry: StackEntry;
+  covered: boolean;
+  nav: AppNavigator;
+  topRef: RefObject<HTMLDivElement | null> | undefined;
+}) => {
   const dialog = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => nameByHeading(dialog.current, entry.id));
   const inert = useInertWhenCovered(covered);
@@ -56,7 +101,7 @@ const Entry = ({ entry, covered, nav }: { entry: StackEntry; covered: boolean; n
   };
   if (entry.kind === "page") {
     return (
-      <div className="hm-page" style={animationFor(entry)} {...common}>
+      <div ref={topRef} tabIndex={-1} className="hm-page" style={animationFor(entry)} {...common}>
         {entry.render()}
       </div>
     );
@@ -69,7 +114,11 @@ const Entry = ({ entry, covered, nav }: { entry: StackEntry; covered: boolean; n
     <div className={`hm-overlay hm-overlay-${entry.kind}`} {...common}>
       <div className="hm-barrier" onClick={onBarrier} />
       <div
-        ref={dialog}
+        ref={(el) => {
+          dialog.current = el;
+          if (topRef) topRef.current = el;
+        }}
+        tabIndex={-1}
         className={entry.kind === "sheet" ? "hm-sheet" : "hm-dialog"}
         style={animationFor(entry)}
         role="dialog"
@@ -82,13 +131,20 @@ const Entry = ({ entry, covered, nav }: { entry: StackEntry; covered: boolean; n
 
 export const StackView = observer(function StackView({ nav = appNavigator }: { nav?: AppNavigator }) {
   const stack = nav.stack;
+  const top = useRef<HTMLDivElement>(null);
+  useKeyboardStaysOnTop(top, stack.at(-1)?.id);
   // Everything under the top entry stays drawn (overlays show what lies beneath) but takes no input.
   return (
     <>
       {stack.map((entry, i) => (
         <Fragment key={entry.id}>
           {i > 0 && i === stack.length - 1 ? <div className="hm-stack-shield" aria-hidden="true" /> : null}
-          <Entry entry={entry} nav={nav} covered={i < stack.length - 1} />
+          <Entry
+            entry={entry}
+            nav={nav}
+            covered={i < stack.length - 1}
+            topRef={i === stack.length - 1 ? top : undefined}
+          />
         </Fragment>
       ))}
     </>
