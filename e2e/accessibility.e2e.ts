@@ -72,85 +72,90 @@ describe.each([
 ])("controls everyone can use on a %s", (device, viewport) => {
   const session = withBrowser();
 
-  it.each(["en_US", "fr_CA"])("every main screen in %s", async (locale) => {
-    const { page, context } = await openApp(session.browser, { viewport, ...AT_WORK });
-    await inLocale(page, locale);
-    const { audit, lines } = auditor(page, device, locale);
+  it.each(["en_US", "fr_CA"])(
+    "every main screen in %s",
+    async (locale) => {
+      const { page, context } = await openApp(session.browser, { viewport, ...AT_WORK });
+      await inLocale(page, locale);
+      const { audit, lines } = auditor(page, device, locale);
 
-    await settle(page, Routes.walkthrough);
-    await audit("walkthrough");
-    await page.evaluate((r) => {
-      void (window as unknown as { __harlowmere: Handle }).__harlowmere.navigator.offAllNamed(r);
-    }, Routes.login);
-    await settle(page, Routes.login);
-    await audit("sign-in");
-    await go(page, Routes.forgotPassword);
-    await settle(page, Routes.forgotPassword);
-    await audit("forgot-password");
-    await back(page);
-
-    // Through the walkthrough again: the way in with the demo account starts there.
-    await page.reload();
-    await signedInHome(page);
-    await page.waitForSelector('[data-testid="mission-card"]');
-    await settle(page, Routes.home);
-    await audit("home-missions");
-    for (const [tab, name] of [
-      [1, "home-notifications"],
-      [2, "home-account"],
-    ] as const) {
-      await page.getByTestId("bottom-nav").getByRole("button").nth(tab).click();
-      await page.waitForTimeout(500);
-      await audit(name);
-    }
-    await go(page, Routes.notifications);
-    await settle(page, Routes.notifications);
-    await audit("notifications");
-    await back(page);
-    for (const [route, name] of [
-      [Routes.setting, "settings"],
-      [Routes.myProfile, "profile"],
-      [Routes.changePassword, "change-password"],
-    ] as const) {
-      await go(page, route);
-      await settle(page, route);
-      await audit(name);
+      await settle(page, Routes.walkthrough);
+      await audit("walkthrough");
+      await page.evaluate((r) => {
+        void (window as unknown as { __harlowmere: Handle }).__harlowmere.navigator.offAllNamed(r);
+      }, Routes.login);
+      await settle(page, Routes.login);
+      await audit("sign-in");
+      await go(page, Routes.forgotPassword);
+      await settle(page, Routes.forgotPassword);
+      await audit("forgot-password");
       await back(page);
-    }
-    const account = page.locator('[data-tab="account"]');
-    await account.getByText(/^(Language|Langue)$/).click();
-    await settle(page, "/sheet_select_language");
-    await audit("language-sheet");
-    await back(page);
-    await account.getByText(/^(Logout|Déconnexion)$/).click();
-    await settle(page, "/sheet_logout_confirm");
-    await audit("logout-sheet");
-    await back(page);
 
-    await openMission(page, MISSION);
-    // The step list is drawn once the mission has loaded; before, a skeleton holds its place.
-    await page.waitForSelector(`[data-route="${Routes.taskDetails}"] [data-testid="progress-steps"]`);
-    await settle(page, Routes.taskDetails);
-    await audit("mission");
-    for (const [route, name] of [
-      [Routes.itemsView, "items-view"],
-      [Routes.uploadProof, "upload-proof"],
-      [Routes.travelToPickup, "travel"],
-      [Routes.mapFullView, "full-map"],
-      [Routes.completedTask, "summary"],
-      [Routes.missionProofs, "proofs"],
-      [Routes.goToGarage, "garage"],
-    ] as const) {
-      await go(page, route, "task");
-      await settle(page, route);
-      await page.waitForTimeout(800);
-      await audit(name);
+      // Through the walkthrough again: the way in with the demo account starts there.
+      await page.reload();
+      await signedInHome(page);
+      await page.waitForSelector('[data-testid="mission-card"]');
+      await settle(page, Routes.home);
+      await audit("home-missions");
+      for (const [tab, name] of [
+        [1, "home-notifications"],
+        [2, "home-account"],
+      ] as const) {
+        await page.getByTestId("bottom-nav").getByRole("button").nth(tab).click();
+        await page.waitForTimeout(500);
+        await audit(name);
+      }
+      await go(page, Routes.notifications);
+      await settle(page, Routes.notifications);
+      await audit("notifications");
       await back(page);
-      await page.waitForTimeout(400);
-    }
-    expect(lines).toEqual([]);
-    await context.close();
-  });
+      for (const [route, name] of [
+        [Routes.setting, "settings"],
+        [Routes.myProfile, "profile"],
+        [Routes.changePassword, "change-password"],
+      ] as const) {
+        await go(page, route);
+        await settle(page, route);
+        await audit(name);
+        await back(page);
+      }
+      const account = page.locator('[data-tab="account"]');
+      await account.getByText(/^(Language|Langue)$/).click();
+      await settle(page, "/sheet_select_language");
+      await audit("language-sheet");
+      await back(page);
+      await account.getByText(/^(Logout|Déconnexion)$/).click();
+      await settle(page, "/sheet_logout_confirm");
+      await audit("logout-sheet");
+      await back(page);
+
+      await openMission(page, MISSION);
+      // The step list is drawn once the mission has loaded; before, a skeleton holds its place.
+      await page.waitForSelector(`[data-route="${Routes.taskDetails}"] [data-testid="progress-steps"]`);
+      await settle(page, Routes.taskDetails);
+      await audit("mission");
+      for (const [route, name] of [
+        [Routes.itemsView, "items-view"],
+        [Routes.uploadProof, "upload-proof"],
+        [Routes.travelToPickup, "travel"],
+        [Routes.mapFullView, "full-map"],
+        [Routes.completedTask, "summary"],
+        [Routes.missionProofs, "proofs"],
+        [Routes.goToGarage, "garage"],
+      ] as const) {
+        await go(page, route, "task");
+        await settle(page, route);
+        await page.waitForTimeout(800);
+        await audit(name);
+        await back(page);
+        await page.waitForTimeout(400);
+      }
+      expect(lines).toEqual([]);
+      await context.close();
+      // Every main screen, each audited after it settles: several journeys' worth of waiting in one.
+    },
+    120_000,
+  );
 });
 
 describe.each([

@@ -171,6 +171,10 @@ describe("on the phone, in both languages", () => {
           return office.checkpoints.reduce((n, c) => n + c.photos.length, 0);
         });
       const before = await photos();
+      // A crew goes offline with the app kept on the phone: the camera's code included.
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+        timeout: 15_000,
+      });
       await context.setOffline(true);
       await screen.getByTestId("add-item-photos").click();
       await page.locator(".hm-camera-sample").click();
