@@ -5,6 +5,7 @@ import {
   type CSSProperties,
   Fragment,
   type RefObject,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -54,10 +55,9 @@ function useInertWhenCovered(covered: boolean): boolean {
 
 const COVERED = '[data-route][aria-hidden="true"]';
 
-/** Whether focus sits in an entry that is covered but not inert yet, where keys would still act. */
-function focusIsCovered(): boolean {
-  const active = document.activeElement;
-  return active instanceof Element && active.closest(COVERED) !== null;
+/** Whether a node lies in an entry that is covered but may not be inert yet, where keys would still act. */
+function inCoveredEntry(node: EventTarget | null): boolean {
+  return node instanceof Element && node.closest(COVERED) !== null;
 }
 
 /**
@@ -66,13 +66,12 @@ function focusIsCovered(): boolean {
  */
 function useKeyboardStaysOnTop(top: RefObject<HTMLElement | null>, topId: string | undefined): void {
   useLayoutEffect(() => {
-    if (topId !== undefined && focusIsCovered()) top.current?.focus({ preventScroll: true });
+    if (topId !== undefined && inCoveredEntry(document.activeElement))
+      top.current?.focus({ preventScroll: true });
   }, [top, topId]);
   useEffect(() => {
     const guard = (event: FocusEvent) => {
-      if (event.target instanceof Element && event.target.closest(COVERED)) {
-        top.current?.focus({ preventScroll: true });
-      }
+      if (inCoveredEntry(event.target)) top.current?.focus({ preventScroll: true });
     };
     document.addEventListener("focusin", guard, true);
     return () => document.removeEventListener("focusin", guard, true);
@@ -90,7 +89,15 @@ const Entry = ({
   nav: AppNavigator;
   topRef: RefObject<HTMLDivElement | null> | undefined;
 }) => {
-  const dialog = useRef<HTMLDivElement>(null);
+  const dialog = useRef<HTMLDivElement | null>(null);
+  // The box is both the one named by its heading and, on top, the one the keyboard starts from.
+  const setDialog = useCallback(
+    (el: HTMLDivElement | null) => {
+      dialog.current = el;
+      if (topRef) topRef.current = el;
+    },
+    [topRef],
+  );
   useLayoutEffect(() => nameByHeading(dialog.current, entry.id));
   const inert = useInertWhenCovered(covered);
   const common = {
@@ -114,10 +121,7 @@ const Entry = ({
     <div className={`hm-overlay hm-overlay-${entry.kind}`} {...common}>
       <div className="hm-barrier" onClick={onBarrier} />
       <div
-        ref={(el) => {
-          dialog.current = el;
-          if (topRef) topRef.current = el;
-        }}
+        ref={setDialog}
         tabIndex={-1}
         className={entry.kind === "sheet" ? "hm-sheet" : "hm-dialog"}
         style={animationFor(entry)}

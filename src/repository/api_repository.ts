@@ -77,19 +77,22 @@ const loadReaders: () => Promise<ReplyReaders> = loadOnce(() =>
 );
 
 export class APIRepository {
-  private _dioClient: Promise<DioClient> | null = null;
+  private readonly _loadDioClient = loadOnce(() => {
+    const client = import("axios").then(({ default: axios }) => new DioClient(_env(), axios.create()));
+    client.catch((e) => debugLog("[APIRepository] HTTP client not loaded: ", e));
+    return client;
+  });
 
   constructor() {
     void DeviceConfig.init();
   }
 
-  /** Built on the first real request: the demo back end needs no HTTP library, so start-up never fetches it. */
+  /**
+   * Built on the first real request: the demo back end needs no HTTP library, so start-up never fetches
+   * it. A library that could not be fetched (no network yet) is asked for again by the next request.
+   */
   get dioClient(): Promise<DioClient> {
-    if (!this._dioClient) {
-      this._dioClient = import("axios").then(({ default: axios }) => new DioClient(_env(), axios.create()));
-      this._dioClient.catch((e) => debugLog("[APIRepository] HTTP client not loaded: ", e));
-    }
-    return this._dioClient;
+    return this._loadDioClient();
   }
 
   /** Runs a demo operation after its delay and reads its reply with `read`. */
