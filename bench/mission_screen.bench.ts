@@ -162,6 +162,13 @@ try {
       `    all ${STOPS} stops drawn                median ${fmt(full)}  ${ratio(full, floor)} the floor` +
         ` (≤ ${FULL_TARGET}×: ${full <= FULL_TARGET * floor ? "met" : "MISSED"}; load by load ${paired((l) => l.fullMs)})`,
     );
+    // Loads of one build spread over up to 3× here: a verdict near its target can go either way from one
+    // run to the next, and a change is only seen when it moves the figures by more than the spread.
+    const spread = (values: number[]) => `${fmt(Math.min(...values))} to ${fmt(Math.max(...values))}`;
+    console.log(
+      `    spread over the loads             slide ${spread(loads.map((l) => l.slideMs))}, ` +
+        `all stops ${spread(loads.map((l) => l.fullMs))}, floor ${spread(floors)}`,
+    );
     const inserts = Math.max(...loads.map((l) => l.stepInserts));
     console.log(`    step rows inserted in a load      at most ${inserts} for ${STEPS} steps`);
     const late = Math.max(...loads.map((l) => l.lateFiles));
