@@ -81,6 +81,13 @@ describe("common controls in the gallery", () => {
     await page.getByRole("button", { name: "No" }).focus();
     await page.keyboard.press("Enter");
     await sheet.waitFor({ state: "detached" });
+    // Closed, the sheet hands the keyboard back to the field it opened from.
+    expect(
+      await page
+        .getByTestId("g-field")
+        .locator("input")
+        .evaluate((input) => document.activeElement === input),
+    ).toBe(true);
     await page.context().close();
   });
 

@@ -99,8 +99,21 @@ describe("StackView keyboard", () => {
       // Within the top entry the keyboard moves freely.
       screen.getByRole("button", { name: "Inside" }).focus();
       expect(document.activeElement?.textContent).toBe("Inside");
+      // Closed, it gives the focus back to the control it opened over.
+      act(() => appNavigator.back());
+      expect(document.activeElement).toBe(screen.getByRole("button", { name: "Open" }));
     },
   );
+
+  test("entries closed together give the focus back to the first opener still on screen", () => {
+    act(() => void appNavigator.push(() => <button type="button">Open</button>, { name: "/under" }));
+    screen.getByRole("button", { name: "Open" }).focus();
+    act(() => void appNavigator.dialog(() => <button type="button">Again</button>, { name: "/first" }));
+    screen.getByRole("button", { name: "Again" }).focus();
+    act(() => void appNavigator.dialog(() => <p>Second</p>, { name: "/second" }));
+    act(() => appNavigator.until((e) => e.name === "/under"));
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Open" }));
+  });
 
   test("focus elsewhere is left where it is when an entry opens", () => {
     act(() => void appNavigator.push(() => <p>Under</p>, { name: "/under" }));

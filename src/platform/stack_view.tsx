@@ -62,13 +62,27 @@ function inCoveredEntry(node: EventTarget | null): boolean {
 
 /**
  * Until a covered entry turns inert, the keyboard could still reach it: focus moves to the entry on
- * top when it opens over the focused control, and is sent back there if Tab wanders under it.
+ * top when it opens over the focused control, and is sent back there if Tab wanders under it. When that
+ * entry closes, the control it took the focus from has it again, as a dialog's opener should.
  */
-function useKeyboardStaysOnTop(top: RefObject<HTMLElement | null>, topId: string | undefined): void {
+function useKeyboardStaysOnTop(top: RefObject<HTMLElement | null>, ids: readonly string[]): void {
+  const openers = useRef(new Map<string, HTMLElement>());
+  const topId = ids.at(-1);
   useLayoutEffect(() => {
-    if (topId !== undefined && inCoveredEntry(document.activeElement))
+    const taken = openers.current;
+    // Latest first: when several close at once, the focus goes to the latest opener still on screen.
+    for (const [id, opener] of [...taken].reverse()) {
+      if (ids.includes(id)) continue;
+      taken.delete(id);
+      const lost = document.activeElement === null || document.activeElement === document.body;
+      if (lost && opener.isConnected && !inCoveredEntry(opener)) opener.focus({ preventScroll: true });
+    }
+    const active = document.activeElement;
+    if (topId !== undefined && active instanceof HTMLElement && inCoveredEntry(active)) {
+      taken.set(topId, active);
       top.current?.focus({ preventScroll: true });
-  }, [top, topId]);
+    }
+  }, [top, topId, ids]);
   useEffect(() => {
     const guard = (event: FocusEvent) => {
       if (inCoveredEntry(event.target)) top.current?.focus({ preventScroll: true });
@@ -136,7 +150,10 @@ const Entry = ({
 export const StackView = observer(function StackView({ nav = appNavigator }: { nav?: AppNavigator }) {
   const stack = nav.stack;
   const top = useRef<HTMLDivElement>(null);
-  useKeyboardStaysOnTop(top, stack.at(-1)?.id);
+  useKeyboardStaysOnTop(
+    top,
+    stack.map((e) => e.id),
+  );
   // Everything under the top entry stays drawn (overlays show what lies beneath) but takes no input.
   return (
     <>
