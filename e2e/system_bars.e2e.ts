@@ -162,7 +162,17 @@ async function overlay(
   tap: () => Promise<void>,
 ) {
   await tap();
-  await page.locator(".hm-overlay").last().waitFor();
+  // On a loaded machine a tap here was lost now and then (the control took the focus, no sheet came):
+  // as a crew would, this tries once more. The taps themselves are the controls journey's business.
+  const shown = page.locator(".hm-overlay").last();
+  if (
+    !(await shown.waitFor({ timeout: 5000 }).then(
+      () => true,
+      () => false,
+    ))
+  )
+    await tap();
+  await shown.waitFor();
   await page.waitForTimeout(500);
   await look(name);
   await nav(page, (h) => h.navigator.back());
