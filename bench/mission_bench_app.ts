@@ -105,8 +105,9 @@ export async function signedInPage(
 }
 
 /**
- * Waits until home has done its own first load (missions, profile, fonts, network), its welcome toast has
- * gone and the page has had a quiet moment, so that a timing started after it counts none of home's work.
+ * Waits until home has done its own first load (missions, profile, fonts, network, its text sizes laid
+ * out), its welcome toast has gone and the page has had a quiet moment, so that a timing started after
+ * it counts none of home's work.
  */
 export async function settleHome(page: Page): Promise<void> {
   await page.waitForFunction(() => {
@@ -121,6 +122,15 @@ export async function settleHome(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('[data-testid="toast"]'));
   await page.evaluate(async () => {
     await document.fonts.ready;
+    // Home lays out the app's text sizes once in its quiet time; a worker who opens a mission a moment
+    // after home came has it done. A build without it has nothing to wait for.
+    const h = (window as unknown as { __harlowmere: any }).__harlowmere;
+    if (typeof h.typeScaleWarmedUp === "function") {
+      for (let i = 0; i < 100 && (await h.typeScaleWarmedUp()) === null; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      await await h.typeScaleWarmedUp();
+    }
     for (let i = 0; i < 3; i++) {
       await new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 1000 }));
       await new Promise((resolve) => requestAnimationFrame(resolve));

@@ -23,6 +23,7 @@ if (import.meta.env.MODE === "journeys") {
       navigator: appNavigator,
       settingsStore,
       demoBackEnd: () => import("./repository/mock/mock_db").then((m) => m.MockDb),
+      typeScaleWarmedUp: () => import("./platform/type_scale_warm_up").then((m) => m.typeScaleWarmedUp()),
     },
   });
 }

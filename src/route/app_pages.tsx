@@ -97,9 +97,14 @@ function buildPages(): readonly RouteDef[] {
         import("../modules/home/home_binding").then((m) => new m.HomeBinding()),
       );
       // A worker at home opens a mission next: its screen's code comes in home's first quiet moment,
-      // not when the mission is tapped. Not on a warm-up during the splash, only once home is built.
+      // not when the mission is tapped, and then the text sizes its style sheets name are laid out once.
+      // Not on a warm-up during the splash, only once home is built.
       const page = () => {
-        void afterStartUp().then(() => AppPages.warmUp([Routes.taskDetails]));
+        void afterStartUp()
+          .then(() => AppPages.warmUp([Routes.taskDetails]))
+          .then(() => import("../platform/type_scale_warm_up"))
+          .then((m) => m.warmTypeScaleOnce())
+          .catch(() => {});
         return home.page();
       };
       return { ...home, page };
