@@ -1,6 +1,6 @@
 // The first time a page lays out text at a size and weight of the variable text font, the browser
-// builds that instance of the font and measures its glyphs: on a mid-range phone that was about a
-// third of the frame that first draws a long mission. Every size and weight the loaded style sheets
+// builds that instance of the font and measures its glyphs: on a mid-range phone that was most of the
+// layout of the frames that first draw a long mission. Every size and weight the loaded style sheets
 // name is laid out once here, out of sight and a little at a time in quiet moments, so the screen that
 // uses them later finds them ready.
 
