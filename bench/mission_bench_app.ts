@@ -123,13 +123,13 @@ export async function settleHome(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await document.fonts.ready;
     // Home lays out the app's text sizes once in its quiet time; a worker who opens a mission a moment
-    // after home came has it done. A build without it has nothing to wait for.
+    // after home came has it done. The handle resolves once that is over, or with null before home has
+    // begun it; a build without the handle has nothing to wait for.
     const h = (window as unknown as { __harlowmere: any }).__harlowmere;
     if (typeof h.typeScaleWarmedUp === "function") {
       for (let i = 0; i < 100 && (await h.typeScaleWarmedUp()) === null; i++) {
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
-      await await h.typeScaleWarmedUp();
     }
     for (let i = 0; i < 3; i++) {
       await new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 1000 }));

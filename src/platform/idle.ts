@@ -9,11 +9,14 @@ export function afterStartUp(): Promise<void> {
     document.readyState === "complete"
       ? Promise.resolve()
       : new Promise<void>((resolve) => window.addEventListener("load", () => resolve(), { once: true }));
-  return loaded.then(() => new Promise<void>((resolve) => void whenIdle(resolve, IDLE_TIMEOUT_MS)));
+  return loaded.then(() => new Promise<void>((resolve) => void whenIdle(() => resolve(), IDLE_TIMEOUT_MS)));
 }
 
-/** Runs `task` in the browser's next quiet moment (at the latest after `timeoutMs`); returns what cancels it. */
-export function whenIdle(task: () => void, timeoutMs: number): () => void {
+/**
+ * Runs `task` in the browser's next quiet moment (at the latest after `timeoutMs`); returns what cancels it.
+ * The task is told how long the moment lasts where the browser says.
+ */
+export function whenIdle(task: (deadline?: IdleDeadline) => void, timeoutMs: number): () => void {
   if (typeof window !== "undefined" && typeof window.requestIdleCallback === "function") {
     const id = window.requestIdleCallback(task, { timeout: timeoutMs });
     return () => window.cancelIdleCallback(id);

@@ -4,6 +4,8 @@
 // name is laid out once here, out of sight and a little at a time in quiet moments, so the screen that
 // uses them later finds them ready.
 
+import { whenIdle } from "./idle";
+
 const SAMPLE =
   "ABCDEFGHIJKLMNOPQRSTUVWXYZ abcdefghijklmnopqrstuvwxyz 0123456789 " +
   "àâçéèêëîïôùûüÿœ ÀÂÇÉÈÊËÎÏÔÙÛÜŒ .,:;!?'’\"«»()[]/%$#&@+-–—·•…×";
@@ -47,12 +49,9 @@ export function typeScaleOf(doc: Document): TypeScale {
   return { sizes: [...sizes], weights: [...weights] };
 }
 
-type Idle = (run: (deadline: IdleDeadline) => void) => void;
+type Idle = (run: (deadline?: IdleDeadline) => void) => void;
 
-const browserIdle: Idle = (run) => {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-  else setTimeout(() => run({ didTimeout: true, timeRemaining: () => SLICE_MS }), 0);
-};
+const browserIdle: Idle = (run) => void whenIdle(run, IDLE_TIMEOUT_MS);
 
 /**
  * Lays out the sample in every size and weight of the document's style sheets, in a box no one sees
@@ -68,7 +67,8 @@ export function warmTypeScale(doc: Document = document, idle: Idle = browserIdle
     "pointer-events:none;contain:strict";
   return new Promise<void>((resolve) => {
     let next = 0;
-    const slice = (deadline: IdleDeadline) => {
+    const slice = (deadline?: IdleDeadline) => {
+      const budget = Math.min(SLICE_MS, deadline?.timeRemaining() ?? SLICE_MS);
       try {
         if (!box.isConnected) doc.body.append(box);
         const started = performance.now();
@@ -82,10 +82,7 @@ export function warmTypeScale(doc: Document = document, idle: Idle = browserIdle
           // Laid out now, while the moment lasts, rather than in the next frame.
           void box.offsetHeight;
           line.remove();
-        } while (
-          next < combos.length &&
-          performance.now() - started < Math.min(SLICE_MS, deadline.timeRemaining())
-        );
+        } while (next < combos.length && performance.now() - started < budget);
       } catch {
         next = combos.length;
       }
