@@ -13,5 +13,22 @@ export default defineConfig({
     setupFiles: ["src/test_setup.ts"],
     pool: "threads",
     testTimeout: 15000,
+    // A hook that imports every screen's code takes seconds on its own on a loaded machine.
+    hookTimeout: 60000,
+    // The stand-in IndexedDB runs its requests on setImmediate. Faked, a request still queued when a
+    // test goes back to real timers is dropped, and every later open of that database waits forever.
+    fakeTimers: {
+      toFake: [
+        "setTimeout",
+        "clearTimeout",
+        "setInterval",
+        "clearInterval",
+        "Date",
+        "performance",
+        "requestAnimationFrame",
+        "cancelAnimationFrame",
+        "hrtime",
+      ],
+    },
   },
 });

@@ -93,11 +93,16 @@ describe("uploading an item photo", () => {
     expect(send).not.toHaveBeenCalled();
     await sync().syncPendingQueue();
     await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(1), { timeout: 5000 });
-    await vi.waitFor(async () => expect(await MissionPhotoDrafts.paths(MISSION, ITEMS_SCOPE)).toEqual([]), {
-      timeout: 5000,
-    });
-    expect(tasks.state.itemPhotosAwaitingSync).toEqual([]);
-    expect(await files.exists(path)).toBe(false);
+    // The draft goes with the reply; the file is deleted a moment later.
+    await vi.waitFor(
+      async () =>
+        expect([
+          await MissionPhotoDrafts.paths(MISSION, ITEMS_SCOPE),
+          tasks.state.itemPhotosAwaitingSync,
+          await files.exists(path),
+        ]).toEqual([[], [], false]),
+      { timeout: 5000 },
+    );
     tasks.onClose();
   });
 
