@@ -154,7 +154,10 @@ describe("on the phone, in both languages", () => {
       await page.screenshot({ path: shotPath(`feedback-cash-busy-${name}`) });
       await page.waitForSelector(`[data-route="${Routes.completedTask}"]`, { timeout: 10_000 });
       expect(await page.evaluate(() => (window as unknown as { cashSent: number }).cashSent)).toBe(1);
-      await expect.poll(() => page.getByTestId("toast").textContent()).toBe("Cash payment confirmed.");
+      // The office words its reply in the app's language.
+      await expect
+        .poll(() => page.getByTestId("toast").textContent())
+        .toBe(locale === "en_US" ? "Cash payment confirmed." : "Paiement comptant confirmé.");
       await context.close();
     },
   );

@@ -4,6 +4,7 @@ import { clock } from "../platform/clock";
 import { files } from "../platform/files";
 import { localStorageBox } from "../platform/kv_store";
 import { secureStore } from "../platform/secure_store";
+import { LOCALE_EN_US, LOCALE_FR_CA, translations } from "../translation/translation_service";
 import { APIRepository, setDemoDelay } from "./api_repository";
 import { DemoSettings } from "./mock/demo_settings";
 import { MockDb } from "./mock/mock_db";
@@ -55,6 +56,20 @@ describe("APIRepository on the demo back end", () => {
         status: 422,
         message: "These credentials do not match our records.",
       });
+    }
+  });
+
+  it("answers in the language the app speaks, as the company's back end does", async () => {
+    await translations.updateLocale(LOCALE_FR_CA);
+    try {
+      const ok = await repo.loginApiCall(DemoSettings.email, DemoSettings.initialPassword);
+      expect(ok.message).toBe("Bon retour, Julien!");
+      expect(await refusal(repo.loginApiCall(DemoSettings.email, "wrong"))).toEqual({
+        status: 422,
+        message: "Ces identifiants ne correspondent pas à nos dossiers.",
+      });
+    } finally {
+      await translations.updateLocale(LOCALE_EN_US);
     }
   });
 

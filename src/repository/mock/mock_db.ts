@@ -3,6 +3,7 @@
 // the HTTP client raises for a non-success status. Its state lives until the process ends.
 import { clock, random } from "../../platform/clock";
 import { files } from "../../platform/files";
+import { translations } from "../../translation/translation_service";
 import { AppDateTimeUtils } from "../../utils/app_date_time_utils";
 import { dateText, dayStart, localTimestampText, nowText, parseDateText } from "../../utils/local_time";
 import { PASSWORD_MIN_LENGTH } from "../../utils/password_form_validator";
@@ -105,7 +106,7 @@ function fail(path: string, status: number, message: string): never {
 
 function find(id: number): JsonMap {
   const m = db().missions.find((x) => x.id === id);
-  if (!m) fail(`missions/${id}`, 404, "Mission not found.");
+  if (!m) fail(`missions/${id}`, 404, said("Mission not found.", "Mission introuvable."));
   return m;
 }
 
@@ -212,6 +213,12 @@ function tripResponse(): JsonMap {
   };
 }
 
+// The company's back end words its replies in the language the app asks in (Accept-Language), and
+// the app shows them as they come: so does the demo.
+function said(en: string, fr: string): string {
+  return translations.locale?.languageCode === "fr" ? fr : en;
+}
+
 function message(text: string): JsonMap {
   return { success: true, message: text };
 }
@@ -231,7 +238,7 @@ export const MockDb = {
 
   /** Signed-in operations need the token this back end granted; anything else is refused as unauthenticated. */
   requireToken(token: string | null, path: string): void {
-    if (!token || token !== DemoSettings.token) fail(path, 401, "Unauthenticated.");
+    if (!token || token !== DemoSettings.token) fail(path, 401, said("Unauthenticated.", "Non authentifié."));
   },
 
   setFileKeeper(next: FileKeeper | null): void {
@@ -246,30 +253,65 @@ export const MockDb = {
   login(email: string, password: string): JsonMap {
     const s = db();
     if (email.trim().toLowerCase() !== DemoSettings.email || password !== s.password) {
-      fail("auth/login", 422, "These credentials do not match our records.");
+      fail(
+        "auth/login",
+        422,
+        said(
+          "These credentials do not match our records.",
+          "Ces identifiants ne correspondent pas à nos dossiers.",
+        ),
+      );
     }
     return {
       success: true,
-      message: `Welcome back, ${s.worker.first_name ?? ""}!`,
+      message: said(
+        `Welcome back, ${s.worker.first_name ?? ""}!`,
+        `Bon retour, ${s.worker.first_name ?? ""}!`,
+      ),
       data: { token: DemoSettings.token, worker: copy(s.worker), tenant: MockData.tenant() },
     };
   },
 
   changePassword(current: string, next: string, confirmation: string): JsonMap {
     const s = db();
-    if (current !== s.password) fail("auth/password", 422, "The current password is incorrect.");
-    if (next !== confirmation) fail("auth/password", 422, "The password confirmation does not match.");
+    if (current !== s.password)
+      fail(
+        "auth/password",
+        422,
+        said("The current password is incorrect.", "Le mot de passe actuel est incorrect."),
+      );
+    if (next !== confirmation)
+      fail(
+        "auth/password",
+        422,
+        said(
+          "The password confirmation does not match.",
+          "La confirmation du mot de passe ne correspond pas.",
+        ),
+      );
     // The same rule the form applies: a call made past the form must not set a password that the
     // sign-in form would then refuse to send.
     if (next.length < PASSWORD_MIN_LENGTH) {
-      fail("auth/password", 422, `The new password must be at least ${PASSWORD_MIN_LENGTH} characters.`);
+      fail(
+        "auth/password",
+        422,
+        said(
+          `The new password must be at least ${PASSWORD_MIN_LENGTH} characters.`,
+          `Le nouveau mot de passe doit contenir au moins ${PASSWORD_MIN_LENGTH} caractères.`,
+        ),
+      );
     }
     s.password = next;
-    return message("Password updated successfully.");
+    return message(said("Password updated successfully.", "Mot de passe modifié avec succès."));
   },
 
   forgotPassword(email: string): JsonMap {
-    return message(`If an account exists for ${email}, a reset link has been sent.`);
+    return message(
+      said(
+        `If an account exists for ${email}, a reset link has been sent.`,
+        `Si un compte existe pour ${email}, un lien de réinitialisation a été envoyé.`,
+      ),
+    );
   },
 
   me(): JsonMap {
@@ -286,7 +328,11 @@ export const MockDb = {
     if (field("phone_number") !== "") w.phone_number = field("phone_number");
     if (field("profile_image") !== "") w.profile_image_url = field("profile_image");
     else if (request.remove_profile_image === true) w.profile_image_url = null;
-    return { success: true, message: "Profile updated successfully.", data: { worker: copy(w) } };
+    return {
+      success: true,
+      message: said("Profile updated successfully.", "Profil mis à jour avec succès."),
+      data: { worker: copy(w) },
+    };
   },
 
   ping(): JsonMap {
@@ -321,26 +367,29 @@ export const MockDb = {
   async advance(id: number, stageKey: string, options: { photos?: string[] } = {}): Promise<JsonMap> {
     const m = find(id);
     const path = `missions/${id}/advance`;
-    if (m.can_advance !== true) fail(path, 409, "This mission can no longer change.");
+    if (m.can_advance !== true)
+      fail(path, 409, said("This mission can no longer change.", "Cette mission ne peut plus changer."));
     const nextPosition = (mission: JsonMap): number => {
       const stage = asMap(mission.stage);
       const flow = asList(stage.flow).map(String);
       const current = typeof stage.current === "string" ? stage.current : "";
       const next = flow.indexOf(current) + 1;
-      if (next >= flow.length || flow[next] !== stageKey) fail(path, 409, "That step is not next.");
+      if (next >= flow.length || flow[next] !== stageKey)
+        fail(path, 409, said("That step is not next.", "Cette étape n'est pas la suivante."));
       return next;
     };
     nextPosition(m);
     const kept = await keep(options.photos ?? []);
     // Another call may have moved the mission while the files were copied: check again.
     const live = find(id);
-    if (live.can_advance !== true) fail(path, 409, "This mission can no longer change.");
+    if (live.can_advance !== true)
+      fail(path, 409, said("This mission can no longer change.", "Cette mission ne peut plus changer."));
     MockData.applyStage(live, nextPosition(live), { photos: kept, dayOffset: 0 });
     if (live.status === "completed") keepTwoActive();
     const label = MockData.stageLabels[stageKey] ?? stageKey;
     return {
       success: true,
-      message: `${label} recorded.`,
+      message: said(`${label} recorded.`, `${label} : enregistré.`),
       data: copy(live),
       meta: { advanced_to: stageKey, stage_label: label },
     };
@@ -350,13 +399,20 @@ export const MockDb = {
     const m = find(id);
     const payment = asMap(m.payment);
     if (payment.awaiting_mover_confirmation !== true) {
-      fail(`missions/${id}/payments/confirm-cash`, 409, "No cash payment is waiting for confirmation.");
+      fail(
+        `missions/${id}/payments/confirm-cash`,
+        409,
+        said(
+          "No cash payment is waiting for confirmation.",
+          "Aucun paiement comptant n'attend de confirmation.",
+        ),
+      );
     }
     payment.status = "paid";
     payment.paid_at = nowText();
     m.payment = payment;
     const reply = copy(await MockDb.advance(id, "completed"));
-    reply.message = "Cash payment confirmed.";
+    reply.message = said("Cash payment confirmed.", "Paiement comptant confirmé.");
     return reply;
   },
 
@@ -370,7 +426,7 @@ export const MockDb = {
     }
     return {
       success: true,
-      message: `${paths.length} photo(s) added.`,
+      message: said(`${paths.length} photo(s) added.`, `${paths.length} photo(s) ajoutée(s).`),
       data: copy(find(id)),
       meta: { item_photos_added: paths.length },
     };
@@ -426,12 +482,14 @@ export const MockDb = {
 
   markRead(id: string): JsonMap {
     for (const n of db().notifications) if (n.id === id) n.read = true;
-    return message("Notification marked as read");
+    return message(said("Notification marked as read", "Notification marquée comme lue"));
   },
 
   markAllRead(): JsonMap {
     for (const n of db().notifications) n.read = true;
-    return message("All notifications marked as read");
+    return message(
+      said("All notifications marked as read", "Toutes les notifications sont marquées comme lues"),
+    );
   },
 
   dashboard(date: string | null, week: string | null): JsonMap {
@@ -498,7 +556,8 @@ export const MockDb = {
 
   startGarageReturn(): JsonMap {
     const s = db();
-    if (s.dayClosedAt) fail("garage-return/start", 409, "Today is already closed.");
+    if (s.dayClosedAt)
+      fail("garage-return/start", 409, said("Today is already closed.", "La journée est déjà fermée."));
     if (!s.garageTrip) {
       s.garageTrip = {
         id: 77,
@@ -509,7 +568,7 @@ export const MockDb = {
         tracking_path: "garage-return/77/tracking",
       };
     }
-    return { ...tripResponse(), message: "Garage return started." };
+    return { ...tripResponse(), message: said("Garage return started.", "Retour au garage commencé.") };
   },
 
   garageTracking(): JsonMap | null {
@@ -547,7 +606,10 @@ export const MockDb = {
     });
     return {
       success: true,
-      message: "Marked at garage. Your day is closed.",
+      message: said(
+        "Marked at garage. Your day is closed.",
+        "Arrivée au garage notée. Votre journée est fermée.",
+      ),
       data: trip,
       meta: { active: false, is_initiator: true },
     };
@@ -560,13 +622,14 @@ export const MockDb = {
   replayPing(kind: "mission" | "garage", id: number, ping: Readonly<Record<string, unknown>>): JsonMap {
     const s = db();
     if (kind === "mission") find(id);
-    else if (s.garageTrip?.id !== id) fail(`garage-return/${id}/ping`, 410, "This trip has ended.");
+    else if (s.garageTrip?.id !== id)
+      fail(`garage-return/${id}/ping`, 410, said("This trip has ended.", "Ce trajet est terminé."));
     const at = ping.recorded_at;
     const seen =
       typeof at === "string" &&
       s.pings.some((p) => p.kind === kind && p.id === id && p.ping.recorded_at === at);
     if (!seen) s.pings.push({ kind, id, ping: JSON.parse(JSON.stringify(ping)) as JsonMap });
-    return message("Location stored.");
+    return message(said("Location stored.", "Position enregistrée."));
   },
 
   /** Records a live ping; "stored" is false once the mission is closed or the trip is no longer the active one. */
