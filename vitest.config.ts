@@ -16,7 +16,8 @@ export default defineConfig({
     // A hook that imports every screen's code takes seconds on its own on a loaded machine.
     hookTimeout: 60000,
     // The stand-in IndexedDB runs its requests on setImmediate. Faked, a request still queued when a
-    // test goes back to real timers is dropped, and every later open of that database waits forever.
+    // test goes back to real timers is dropped, and on a loaded machine the secure store's later
+    // requests in that file then never finished: each waited out its 5 s limit.
     fakeTimers: {
       toFake: [
         "setTimeout",
