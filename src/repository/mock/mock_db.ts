@@ -3,7 +3,6 @@
 // the HTTP client raises for a non-success status. Its state lives until the process ends.
 import { clock, random } from "../../platform/clock";
 import { files } from "../../platform/files";
-import { translations } from "../../translation/translation_service";
 import { AppDateTimeUtils } from "../../utils/app_date_time_utils";
 import { dateText, dayStart, localTimestampText, nowText, parseDateText } from "../../utils/local_time";
 import { PASSWORD_MIN_LENGTH } from "../../utils/password_form_validator";
@@ -214,9 +213,9 @@ function tripResponse(): JsonMap {
 }
 
 // The company's back end words its replies in the language the app asks in (Accept-Language), and
-// the app shows them as they come: so does the demo.
+// the app shows them as they come: so does the demo, in the language its dates are written in.
 function said(en: string, fr: string): string {
-  return translations.locale?.languageCode === "fr" ? fr : en;
+  return AppDateTimeUtils._isFrench() ? fr : en;
 }
 
 function message(text: string): JsonMap {
