@@ -1,7 +1,8 @@
-import { cleanup, render } from "@testing-library/react";
+import { act, cleanup, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { AppShimmer } from "./app_shimmer";
+import { CustomShimmerBox } from "./custom_shimmer_box";
 import { NotificationItemShimmer } from "./notification_item_shimmer";
 
 afterEach(() => {
@@ -41,9 +42,39 @@ describe("skeletons", () => {
     expect(square!.style.width).toBe("100%");
   });
 
+  test("every block sweeps from the frame after the one that first shows it, and the sweep stops with it", async () => {
+    // The blocks drawn by the tests above wait on a frame of their own: let it pass first.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    vi.useFakeTimers();
+    try {
+      const frames: FrameRequestCallback[] = [];
+      vi.stubGlobal("requestAnimationFrame", (f: FrameRequestCallback) => frames.push(f));
+      const { container, unmount } = render(
+        <>
+          {AppShimmer.missionDetail()}
+          <CustomShimmerBox width="10px" height="10px" radius="2px" />
+        </>,
+      );
+      const all = [...container.querySelectorAll("[data-shimmer]")];
+      expect(all).toHaveLength(41);
+      // The first frame paints flat blocks: the sweep's layers would double its cost.
+      act(() => {
+        for (const f of frames.splice(0)) f(0);
+      });
+      expect(container.querySelectorAll(".hm-shimmer-sweep")).toHaveLength(0);
+      act(() => vi.runOnlyPendingTimers());
+      expect(all.every((b) => b.classList.contains("hm-shimmer-sweep"))).toBe(true);
+      unmount();
+      expect(container.querySelectorAll(".hm-shimmer-sweep")).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   test("blocks stand still under reduced motion", () => {
     vi.stubGlobal("matchMedia", (query: string) => ({ matches: query.includes("reduce") }));
     const [block] = blocks(<AppShimmer width={10} height={10} />);
     expect(block).toHaveClass("hm-shimmer-still");
+    expect(block).not.toHaveClass("hm-shimmer-sweep");
   });
 });

@@ -1,9 +1,12 @@
 // Skeleton blocks of the mission and account screens, and the whole-screen skeletons built from them. Each
 // block runs its own sweep from the moment it is shown until it is removed; under reduced motion the blocks
-// stand still.
+// stand still. A sweeping block is a layer of its own: forty of them made a skeleton's first frame, the one
+// that answers a worker's tap, cost about twice what flat blocks cost. So the sweep starts in the next
+// frame; it begins with its light band at the block's edge, and nothing shows it began a frame late.
 import { useState } from "react";
 import { prefersReducedMotion } from "../platform/motion";
 import { dh as h, dr as r, dw as w } from "../widgets/design_units";
+import { useAfterFirstPaint } from "../widgets/use_after_first_paint";
 import "../widgets/widgets.css";
 
 /** A number is logical pixels (infinite means the full width); a string is any CSS length. */
@@ -24,9 +27,10 @@ function css(length: BlockLength): string {
 
 export function AppShimmer({ width, height, radius = 0, shape = null }: AppShimmerProps) {
   const [still] = useState(prefersReducedMotion);
+  const sweeping = useAfterFirstPaint();
   return (
     <div
-      className={`hm-shimmer${still ? " hm-shimmer-still" : ""}`}
+      className={`hm-shimmer${still ? " hm-shimmer-still" : sweeping ? " hm-shimmer-sweep" : ""}`}
       data-shimmer="app"
       aria-hidden="true"
       style={{

@@ -2,6 +2,7 @@
 // every 1400 ms, still under reduced motion.
 import { useState } from "react";
 import { prefersReducedMotion } from "../platform/motion";
+import { useAfterFirstPaint } from "../widgets/use_after_first_paint";
 import "../widgets/widgets.css";
 
 export interface CustomShimmerBoxProps {
@@ -13,9 +14,11 @@ export interface CustomShimmerBoxProps {
 
 export function CustomShimmerBox({ width, height, radius }: CustomShimmerBoxProps) {
   const [still] = useState(prefersReducedMotion);
+  // As the other skeleton blocks, it sweeps from its second frame on.
+  const sweeping = useAfterFirstPaint();
   return (
     <div
-      className={`hm-shimmer-box${still ? " hm-shimmer-still" : ""}`}
+      className={`hm-shimmer-box${still ? " hm-shimmer-still" : sweeping ? " hm-shimmer-sweep" : ""}`}
       data-shimmer="box"
       aria-hidden="true"
       style={{ width, height, borderRadius: radius }}
