@@ -1,6 +1,7 @@
 import { act, cleanup, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { AfterFirstPaint } from "../widgets/use_after_first_paint";
 import { AppShimmer } from "./app_shimmer";
 import { CustomShimmerBox } from "./custom_shimmer_box";
 import { NotificationItemShimmer } from "./notification_item_shimmer";
@@ -43,8 +44,15 @@ describe("skeletons", () => {
   });
 
   test("every block sweeps from the frame after the one that first shows it, and the sweep stops with it", async () => {
-    // The blocks drawn by the tests above wait on a frame of their own: let it pass first.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Blocks drawn by the tests above may still wait on a real frame, and blocks that mount meanwhile
+    // would join it: once a view mounted now has shown, that frame has passed.
+    const earlier = render(
+      <AfterFirstPaint>
+        <p>painted</p>
+      </AfterFirstPaint>,
+    );
+    await earlier.findByText("painted");
+    earlier.unmount();
     vi.useFakeTimers();
     try {
       const frames: FrameRequestCallback[] = [];
