@@ -25,12 +25,18 @@ function css(length: BlockLength): string {
   return Number.isFinite(length) ? `${length}px` : "100%";
 }
 
-export function AppShimmer({ width, height, radius = 0, shape = null }: AppShimmerProps) {
+/** The motion class of a skeleton block: still under reduced motion, else sweeping from its second frame. */
+export function useShimmerMotion(): string {
   const [still] = useState(prefersReducedMotion);
   const sweeping = useAfterFirstPaint();
+  return still ? " hm-shimmer-still" : sweeping ? " hm-shimmer-sweep" : "";
+}
+
+export function AppShimmer({ width, height, radius = 0, shape = null }: AppShimmerProps) {
+  const motion = useShimmerMotion();
   return (
     <div
-      className={`hm-shimmer${still ? " hm-shimmer-still" : sweeping ? " hm-shimmer-sweep" : ""}`}
+      className={`hm-shimmer${motion}`}
       data-shimmer="app"
       aria-hidden="true"
       style={{

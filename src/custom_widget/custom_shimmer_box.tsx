@@ -1,8 +1,6 @@
 // The skeleton block of the notification lists: a pale fill under a white band that sweeps across it
 // every 1400 ms, still under reduced motion.
-import { useState } from "react";
-import { prefersReducedMotion } from "../platform/motion";
-import { useAfterFirstPaint } from "../widgets/use_after_first_paint";
+import { useShimmerMotion } from "./app_shimmer";
 import "../widgets/widgets.css";
 
 export interface CustomShimmerBoxProps {
@@ -13,12 +11,10 @@ export interface CustomShimmerBoxProps {
 }
 
 export function CustomShimmerBox({ width, height, radius }: CustomShimmerBoxProps) {
-  const [still] = useState(prefersReducedMotion);
-  // As the other skeleton blocks, it sweeps from its second frame on.
-  const sweeping = useAfterFirstPaint();
+  const motion = useShimmerMotion();
   return (
     <div
-      className={`hm-shimmer-box${still ? " hm-shimmer-still" : sweeping ? " hm-shimmer-sweep" : ""}`}
+      className={`hm-shimmer-box${motion}`}
       data-shimmer="box"
       aria-hidden="true"
       style={{ width, height, borderRadius: radius }}

@@ -366,8 +366,9 @@ export const MockDb = {
   async advance(id: number, stageKey: string, options: { photos?: string[] } = {}): Promise<JsonMap> {
     const m = find(id);
     const path = `missions/${id}/advance`;
-    if (m.can_advance !== true)
+    const closed = () =>
       fail(path, 409, said("This mission can no longer change.", "Cette mission ne peut plus changer."));
+    if (m.can_advance !== true) closed();
     const nextPosition = (mission: JsonMap): number => {
       const stage = asMap(mission.stage);
       const flow = asList(stage.flow).map(String);
@@ -381,8 +382,7 @@ export const MockDb = {
     const kept = await keep(options.photos ?? []);
     // Another call may have moved the mission while the files were copied: check again.
     const live = find(id);
-    if (live.can_advance !== true)
-      fail(path, 409, said("This mission can no longer change.", "Cette mission ne peut plus changer."));
+    if (live.can_advance !== true) closed();
     MockData.applyStage(live, nextPosition(live), { photos: kept, dayOffset: 0 });
     if (live.status === "completed") keepTwoActive();
     const label = MockData.stageLabels[stageKey] ?? stageKey;
