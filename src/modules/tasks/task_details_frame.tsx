@@ -8,7 +8,7 @@ import type { WorkerTask } from "../../models/tasks/worker_task";
 import { appNavigator } from "../../platform/navigator";
 import { Routes } from "../../route/app_routes";
 import { AppConfigService } from "../../services/app_config_service";
-import { trWithFallback } from "../../translation/translation_service";
+import { tr, trWithFallback } from "../../translation/translation_service";
 import { AppIcon } from "../../widgets/app_icon";
 import { GetInkWell } from "../../widgets/get_ink_well";
 
@@ -24,7 +24,7 @@ export const MissionAppBar = observer(function MissionAppBar({ task }: { task: W
       <GetInkWell
         className="hm-mission-bar-back"
         testId="mission-back"
-        label="Back"
+        label={tr("keyBack")}
         onTap={leaveMissionScreen}
       >
         <AppIcon svg={back} size="calc(28 * var(--r))" />
