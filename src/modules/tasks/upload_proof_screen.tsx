@@ -88,7 +88,7 @@ function PhotoCard({
       </GetInkWell>
       <GetInkWell
         className="hm-cargo-photo-remove"
-        label="Remove photo"
+        label={tr("keyRemovePhoto")}
         testId="cargo-photo-remove"
         onTap={() => removeCargoProof(tasks, index)}
       >
