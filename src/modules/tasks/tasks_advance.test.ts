@@ -399,8 +399,10 @@ describe("the cash mission from its first stage to completed", () => {
     expect([serverStage(1203), tasks.detail?.stage?.current]).toEqual(["at_the_door", "loading"]);
     goOnline();
     await sync().syncPendingQueue();
-    expect(serverStage(1203)).toBe("loading");
+    // On a loaded machine the queue may still be waiting to be granted to this tab when that call comes:
+    // the grant then starts the replay.
     await vi.waitFor(() => expect(sync().queue).toHaveLength(0));
+    expect(serverStage(1203)).toBe("loading");
     await tasks.fetchMissionDetail(1203, { forceRefresh: true });
     await drive(tasks, 3);
     expect(serverStage(1203)).toBe("completed");
