@@ -127,7 +127,11 @@ export class QueueMerge {
     pings: StoredPings,
     unwritten: readonly object[] = [],
   ): void {
-    for (const ping of pings.list) this.s.seenStored.add(ping);
+    // Their keys come along: a ping heard later sorts among them, and none of them is written anew.
+    for (const [pid, ping] of pings.pairs()) {
+      this.s.pingIds.set(ping, pid);
+      this.s.seenStored.add(ping);
+    }
     this.s.stored.set(id.text, { written: header, split: true, pings, lost: true });
     const entry = asEntry({ ...header, pings: [...pings.list, ...unwritten] });
     this.s.ids.set(entry, id);

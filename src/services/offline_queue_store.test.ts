@@ -350,4 +350,35 @@ describe("two tabs", () => {
     expect(await restart()).toEqual([]);
     expect(queueKeys()).toEqual([]);
   });
+
+  it("keep a ping that brought its entry back in order and on disk when the disk then fills", async () => {
+    const a = (await tab()).s;
+    const b = (await tab(false)).s;
+    // A first run loads what a replay calls, so the next one runs without a pause.
+    a.queueLocationPing(1210, ping(0));
+    await a.syncPendingQueue();
+    b.queueLocationPing(1203, ping(1));
+    await b._saved();
+    await heard();
+    // The owner sends and removes the entry before it hears of ping 2, which brings the entry back.
+    b.queueLocationPing(1203, ping(2));
+    await a.syncPendingQueue();
+    await heard();
+    b.queueLocationPing(1203, ping(3));
+    await b._saved();
+    await heard();
+    expect(MockDb.receivedPings().map((p) => p.ping.recorded_at)).toEqual(
+      [ping(0), ping(1)].map((p) => p.recorded_at),
+    );
+    expect(a.queue[0]!["pings"]).toEqual([ping(2), ping(3)]);
+
+    // A full disk refuses the owner's next write: nothing stored may be taken away by it.
+    storage.full = true;
+    a.queueLocationPing(1210, ping(4));
+    await a._saved();
+    expect(queueKeys().filter((k) => k.includes("/p/"))).toHaveLength(2);
+    storage.full = false;
+    const loaded = await restart();
+    expect(loaded.flatMap((e) => e["pings"] as unknown[])).toEqual([ping(2), ping(3), ping(4)]);
+  });
 });

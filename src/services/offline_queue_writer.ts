@@ -151,9 +151,8 @@ export class QueueWriter {
     }
     let last = stored.ids[old.length - 1] ?? null;
     for (const ping of now.slice(kept)) last = this.putPing(to, ping, last);
-    for (const pid of stored.ids.slice(0, from)) {
-      out.push({ key: pingKey(id, pid.text), value: null, done: () => stored.remove(pid.text) });
-    }
+    const queued = new Set(now);
+    for (const pid of stored.ids.slice(0, from)) this.dropPing(to, pid, queued);
   }
 
   /** Any other change: each ping keeps its key where it can, and what is no longer there goes. */
@@ -165,11 +164,24 @@ export class QueueWriter {
       last = this.putPing(to, ping, last);
       keys.add(last.text);
     }
-    for (const pid of stored.ids) {
-      if (!keys.has(pid.text)) {
-        out.push({ key: pingKey(id, pid.text), value: null, done: () => stored.remove(pid.text) });
-      }
-    }
+    const queued = new Set(now);
+    for (const pid of stored.ids) if (!keys.has(pid.text)) this.dropPing(to, pid, queued);
+  }
+
+  /**
+   * Removes a stored ping's key. A ping still queued has moved to a new key: its old one goes only once
+   * the new one is written, so a refused write (a full disk) leaves it stored, not in memory only.
+   */
+  private dropPing({ id, stored, out }: PingWrites, pid: Id, queued: ReadonlySet<object>): void {
+    const ping = stored.get(pid.text);
+    const unless =
+      ping && queued.has(ping)
+        ? () => {
+            const moved = this.s.pingIds.get(ping);
+            return !moved || moved.text === pid.text || stored.get(moved.text) !== ping;
+          }
+        : undefined;
+    out.push({ key: pingKey(id, pid.text), value: null, done: () => stored.remove(pid.text), unless });
   }
 
   /** Writes the ping unless it is stored as it is; returns its id, which sorts after `last`. */
