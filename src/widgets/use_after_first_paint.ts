@@ -1,6 +1,6 @@
 // Parts of a screen that may follow its first frame (the rest of a long list, a live map, a panel not on
 // show yet) wait for one of these, so the frame a worker needs first is not held back by them.
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useState } from "react";
 import { afterStartUp } from "../platform/idle";
 
 // Views waiting on the same frame are given their turn together, in one task once that frame has been
@@ -33,7 +33,9 @@ function afterNextPaint(show: () => void): () => void {
 /** False until the frame that first shows the calling view has been painted, then true for good. */
 export function useAfterFirstPaint(): boolean {
   const [painted, setPainted] = useState(false);
-  useEffect(() => afterNextPaint(() => setPainted(true)), []);
+  // Asked for in the commit, before that frame: a passive effect of a render that is not a tap's runs
+  // once the frame has been painted, and its frame callback would then wait for the frame after it.
+  useLayoutEffect(() => afterNextPaint(() => setPainted(true)), []);
   return painted;
 }
 
