@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launch, openApp, shotPath } from "./browser";
-import { type Handle, openMission, signedInHome } from "./support/app_session";
+import { listDocument, openMission, signedInHome } from "./support/app_session";
 
 const MISSION = 1202;
 const DOCUMENT = 31;
@@ -92,26 +92,6 @@ class DocumentServer {
   }
 }
 
-/** The demo back end lists one document for the mission, as the company back end would. */
-function listDocument(page: Page): Promise<void> {
-  return page.evaluate(
-    async ({ mission, document, name }) => {
-      const h = (window as unknown as { __harlowmere: Handle & { demoBackEnd(): Promise<any> } })
-        .__harlowmere;
-      const db = await h.demoBackEnd();
-      const own = db.documents.bind(db);
-      db.documents = (id: number) =>
-        id === mission
-          ? {
-              success: true,
-              data: [{ id: document, type: "dossier", file_name: name, generated_at: "2026-03-11 09:30:00" }],
-            }
-          : own(id);
-    },
-    { mission: MISSION, document: DOCUMENT, name: FILE_NAME },
-  );
-}
-
 /** The open mission's documents sheet, on an app whose back end is `server`. */
 async function documentsSheet(browser: Browser, server: DocumentServer) {
   const { context, page, url } = await openApp(browser, {
@@ -126,7 +106,7 @@ async function documentsSheet(browser: Browser, server: DocumentServer) {
   });
   await page.reload();
   await signedInHome(page);
-  await listDocument(page);
+  await listDocument(page, MISSION, { id: DOCUMENT, fileName: FILE_NAME });
   await openMission(page, MISSION);
   await expect.poll(() => page.getByTestId("mission-title").textContent()).toBe("Marc-Antoine Lavallée");
   await page.getByTestId("client-documents").click();

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Routes } from "../src/route/app_routes";
 import { openApp, PHONE, shotPath } from "./browser";
 import { type HarnessServer, serveMapHarness } from "./map_harness/serve";
-import { type Handle, openMission, signedInHome, withBrowser } from "./support/app_session";
+import { type Handle, listDocument, openMission, signedInHome, withBrowser } from "./support/app_session";
 import { MapsTestServer, type Point, routesApiReply } from "./support/maps_test_server";
 
 // A phone drawn edge to edge: the status bar over the top 48 px, the gesture bar over the bottom 34.
@@ -162,17 +162,8 @@ async function overlay(
   tap: () => Promise<void>,
 ) {
   await tap();
-  // On a loaded machine a tap here was lost now and then (the control took the focus, no sheet came):
-  // as a crew would, this tries once more. The taps themselves are the controls journey's business.
-  const shown = page.locator(".hm-overlay").last();
-  if (
-    !(await shown.waitFor({ timeout: 5000 }).then(
-      () => true,
-      () => false,
-    ))
-  )
-    await tap();
-  await shown.waitFor();
+  // The loading overlay a sheet may wait behind (its list being fetched) is not the sheet.
+  await page.locator('.hm-overlay:not([data-route="/dialog_loader"])').last().waitFor();
   await page.waitForTimeout(500);
   await look(name);
   await nav(page, (h) => h.navigator.back());
@@ -247,6 +238,8 @@ describe("system bars over an edge-to-edge phone", () => {
     await look("my_profile");
     await overlay(page, look, "photo-options-sheet", () => page.getByTestId("profile-photo-badge").click());
 
+    // The demo's missions carry no documents: with one listed, the sheet is what the tap opens.
+    await listDocument(page, MISSION, { id: 31, fileName: "HM-1202_dossier.pdf" });
     await openMission(page, MISSION);
     await page.waitForSelector(`[data-route="${Routes.taskDetails}"] [data-testid="mission-stage"]`);
     await page.waitForTimeout(800);

@@ -114,6 +114,30 @@ export function openMission(page: Page, id: number): Promise<boolean> {
   );
 }
 
+/** The demo back end lists one document for the mission, as the company back end would. */
+export function listDocument(
+  page: Page,
+  missionId: number,
+  doc: { id: number; fileName: string },
+): Promise<void> {
+  return page.evaluate(
+    async ({ mission, id, name }) => {
+      const h = (window as unknown as { __harlowmere: Handle & { demoBackEnd(): Promise<any> } })
+        .__harlowmere;
+      const db = await h.demoBackEnd();
+      const own = db.documents.bind(db);
+      db.documents = (asked: number) =>
+        asked === mission
+          ? {
+              success: true,
+              data: [{ id, type: "dossier", file_name: name, generated_at: "2026-03-11 09:30:00" }],
+            }
+          : own(asked);
+    },
+    { mission: missionId, id: doc.id, name: doc.fileName },
+  );
+}
+
 /** What the office holds of a mission: its current stage. */
 export function officeStage(page: Page, missionId: number): Promise<string> {
   return page.evaluate(async (id) => {
