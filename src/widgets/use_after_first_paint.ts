@@ -1,13 +1,15 @@
 // Parts of a screen that may follow its first frame (the rest of a long list, a live map, a panel not on
 // show yet) wait for one of these, so the frame a worker needs first is not held back by them.
 import { type ReactNode, useEffect, useLayoutEffect, useState } from "react";
+import { flushSync } from "react-dom";
 import { afterStartUp } from "../platform/idle";
 
-// Views waiting on the same frame are given their turn together, in one task once that frame has been
-// painted, so React draws them in one render. That render is left to React's scheduler rather than
-// forced at once: forced, the views' effects would run before the next paint too, and the ones that
-// measure (the step list's scroll) would lay out the whole screen inside the task, slower than the
-// frame does it.
+// Views waiting on the same frame are given their turn together, in one render forced in the task that
+// follows that frame's paint. Left to React's scheduler, that render waited behind whatever had queued
+// meanwhile (storage replies, the start of tracking) and often behind one frame more. Forced, the views'
+// effects run in that task too, so none of them may read layout there: that would lay out the whole
+// screen inside the task, slower than the frame does it (the step list measures its scroll in the next
+// frame).
 let batch: Set<() => void> | null = null;
 
 function afterNextPaint(show: () => void): () => void {
@@ -19,7 +21,9 @@ function afterNextPaint(show: () => void): () => void {
     requestAnimationFrame(() => {
       if (batch === waiting) batch = null;
       setTimeout(() => {
-        for (const show of waiting) show();
+        flushSync(() => {
+          for (const show of waiting) show();
+        });
       }, 0);
     });
   }

@@ -70,3 +70,39 @@ test("the step list is worked out once per mission copy, and again when the lang
     steps.mockRestore();
   }
 });
+
+test("the list scrolls to the current step in the frame after it shows, and after each step, once", async () => {
+  const frames = new Map<number, FrameRequestCallback>();
+  let next = 0;
+  const ask = vi.spyOn(window, "requestAnimationFrame").mockImplementation((cb) => {
+    frames.set(++next, cb);
+    return next;
+  });
+  const cancel = vi.spyOn(window, "cancelAnimationFrame").mockImplementation((id) => frames.delete(id));
+  const scrolled = vi.fn();
+  HTMLElement.prototype.scrollTo = scrolled;
+  const runFrames = () =>
+    act(() => {
+      const due = [...frames.values()];
+      frames.clear();
+      for (const cb of due) cb(0);
+    });
+  try {
+    const source = await mount("loading");
+    // Nothing is measured inside the commit; a render before the frame still leaves one scroll due.
+    expect(scrolled).not.toHaveBeenCalled();
+    act(() => runInAction(() => (source.dynamicProgress = 0.4)));
+    runFrames();
+    expect(scrolled).toHaveBeenCalledTimes(1);
+    act(() => runInAction(() => (source.currentStepText = "Still loading")));
+    runFrames();
+    expect(scrolled).toHaveBeenCalledTimes(1);
+    act(() => runInAction(() => (source.detail = mission("to_dropoff"))));
+    runFrames();
+    expect(scrolled).toHaveBeenCalledTimes(2);
+  } finally {
+    ask.mockRestore();
+    cancel.mockRestore();
+    delete (HTMLElement.prototype as { scrollTo?: unknown }).scrollTo;
+  }
+});

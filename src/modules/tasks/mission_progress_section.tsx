@@ -108,8 +108,19 @@ const Stepper = observer(function Stepper({
     const el = list.current;
     if (!el || currentIndex === lastScrolled.current) return;
     lastScrolled.current = currentIndex;
-    const top = autoScrollTarget(currentIndex, Responsive.h(ROW_HEIGHT), el.scrollHeight - el.clientHeight);
-    el.scrollTo?.({ top, behavior: "smooth" });
+    // Measured in the next frame, once its layout is due anyway, not inside the commit.
+    let ran = false;
+    const frame = requestAnimationFrame(() => {
+      ran = true;
+      const top = autoScrollTarget(currentIndex, Responsive.h(ROW_HEIGHT), el.scrollHeight - el.clientHeight);
+      el.scrollTo?.({ top, behavior: "smooth" });
+    });
+    return () => {
+      if (ran) return;
+      // A render before that frame asks again.
+      cancelAnimationFrame(frame);
+      lastScrolled.current = null;
+    };
   });
 
   // A drag past either end of the list moves the page instead; a fling (wheel momentum) does not.
