@@ -48,10 +48,13 @@ test("rows: state words in any case are replaced by the row's own state; earlier
 });
 
 test.each([
-  [6, 48, 10000, 240],
-  [6, 48, 100, 100],
-  [0, 48, 10000, 0],
-  [-1, 48, 10000, 0],
-])("current step %d scrolls to %d-high rows clamped to %d: %d", (index, row, max, target) => {
-  expect(autoScrollTarget(index, row, max)).toBe(target);
-});
+  [240, 10000, 240],
+  [240, 100, 100],
+  [null, 10000, 0],
+  [240, -5, 0],
+])(
+  "the row before the current step at %s, in a list that scrolls %d, scrolls it to %d",
+  (top, max, target) => {
+    expect(autoScrollTarget(top, max)).toBe(target);
+  },
+);

@@ -47,7 +47,10 @@ export function stepRows(steps: readonly TaskStep[], currentIndex: number): Step
   });
 }
 
-/** Where the step list scrolls so the current step sits one row below the top. */
-export function autoScrollTarget(currentIndex: number, rowHeight: number, maxScroll: number): number {
-  return Math.min(Math.max((currentIndex - 1) * rowHeight, 0), Math.max(maxScroll, 0));
+/**
+ * Where the step list scrolls so the current step sits one row below the top: the top of the row before
+ * it, as drawn (rows are not all one height: a long title wraps), within the list's scroll range.
+ */
+export function autoScrollTarget(previousRowTop: number | null, maxScroll: number): number {
+  return Math.min(Math.max(previousRowTop ?? 0, 0), Math.max(maxScroll, 0));
 }

@@ -87,6 +87,21 @@ test("the list scrolls to the current step in the frame after it shows, and afte
       frames.clear();
       for (const cb of due) cb(0);
     });
+  // Rows as drawn: 45 px each, the third one two lines high; the list shows 100 px of them.
+  const heights = [45, 45, 70, 45, 45, 45, 45];
+  const rowTop = (i: number) => heights.slice(0, i).reduce((a, b) => a + b, 0);
+  const box = (top: number) => ({ top }) as DOMRect;
+  const rect = vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    const rows = [...(this.parentElement?.children ?? [])];
+    return this.dataset.testid === "progress-step" ? box(rowTop(rows.indexOf(this))) : box(0);
+  });
+  const sized = (name: "scrollHeight" | "clientHeight", value: (el: HTMLElement) => number) =>
+    vi.spyOn(HTMLElement.prototype, name, "get").mockImplementation(function (this: HTMLElement) {
+      return this.dataset.testid === "progress-steps" ? value(this) : 0;
+    });
+  const sizes = [sized("scrollHeight", () => rowTop(heights.length)), sized("clientHeight", () => 100)];
   try {
     const source = await mount("loading");
     // Nothing is measured inside the commit; a render before the frame still leaves one scroll due.
@@ -94,13 +109,18 @@ test("the list scrolls to the current step in the frame after it shows, and afte
     act(() => runInAction(() => (source.dynamicProgress = 0.4)));
     runFrames();
     expect(scrolled).toHaveBeenCalledTimes(1);
+    // The current step (the fourth) sits one row below the top: the top of the tall third row.
+    expect(scrolled).toHaveBeenLastCalledWith({ top: 90, behavior: "smooth" });
     act(() => runInAction(() => (source.currentStepText = "Still loading")));
     runFrames();
     expect(scrolled).toHaveBeenCalledTimes(1);
     act(() => runInAction(() => (source.detail = mission("to_dropoff"))));
     runFrames();
     expect(scrolled).toHaveBeenCalledTimes(2);
+    expect(scrolled).toHaveBeenLastCalledWith({ top: rowTop(3), behavior: "smooth" });
   } finally {
+    rect.mockRestore();
+    for (const size of sizes) size.mockRestore();
     ask.mockRestore();
     cancel.mockRestore();
     delete (HTMLElement.prototype as { scrollTo?: unknown }).scrollTo;

@@ -8,7 +8,6 @@ import type { MissionDetailModel } from "../../models/tasks/mission_detail_model
 import { AppConfigService } from "../../services/app_config_service";
 import { tr, trWithFallback } from "../../translation/translation_service";
 import { useLocale } from "../../translation/use_locale";
-import { Responsive } from "../../utils/responsive";
 import { AppIcon } from "../../widgets/app_icon";
 import {
   autoScrollTarget,
@@ -36,8 +35,6 @@ export interface MissionProgressSectionProps {
   /** The page's scroll box, which takes over a drag past either end of the step list. */
   pageScroll: RefObject<HTMLElement | null>;
 }
-
-const ROW_HEIGHT = 48;
 
 function Message({ text, onRetry }: { text: string; onRetry: (() => void) | null }) {
   return (
@@ -112,8 +109,14 @@ const Stepper = observer(function Stepper({
     let ran = false;
     const frame = requestAnimationFrame(() => {
       ran = true;
-      const top = autoScrollTarget(currentIndex, Responsive.h(ROW_HEIGHT), el.scrollHeight - el.clientHeight);
-      el.scrollTo?.({ top, behavior: "smooth" });
+      const previous = currentIndex > 0 ? el.children[currentIndex - 1] : undefined;
+      const previousTop = previous
+        ? previous.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop
+        : null;
+      el.scrollTo?.({
+        top: autoScrollTarget(previousTop, el.scrollHeight - el.clientHeight),
+        behavior: "smooth",
+      });
     });
     return () => {
       if (ran) return;
