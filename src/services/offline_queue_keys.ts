@@ -118,6 +118,20 @@ export class StoredPings {
   }
 }
 
+/** What a context knows of pings found stored: each one's key, and that it was seen stored. */
+export interface PingBook {
+  readonly pingIds: WeakMap<object, Id>;
+  readonly seenStored: WeakSet<object>;
+}
+
+/** Notes pings read from the store (or heard from another tab) under the keys they are stored at. */
+export function noteStoredPings(book: PingBook, pings: StoredPings): void {
+  for (const [pid, ping] of pings.pairs()) {
+    book.pingIds.set(ping, pid);
+    book.seenStored.add(ping);
+  }
+}
+
 /** Pings go one per key when every one of them is a map; anything else is stored with its entry. */
 export function splittable(entry: OfflineEntry): boolean {
   const pings = entry["pings"];

@@ -10,6 +10,7 @@ import {
   type Id,
   isMap,
   type Json,
+  noteStoredPings,
   parseId,
   pingList,
   readKey,
@@ -128,10 +129,7 @@ export class QueueMerge {
     unwritten: readonly object[] = [],
   ): void {
     // Their keys come along: a ping heard later sorts among them, and none of them is written anew.
-    for (const [pid, ping] of pings.pairs()) {
-      this.s.pingIds.set(ping, pid);
-      this.s.seenStored.add(ping);
-    }
+    noteStoredPings(this.s, pings);
     this.s.stored.set(id.text, { written: header, split: true, pings, lost: true });
     const entry = asEntry({ ...header, pings: [...pings.list, ...unwritten] });
     this.s.ids.set(entry, id);
@@ -153,10 +151,7 @@ export class QueueMerge {
     const early = this.s.early.get(id.text)?.pairs() ?? [];
     this.s.early.delete(id.text);
     const pings = new StoredPings([...(before?.split ? before.pings.pairs() : []), ...early]);
-    for (const [pid, ping] of pings.pairs()) {
-      this.s.pingIds.set(ping, pid);
-      this.s.seenStored.add(ping);
-    }
+    noteStoredPings(this.s, pings);
     const prior = at >= 0 ? queue[at]! : null;
     let list = prior ? pingList(prior) : [...pings.list];
     if (prior) for (const [pid, ping] of early) list = this.withPing(list, pid, ping);

@@ -248,10 +248,21 @@ describe("a full disk", () => {
 });
 
 describe("two tabs", () => {
+  /** The tab that owns the queue, and another one. */
+  async function twoTabs(): Promise<[OfflineSyncService, OfflineSyncService]> {
+    return [(await tab()).s, (await tab(false)).s];
+  }
+
+  /** A ping of mission 1203 buffered and stored in one tab, and heard in the other. */
+  async function pingHeard(s: OfflineSyncService, n: number): Promise<void> {
+    s.queueLocationPing(1203, ping(n));
+    await s._saved();
+    await heard();
+  }
+
   /** The owning tab buffers three pings of a mission, then the other tab two more of the same. */
   async function fivePingsFromTwoTabs(): Promise<[OfflineSyncService, OfflineSyncService]> {
-    const a = (await tab()).s;
-    const b = (await tab(false)).s;
+    const [a, b] = await twoTabs();
     for (const n of [1, 2, 3]) a.queueLocationPing(1203, ping(n));
     await a._saved();
     await heard();
@@ -298,11 +309,8 @@ describe("two tabs", () => {
   });
 
   it("bring back a ping one tab buffered while the other was sending that entry", async () => {
-    const a = (await tab()).s;
-    const b = (await tab(false)).s;
-    a.queueLocationPing(1203, ping(1));
-    await a._saved();
-    await heard();
+    const [a, b] = await twoTabs();
+    await pingHeard(a, 1);
     // The owner sends the entry before it hears of the ping the other tab buffers into it.
     b.queueLocationPing(1203, ping(2));
     await a.syncPendingQueue();
@@ -352,21 +360,16 @@ describe("two tabs", () => {
   });
 
   it("keep a ping that brought its entry back in order and on disk when the disk then fills", async () => {
-    const a = (await tab()).s;
-    const b = (await tab(false)).s;
+    const [a, b] = await twoTabs();
     // A first run loads what a replay calls, so the next one runs without a pause.
     a.queueLocationPing(1210, ping(0));
     await a.syncPendingQueue();
-    b.queueLocationPing(1203, ping(1));
-    await b._saved();
-    await heard();
+    await pingHeard(b, 1);
     // The owner sends and removes the entry before it hears of ping 2, which brings the entry back.
     b.queueLocationPing(1203, ping(2));
     await a.syncPendingQueue();
     await heard();
-    b.queueLocationPing(1203, ping(3));
-    await b._saved();
-    await heard();
+    await pingHeard(b, 3);
     expect(MockDb.receivedPings().map((p) => p.ping.recorded_at)).toEqual(
       [ping(0), ping(1)].map((p) => p.recorded_at),
     );

@@ -19,6 +19,7 @@ import {
   isMap,
   type Json,
   makeId,
+  noteStoredPings,
   QUEUE_PREFIX,
   readKey,
   readPing,
@@ -119,10 +120,7 @@ export class OfflineQueueStore {
     for (const [id, header] of headers) {
       const own = new StoredPings(pings.get(id.text) ?? []);
       pings.delete(id.text);
-      for (const [pid, ping] of own.pairs()) {
-        this.pingIds.set(ping, pid);
-        this.seenStored.add(ping);
-      }
+      noteStoredPings({ pingIds: this.pingIds, seenStored: this.seenStored }, own);
       const entry = asEntry({ ...header, pings: [...own.list] });
       this.remember(id, entry, { written: header, split: true, pings: own });
       loaded.push({ id, entry });
@@ -136,10 +134,7 @@ export class OfflineQueueStore {
         continue;
       }
       const own = new StoredPings(list);
-      for (const [pid, ping] of own.pairs()) {
-        this.pingIds.set(ping, pid);
-        this.seenStored.add(ping);
-      }
+      noteStoredPings({ pingIds: this.pingIds, seenStored: this.seenStored }, own);
       const entry = asEntry({ ...found.header, pings: [...own.list] });
       this.remember(found.id, entry, { written: found.header, split: true, pings: own, lost: true });
       loaded.push({ id: found.id, entry });

@@ -138,7 +138,7 @@ export class QueueWriter {
    * (buffered), and cost only those; any other change writes the pings anew.
    */
   private pingChanges(to: PingWrites, now: readonly object[]): void {
-    const { id, stored, out } = to;
+    const { stored } = to;
     const old = stored.list;
     const from = now.length === 0 ? old.length : old.indexOf(now[0]!);
     let kept = from < 0 ? -1 : old.length - from;
@@ -151,37 +151,43 @@ export class QueueWriter {
     }
     let last = stored.ids[old.length - 1] ?? null;
     for (const ping of now.slice(kept)) last = this.putPing(to, ping, last);
-    const queued = new Set(now);
-    for (const pid of stored.ids.slice(0, from)) this.dropPing(to, pid, queued);
+    this.dropPings(to, stored.ids.slice(0, from), now);
   }
 
   /** Any other change: each ping keeps its key where it can, and what is no longer there goes. */
   private rewritePings(to: PingWrites, now: readonly object[]): void {
-    const { id, stored, out } = to;
+    const { stored } = to;
     const keys = new Set<string>();
     let last: Id | null = null;
     for (const ping of now) {
       last = this.putPing(to, ping, last);
       keys.add(last.text);
     }
-    const queued = new Set(now);
-    for (const pid of stored.ids) if (!keys.has(pid.text)) this.dropPing(to, pid, queued);
+    this.dropPings(
+      to,
+      stored.ids.filter((pid) => !keys.has(pid.text)),
+      now,
+    );
   }
 
   /**
-   * Removes a stored ping's key. A ping still queued has moved to a new key: its old one goes only once
+   * Removes stored pings' keys. A ping still queued has moved to a new key: its old one goes only once
    * the new one is written, so a refused write (a full disk) leaves it stored, not in memory only.
    */
-  private dropPing({ id, stored, out }: PingWrites, pid: Id, queued: ReadonlySet<object>): void {
-    const ping = stored.get(pid.text);
-    const unless =
-      ping && queued.has(ping)
-        ? () => {
-            const moved = this.s.pingIds.get(ping);
-            return !moved || moved.text === pid.text || stored.get(moved.text) !== ping;
-          }
-        : undefined;
-    out.push({ key: pingKey(id, pid.text), value: null, done: () => stored.remove(pid.text), unless });
+  private dropPings({ id, stored, out }: PingWrites, gone: readonly Id[], now: readonly object[]): void {
+    if (gone.length === 0) return;
+    const queued = new Set(now);
+    for (const pid of gone) {
+      const ping = stored.get(pid.text);
+      const unless =
+        ping && queued.has(ping)
+          ? () => {
+              const moved = this.s.pingIds.get(ping);
+              return !moved || moved.text === pid.text || stored.get(moved.text) !== ping;
+            }
+          : undefined;
+      out.push({ key: pingKey(id, pid.text), value: null, done: () => stored.remove(pid.text), unless });
+    }
   }
 
   /** Writes the ping unless it is stored as it is; returns its id, which sorts after `last`. */
