@@ -186,4 +186,21 @@ describe("account pages", () => {
     await page.waitForSelector(`[data-route="${Routes.login}"]`);
     await context.close();
   });
+  it("stays on the account tab with a clear message when a page's code cannot be fetched offline", async () => {
+    // No service worker: the page's code is fetched from the network on first use, as before the
+    // build is cached.
+    const { page, context } = await openApp(session.browser, { serviceWorkers: "block" });
+    await signedInHome(page);
+    await openAccount(page);
+    await context.setOffline(true);
+    await page.getByText("Change Password").click();
+    await page.getByText("No Internet Connection").waitFor();
+    expect(await page.getByTestId("settings-card").isVisible()).toBe(true);
+    await page.screenshot({ path: shotPath("page-code-offline-en") });
+    await page.getByRole("button", { name: "OK" }).click();
+    await context.setOffline(false);
+    await page.getByText("Change Password").click();
+    await page.getByRole("button", { name: "Update Password" }).waitFor();
+    await context.close();
+  });
 });

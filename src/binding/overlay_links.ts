@@ -2,8 +2,11 @@
 // This links each presenter to its view once, before the first route is built.
 import { debugLog } from "../logger/diagnostics";
 import { appShell } from "../platform/app_shell";
+import { capacitorConnectivity, hasNetwork } from "../platform/connectivity";
 import { afterStartUp } from "../platform/idle";
-import { setNoInternetPresenter } from "../repository/dio_client";
+import { appNavigator } from "../platform/navigator";
+import { setNoInternetPresenter, showNoInternetDialog } from "../repository/dio_client";
+import { tr } from "../translation/translation_service";
 import { CustomToast } from "../utils/custom_toast";
 import { setCallUnavailablePresenter, setPhoneCallToast } from "../utils/phone_call";
 import { BackPress } from "../widgets/back_press";
@@ -25,5 +28,15 @@ export function linkOverlays(): void {
   });
   setCallUnavailablePresenter(async (request) => (await callUnavailable()).presentCallUnavailable(request));
   setPhoneCallToast((text) => CustomToast.showToast(text));
+  // A screen whose code could not be fetched leaves the crew where they were; say why.
+  appNavigator.onLoadFailed(() => {
+    capacitorConnectivity
+      .check()
+      .catch(() => ["none" as const])
+      .then((kinds) =>
+        hasNetwork(kinds) ? CustomToast.showToast(tr("keyServerUnderMaintenance")) : showNoInternetDialog(),
+      )
+      .catch((e: unknown) => debugLog("[Overlays] could not tell a screen failed to open: ", e));
+  });
   appShell.onBackPress(() => BackPress.handle()).catch(() => {});
 }

@@ -212,21 +212,53 @@ describe("AppNavigator", () => {
       expect(nav.stack.map((e) => e.name)).toEqual(["/a"]);
     });
 
-    it("logs a failed fetch, still releases what it replaced, and fetches again on the next visit", async () => {
-      const { registry, nav, fetches, arrive } = lazySetup();
-      const lines: string[] = [];
-      const stop = onDebugLine((l) => lines.push(l));
+    it.each([
+      { how: "pushed", go: (nav: AppNavigator) => nav.toNamed("/lazy") },
+      { how: "replacing the top", go: (nav: AppNavigator) => nav.offNamed("/lazy") },
+      { how: "replacing the stack", go: (nav: AppNavigator) => nav.offAllNamed("/lazy") },
+    ])(
+      "gives back what a failed fetch was $how over, says so, and fetches again on the next visit",
+      async ({ go }) => {
+        const { registry, nav, fetches, arrive } = lazySetup();
+        const lines: string[] = [];
+        const failed: string[] = [];
+        const stop = onDebugLine((l) => lines.push(l));
+        nav.onLoadFailed((name) => failed.push(name));
+        void nav.offAllNamed("/a");
+        void nav.toNamed("/details");
+        const kept = registry.find(C);
+        const before = nav.stack.map((e) => e.id);
+        const result = go(nav);
+        fetches.shift()?.reject(new Error("offline"));
+        await expect(result).resolves.toBeUndefined();
+        stop();
+        nav.onLoadFailed(null);
+        expect(lines).toContain("[Navigator] /lazy failed to load: Error: offline");
+        expect(failed).toEqual(["/lazy"]);
+        // The same entries in their order, the controller they share still the one registered.
+        expect(nav.stack.map((e) => e.id)).toEqual(before);
+        expect(nav.top?.render()).toBe("details");
+        expect(registry.find(C)).toBe(kept);
+        void go(nav);
+        expect(fetches).toHaveLength(1);
+        arrive();
+        await vi.waitFor(() => expect(nav.top?.render()).toBe("lazy"));
+      },
+    );
+
+    it("releases what it replaced when a failed fetch's route was already left", async () => {
+      const { registry, nav, fetches } = lazySetup();
+      const failed: string[] = [];
+      nav.onLoadFailed((name) => failed.push(name));
       void nav.offAllNamed("/details");
       registry.find(C);
       void nav.offAllNamed("/lazy");
+      void nav.offAllNamed("/a");
       fetches.shift()?.reject(new Error("offline"));
-      await vi.waitFor(() => expect(lines).toContain("[Navigator] /lazy failed to load: Error: offline"));
-      stop();
-      expect(registry.isRegistered(C)).toBe(false);
-      void nav.offAllNamed("/lazy");
-      expect(fetches).toHaveLength(1);
-      arrive();
-      await vi.waitFor(() => expect(nav.top?.render()).toBe("lazy"));
+      await vi.waitFor(() => expect(registry.isRegistered(C)).toBe(false));
+      nav.onLoadFailed(null);
+      expect(failed).toEqual([]);
+      expect(nav.stack.map((e) => e.name)).toEqual(["/a"]);
     });
   });
 });
