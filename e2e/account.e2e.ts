@@ -186,7 +186,7 @@ describe("account pages", () => {
     await page.waitForSelector(`[data-route="${Routes.login}"]`);
     await context.close();
   });
-  it("stays on the account tab with a clear message when a page's code cannot be fetched offline", async () => {
+  it("stays on the account tab with a clear message when a page's code cannot be fetched, offline or from the server", async () => {
     // No service worker: the page's code is fetched from the network on first use, as before the
     // build is cached.
     const { page, context } = await openApp(session.browser, { serviceWorkers: "block" });
@@ -199,6 +199,12 @@ describe("account pages", () => {
     await page.screenshot({ path: shotPath("page-code-offline-en") });
     await page.getByRole("button", { name: "OK" }).click();
     await context.setOffline(false);
+    // With a network, a page whose code the server does not give is a fault of its own.
+    await page.route("**/assets/*.js", (route) => route.fulfill({ status: 404, body: "" }));
+    await page.getByText("Edit Profile").click();
+    await page.getByText("Something went wrong. Please try again later").waitFor();
+    expect(await page.getByTestId("settings-card").isVisible()).toBe(true);
+    await page.unroute("**/assets/*.js");
     await page.getByText("Change Password").click();
     await page.getByRole("button", { name: "Update Password" }).waitFor();
     await context.close();

@@ -2,11 +2,9 @@
 // This links each presenter to its view once, before the first route is built.
 import { debugLog } from "../logger/diagnostics";
 import { appShell } from "../platform/app_shell";
-import { capacitorConnectivity, hasNetwork } from "../platform/connectivity";
 import { afterStartUp } from "../platform/idle";
 import { appNavigator } from "../platform/navigator";
-import { setNoInternetPresenter, showNoInternetDialog } from "../repository/dio_client";
-import { tr } from "../translation/translation_service";
+import { setNoInternetPresenter } from "../repository/dio_client";
 import { CustomToast } from "../utils/custom_toast";
 import { setCallUnavailablePresenter, setPhoneCallToast } from "../utils/phone_call";
 import { BackPress } from "../widgets/back_press";
@@ -30,13 +28,9 @@ export function linkOverlays(): void {
   setPhoneCallToast((text) => CustomToast.showToast(text));
   // A screen whose code could not be fetched leaves the crew where they were; say why.
   appNavigator.onLoadFailed(() => {
-    capacitorConnectivity
-      .check()
-      .catch(() => ["none" as const])
-      .then((kinds) =>
-        hasNetwork(kinds) ? CustomToast.showToast(tr("keyServerUnderMaintenance")) : showNoInternetDialog(),
-      )
-      .catch((e: unknown) => debugLog("[Overlays] could not tell a screen failed to open: ", e));
+    noInternet()
+      .then((m) => m.tellScreenFailed())
+      .catch((e: unknown) => debugLog("[Overlays] no-internet dialog failed: ", e));
   });
   appShell.onBackPress(() => BackPress.handle()).catch(() => {});
 }

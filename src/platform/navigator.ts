@@ -256,40 +256,31 @@ export class AppNavigator {
     // Until the screen's code arrives its entry draws nothing (the page background shows). The
     // pages it replaces keep their registrations until its binding has run, the same order as for a
     // screen already loaded, so what the two share behaves alike whether or not the code was cached.
-    const position = new Map(this.stack.map((e, i) => [e.id, i]));
-    const removing = replaced();
-    this.pushEntries([entry], removing, { deferRelease: true });
+    const before = this.stack;
+    let release = replaced();
+    this.pushEntries([entry], release, { deferRelease: true });
     void page
-      .then(
-        (loaded) => {
-          try {
-            if (!this.stack.some((e) => e.id === entry.id)) return;
-            const built = this.build(entry, loaded);
-            runInAction(() => {
-              this.stack = this.stack.map((e) => (e.id === entry.id ? built : e));
-            });
-          } finally {
-            this.finish(removing, undefined);
-          }
-        },
-        (e: unknown) => {
-          debugLog(`[Navigator] ${name} failed to load: `, e);
-          // The code could not be fetched (offline before it was cached): the pages it was to replace,
-          // still registered, come back in its place, so the crew stays where they tapped and can try
-          // again, rather than facing an empty page.
-          if (this.stack.some((s) => s.id === entry.id)) {
-            const back = [...removing].sort((a, b) => position.get(a.id)! - position.get(b.id)!);
-            runInAction(() => {
-              this.stack = this.stack.flatMap((s) => (s.id === entry.id ? back : [s]));
-            });
-            this.finish([entry], undefined);
-            this.loadFailed?.(name);
-          } else {
-            this.finish(removing, undefined);
-          }
-        },
-      )
-      .catch((e: unknown) => debugLog(`[Navigator] ${name} failed to build: `, e));
+      .then((loaded) => {
+        if (!this.stack.some((e) => e.id === entry.id)) return;
+        const built = this.build(entry, loaded);
+        runInAction(() => {
+          this.stack = this.stack.map((e) => (e.id === entry.id ? built : e));
+        });
+      })
+      .catch((e: unknown) => {
+        debugLog(`[Navigator] ${name} failed to load: `, e);
+        if (!this.stack.some((s) => s.id === entry.id)) return;
+        // The code could not be fetched (offline before it was cached) or its binding failed: the
+        // pages it was to replace, still registered, come back in its place, so the crew stays where
+        // they tapped and can try again, rather than facing an empty page.
+        const back = before.filter((s) => release.includes(s));
+        runInAction(() => {
+          this.stack = this.stack.flatMap((s) => (s.id === entry.id ? back : [s]));
+        });
+        release = [entry];
+        this.loadFailed?.(name);
+      })
+      .finally(() => this.finish(release, undefined));
     return done;
   }
 

@@ -3,8 +3,11 @@
 // last time it was pushed (counted from the push, not from its closing).
 import wifiOff from "@material-symbols/svg-400/rounded/wifi_off.svg?raw";
 import { observer } from "mobx-react-lite";
+import { debugLog } from "../logger/diagnostics";
 import { clock } from "../platform/clock";
+import { capacitorConnectivity, hasNetwork } from "../platform/connectivity";
 import { tr } from "../translation/translation_service";
+import { CustomToast } from "../utils/custom_toast";
 import { HapticFeedback } from "./haptic_feedback";
 import { NoticeDialogCard } from "./notice_dialog_card";
 import { SingleInstanceOverlay } from "./single_instance_overlay";
@@ -56,4 +59,18 @@ export class NetworkErrorDialog {
     overlay.dismiss();
     NetworkErrorDialog.lastShownAt = null;
   }
+}
+
+/**
+ * Said when a screen's code could not be fetched: offline, this dialog; with a network (a build
+ * replaced on the server, say), that something went wrong.
+ */
+export function tellScreenFailed(): void {
+  capacitorConnectivity
+    .check()
+    .catch(() => ["none" as const])
+    .then((kinds) =>
+      hasNetwork(kinds) ? CustomToast.showToast(tr("keyServerUnderMaintenance")) : NetworkErrorDialog.show(),
+    )
+    .catch((e: unknown) => debugLog("[Overlays] could not tell a screen failed to open: ", e));
 }
