@@ -1,12 +1,14 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { eagerCompile } from "./scripts/eager_compile.ts";
 import { startUpPreload } from "./scripts/start_up_preload.ts";
 
 export default defineConfig({
   plugins: [
     react(),
     startUpPreload(),
+    eagerCompile(),
     // Offline start: the built app is precached and navigations fall back to it. Nothing else is
     // cached at run time, so API replies and the token never reach the service worker's cache.
     VitePWA({

@@ -151,3 +151,44 @@ describe("start-up in the browser", () => {
     await context.close();
   });
 });
+
+describe("what the build asks V8 to compile whole", () => {
+  const HINT = "//# allFunctionsCalledOnLoad\n";
+  const manifest = JSON.parse(readFileSync(`${DIST}.vite/manifest.json`, "utf8")) as Record<
+    string,
+    { file: string; imports?: string[]; isEntry?: boolean }
+  >;
+  const loads = (keys: string[]) => {
+    const seen = new Set<string>();
+    const visit = (key: string) => {
+      if (seen.has(key) || !manifest[key]) return;
+      seen.add(key);
+      for (const dep of manifest[key].imports ?? []) visit(dep);
+    };
+    for (const key of keys) visit(key);
+    return new Set([...seen].map((key) => manifest[key]!.file));
+  };
+  const hinted = (file: string) => readFileSync(`${DIST}${file}`, "utf8").startsWith(HINT);
+
+  it("marks the files only the mission screen brings, with the hint as their first line, and none that start-up, sign-in or home load", () => {
+    const early = loads([
+      ...Object.keys(manifest).filter((key) => manifest[key]!.isEntry),
+      "src/modules/splash/splash_screen.tsx",
+      "src/modules/walkthrough/walkthrough_screen.tsx",
+      "src/modules/login/login_screen.tsx",
+      "src/modules/login/login_binding.ts",
+      "src/modules/home/home_screen.tsx",
+      "src/modules/home/home_binding.ts",
+    ]);
+    const mission = loads([
+      "src/modules/tasks/task_details_screen.tsx",
+      "src/modules/tasks/tasks_binding.ts",
+    ]);
+    const only = [...mission].filter((file) => !early.has(file));
+    expect(only.length).toBeGreaterThan(5);
+    expect(only.filter((file) => !hinted(file))).toEqual([]);
+    expect([...early].filter(hinted)).toEqual([]);
+    // The map and the camera are fetched by the screen only when it shows them.
+    expect(hinted(manifest["src/custom_widget/map/app_google_map.tsx"]!.file)).toBe(false);
+  });
+});

@@ -15,12 +15,20 @@ export const START_UP_MODULES = [
   "node_modules/@capacitor/filesystem/dist/esm/web.js",
 ] as const;
 
-interface ChunkLike {
+export interface ChunkLike {
   type: "chunk" | "asset";
   fileName: string;
   facadeModuleId?: string | null;
   imports?: readonly string[];
   isEntry?: boolean;
+  code?: string;
+}
+
+/** The chunk a module of the sources starts, by its path from the project's root. */
+export function chunkOfModule(chunks: readonly ChunkLike[], id: string, what: string): ChunkLike {
+  const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll("\\", "/").endsWith(`/${id}`));
+  if (!chunk) throw new Error(`${what} ${id} is in no chunk of its own`);
+  return chunk;
 }
 
 /** Adds a modulepreload link to index.html for each start-up module's chunk and its static imports. */
@@ -41,11 +49,7 @@ export function startUpPreload(modules: readonly string[] = START_UP_MODULES): P
           wanted.push(fileName);
           for (const dep of bundle[fileName]?.imports ?? []) visit(dep);
         };
-        for (const id of modules) {
-          const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll("\\", "/").endsWith(`/${id}`));
-          if (!chunk) throw new Error(`start-up module ${id} is in no chunk of its own`);
-          visit(chunk.fileName);
-        }
+        for (const id of modules) visit(chunkOfModule(chunks, id, "start-up module").fileName);
         return wanted.map((file) => ({
           tag: "link",
           attrs: { rel: "modulepreload", crossorigin: true, href: `/${file}` },
