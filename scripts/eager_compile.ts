@@ -6,13 +6,10 @@
 import type { Plugin } from "vite";
 import { type ChunkLike, chunkOfModule, START_UP_MODULES } from "./start_up_preload.ts";
 
-export const COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
+const COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
 
 /** The screens opened on first use, fetched in home's quiet time and opened from there. */
-export const EAGER_ROOTS = [
-  "src/modules/tasks/task_details_screen.tsx",
-  "src/modules/tasks/tasks_binding.ts",
-];
+const EAGER_ROOTS = ["src/modules/tasks/task_details_screen.tsx", "src/modules/tasks/tasks_binding.ts"];
 
 /** What runs before those screens: start-up, and the screens a signed-in or new worker sees first. */
 const LOADED_BEFORE = [
@@ -25,7 +22,7 @@ const LOADED_BEFORE = [
 ];
 
 /** The chunks that `roots` load, with what they import statically, and which of them are only theirs. */
-export function eagerChunks(
+function eagerChunks(
   bundle: Record<string, ChunkLike>,
   roots: readonly string[],
   before: readonly string[],
@@ -56,7 +53,6 @@ export function eagerCompile(roots: readonly string[] = EAGER_ROOTS): Plugin {
     generateBundle: {
       order: "post",
       handler(_options, bundle) {
-        if (process.env.NO_EAGER_COMPILE) return;
         const files = bundle as unknown as Record<string, ChunkLike>;
         for (const file of eagerChunks(files, roots, LOADED_BEFORE)) {
           const chunk = files[file]!;
