@@ -6,7 +6,7 @@ import { afterStartUp } from "../platform/idle";
 import { appNavigator } from "../platform/navigator";
 import { setNoInternetPresenter } from "../repository/dio_client";
 import { CustomToast } from "../utils/custom_toast";
-import { setCallUnavailablePresenter, setPhoneCallToast } from "../utils/phone_call";
+import { setCallUnavailablePresenter, setPhoneCallToast } from "../utils/phone_call_links";
 import { BackPress } from "../widgets/back_press";
 
 let linked = false;

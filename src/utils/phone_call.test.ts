@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { onDebugLine } from "../logger/diagnostics";
 import { AppDateTimeUtils } from "./app_date_time_utils";
-import { type CallUnavailableRequest, setCallUnavailablePresenter, setPhoneCallToast } from "./phone_call";
+import {
+  type CallUnavailableRequest,
+  setCallUnavailablePresenter,
+  setPhoneCallToast,
+} from "./phone_call_links";
 
 const device = vi.hoisted(() => ({ isVirtual: vi.fn() }));
 const launcher = vi.hoisted(() => ({ open: vi.fn() }));

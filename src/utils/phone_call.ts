@@ -6,38 +6,11 @@ import { debugLog } from "../logger/diagnostics";
 import { appLauncher, clipboard } from "../platform/app_launcher";
 import { device } from "../platform/device";
 import { tr, trParams, trWithFallback } from "../translation/translation_service";
-
-export interface CallUnavailableRequest {
-  /** The cleaned number: digits and "+" only. */
-  phone: string;
-  isSimulator: boolean;
-  title: string;
-  message: string;
-  /** The dialog's "copy number" action: copies again and confirms with a toast. */
-  copyNumber(): Promise<void>;
-}
-
-/**
- * Shows the call-unavailable dialog and resolves when it closes. Resolves false at once when no screen is
- * mounted to show it on; the number is then confirmed by a toast instead.
- */
-export type CallUnavailablePresenter = (request: CallUnavailableRequest) => Promise<boolean>;
-
-const noScreen: CallUnavailablePresenter = async () => false;
-const toastToLog = (message: string): void => debugLog("[Toast] ", message);
-
-let presentCallUnavailable: CallUnavailablePresenter = noScreen;
-let showToast: (message: string) => void = toastToLog;
-
-/** Installs the view that draws the call-unavailable dialog; null removes it. */
-export function setCallUnavailablePresenter(presenter: CallUnavailablePresenter | null): void {
-  presentCallUnavailable = presenter ?? noScreen;
-}
-
-/** Installs the toast that call messages go to; null sends them to the diagnostic log. */
-export function setPhoneCallToast(toast: ((message: string) => void) | null): void {
-  showToast = toast ?? toastToLog;
-}
+import {
+  type CallUnavailableRequest,
+  presentCallUnavailable,
+  showCallToast as showToast,
+} from "./phone_call_links";
 
 async function isSimulator(): Promise<boolean> {
   try {

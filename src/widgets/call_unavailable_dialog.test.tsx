@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import { appNavigator } from "../platform/navigator";
 import { StackView } from "../platform/stack_view";
 import { installTranslations } from "../translation/translation_service";
-import type { CallUnavailableRequest } from "../utils/phone_call";
+import type { CallUnavailableRequest } from "../utils/phone_call_links";
 import { presentCallUnavailable } from "./call_unavailable_dialog";
 
 const request = (): CallUnavailableRequest => ({

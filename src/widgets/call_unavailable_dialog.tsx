@@ -5,7 +5,7 @@ import phoneDisabled from "@material-symbols/svg-400/rounded/phone_disabled.svg?
 import { observer } from "mobx-react-lite";
 import { appNavigator } from "../platform/navigator";
 import { tr } from "../translation/translation_service";
-import type { CallUnavailablePresenter, CallUnavailableRequest } from "../utils/phone_call";
+import type { CallUnavailablePresenter, CallUnavailableRequest } from "../utils/phone_call_links";
 import { AppIcon } from "./app_icon";
 import "./widgets.css";
 
