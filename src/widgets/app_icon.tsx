@@ -31,12 +31,14 @@ export interface AppIconProps {
   className?: string;
 }
 
+// The size goes in one custom property that the icon's class reads: a screen draws a hundred icons and
+// more, and each width, height and flex set inline is parsed on its own.
 export function AppIcon({ svg, size, color, className }: AppIconProps) {
   const { viewBox, d } = shapeOf(svg);
-  const style: CSSProperties = { width: size, height: size, flex: "none", color };
+  const style = { "--hm-icon": size, color } as CSSProperties;
   return (
     <svg
-      className={className}
+      className={className ? `hm-icon ${className}` : "hm-icon"}
       viewBox={viewBox}
       style={style}
       fill="currentColor"

@@ -72,12 +72,6 @@ export function TabBar({
   );
 }
 
-const BADGE_LOOK = {
-  done: { background: "#e4f7ee", color: "#09683f" },
-  brand: { background: "var(--color-secondary)", color: "var(--color-on-secondary)" },
-  none: { background: "transparent", color: "transparent" },
-};
-
 interface StopRowProps {
   row: StopRow;
   packaging: boolean;
@@ -119,7 +113,7 @@ const StopRowView = memo(
           <div className="hm-stop-title-line">
             <span className="hm-stop-title">{row.title}</span>
             {!packaging && row.badge.text !== "" ? (
-              <span className="hm-stop-badge" style={BADGE_LOOK[row.badge.tone]} data-testid="stop-badge">
+              <span className={`hm-stop-badge hm-stop-badge-${row.badge.tone}`} data-testid="stop-badge">
                 {row.badge.text}
               </span>
             ) : null}
