@@ -24,8 +24,11 @@ function shapeOf(svg: string): IconShape {
 export interface AppIconProps {
   /** The SVG text of the symbol. */
   svg: string;
-  /** A CSS length, e.g. "calc(32 * var(--r))". */
-  size: string;
+  /**
+   * A CSS length, e.g. "calc(32 * var(--r))". Left out, the icon takes `--hm-icon` from the rule of
+   * what holds it: rows drawn by the hundred then carry no inline style at all.
+   */
+  size?: string;
   /** A CSS colour; the text colour around the icon when left out. */
   color?: string;
   className?: string;
@@ -35,7 +38,8 @@ export interface AppIconProps {
 // more, and each width, height and flex set inline is parsed on its own.
 export function AppIcon({ svg, size, color, className }: AppIconProps) {
   const { viewBox, d } = shapeOf(svg);
-  const style = { "--hm-icon": size, color } as CSSProperties;
+  const style =
+    size === undefined && color === undefined ? undefined : ({ "--hm-icon": size, color } as CSSProperties);
   return (
     <svg
       className={className ? `hm-icon ${className}` : "hm-icon"}

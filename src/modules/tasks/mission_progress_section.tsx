@@ -62,9 +62,7 @@ const StepItem = memo(function StepItem({ row }: { row: StepRow }) {
   return (
     <div className={`hm-step hm-step-${row.state}`} data-testid="progress-step" data-state={row.state}>
       <div className="hm-step-rail">
-        <span className="hm-step-marker">
-          {row.state === "done" ? <AppIcon svg={check} size="calc(15 * var(--r))" /> : <span />}
-        </span>
+        <span className="hm-step-marker">{row.state === "done" ? <AppIcon svg={check} /> : <span />}</span>
         {row.isLast ? null : <span className="hm-step-line" />}
       </div>
       <div className="hm-step-texts">

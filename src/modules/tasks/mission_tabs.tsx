@@ -105,7 +105,7 @@ const StopRowView = memo(
       <div className={`hm-stop-row${packaging ? " hm-stop-row-packaging" : ""}`} data-testid="stop-row">
         <div className="hm-stop-rail">
           <span className={`hm-stop-circle${dropoff ? " hm-stop-circle-dropoff" : ""}`}>
-            <AppIcon svg={dropoff ? flag : pin} size="calc(16 * var(--r))" />
+            <AppIcon svg={dropoff ? flag : pin} />
           </span>
           {!last && !packaging ? <span className="hm-stop-dashes" data-testid="stop-connector" /> : null}
         </div>
@@ -126,14 +126,14 @@ const StopRowView = memo(
               testId="stop-phone"
               onTap={() => void AppDateTimeUtils.makePhoneCall(dial)}
             >
-              <AppIcon svg={call} size="calc(15 * var(--r))" />
+              <AppIcon svg={call} />
               {row.displayPhone ?? dial}
             </GetInkWell>
           ) : null}
           {packaging && row.address !== "" && liveTrackingShown ? (
             <div className="hm-stop-pills">
               <GetInkWell className="hm-pill hm-pill-primary" testId="directions-pill" onTap={onDirections}>
-                <AppIcon svg={directions} size="calc(15 * var(--r))" />
+                <AppIcon svg={directions} />
                 {routeTabTexts.directions()}
               </GetInkWell>
               {dial !== null ? (
@@ -142,7 +142,7 @@ const StopRowView = memo(
                   testId="call-pill"
                   onTap={() => void AppDateTimeUtils.makePhoneCall(dial)}
                 >
-                  <AppIcon svg={call} size="calc(15 * var(--r))" />
+                  <AppIcon svg={call} />
                   {routeTabTexts.call()}
                 </GetInkWell>
               ) : null}
