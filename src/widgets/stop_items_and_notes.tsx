@@ -16,19 +16,19 @@ export const StopItemsAndNotes = observer(function StopItemsAndNotes({ stop }: {
     <div className="hm-stop-extras">
       {hasAccess ? (
         <div className="hm-stop-extra-line" data-testid="stop-access">
-          <AppIcon svg={stairs} size="calc(16 * var(--r))" color="var(--color-primary)" />
+          <AppIcon svg={stairs} />
           <span>{trParams("keyStepsToEntrance", { n: stop.stepsToEntrance ?? 0 })}</span>
         </div>
       ) : null}
       {summary !== "" ? (
         <div className="hm-stop-extra-line" data-testid="stop-items">
-          <AppIcon svg={inventory} size="calc(16 * var(--r))" color="var(--color-primary)" />
+          <AppIcon svg={inventory} />
           <span>{summary}</span>
         </div>
       ) : null}
       {stop.notes ? (
         <div className="hm-stop-note" data-testid="stop-note">
-          <AppIcon svg={note} size="calc(16 * var(--r))" color="#856404" />
+          <AppIcon svg={note} />
           <span>
             <b>{tr("keyCustomerNote")}: </b>
             {stop.notes}
