@@ -6,11 +6,7 @@ import { debugLog } from "../logger/diagnostics";
 import { appLauncher, clipboard } from "../platform/app_launcher";
 import { device } from "../platform/device";
 import { tr, trParams, trWithFallback } from "../translation/translation_service";
-import {
-  type CallUnavailableRequest,
-  presentCallUnavailable,
-  showCallToast as showToast,
-} from "./phone_call_links";
+import { type CallUnavailableRequest, presentCallUnavailable, showCallToast } from "./phone_call_links";
 
 async function isSimulator(): Promise<boolean> {
   try {
@@ -49,7 +45,7 @@ async function showCallUnavailable(phone: string, simulator: boolean): Promise<v
     title: trParams(simulator ? "keyCallSimulatorTitle" : "keyCallNoDialerTitle", { phone }),
     message: tr(simulator ? "keyCallSimulatorMessage" : "keyCallNoDialerMessage"),
     copyNumber: async () => {
-      if (await copy(phone)) showToast(tr("keyNumberCopied"));
+      if (await copy(phone)) showCallToast(tr("keyNumberCopied"));
     },
   };
   let shown = false;
@@ -58,18 +54,18 @@ async function showCallUnavailable(phone: string, simulator: boolean): Promise<v
   } catch (error) {
     debugLog("[makePhoneCall] error: ", error);
   }
-  if (!shown && copied) showToast(tr("keyNumberCopied"));
+  if (!shown && copied) showCallToast(tr("keyNumberCopied"));
 }
 
 export async function makePhoneCall(phoneNumber: string | null | undefined): Promise<void> {
   if (!phoneNumber?.trim()) {
-    showToast(trWithFallback("keyPhoneNumberNotAvailable", "Phone number not available"));
+    showCallToast(trWithFallback("keyPhoneNumberNotAvailable", "Phone number not available"));
     return;
   }
   const phone = phoneNumber.replace(/[^\d+]/g, "");
   // A lone "+" survives the cleaning but is no number to dial.
   if (!/\d/.test(phone)) {
-    showToast(tr("keyInvalidPhone"));
+    showCallToast(tr("keyInvalidPhone"));
     return;
   }
   const simulator = await isSimulator();
