@@ -35,7 +35,7 @@ describe("SystemPingModel.fromJson", () => {
     expect(SystemPingModel.fromJson(json)).toMatchObject({ workerId, workerType });
   });
 
-  test("data wins over the top level for the worker and server time; the tenant is read only inside data", () => {
+  test("data wins over the top level for the worker, the tenant and the server time", () => {
     const ping = SystemPingModel.fromJson({
       worker: { id: 1 },
       server_time: "top",
@@ -45,10 +45,12 @@ describe("SystemPingModel.fromJson", () => {
     expect(ping.worker?.id).toBe(2);
     expect(ping.serverTime).toBe("inner");
     expect(ping.tenant?.subdomain).toBe("acme");
-    expect(SystemPingModel.fromJson({ server_time: 1700000000, tenant: { subdomain: "x" } })).toMatchObject({
-      serverTime: "1700000000",
-      tenant: null,
-    });
+    const top = SystemPingModel.fromJson({ server_time: 1700000000, tenant: { subdomain: "x" } });
+    expect(top.serverTime).toBe("1700000000");
+    // The model's own written form keeps the tenant at the top: read back, it is the same ping.
+    expect(top.tenant?.subdomain).toBe("x");
+    const read = SystemPingModel.fromJson({ data: { tenant: {} } });
+    expect(SystemPingModel.fromJson(JSON.parse(JSON.stringify(read.toJson())))).toEqual(read);
   });
 
   test("writes its keys in order, worker and tenant only when present", () => {

@@ -67,7 +67,9 @@ export class SystemPingModel implements SystemPingFields {
       workerId,
       workerType: orNull(textOf((workerMap ?? json)["worker_type"])),
       worker: workerMap ? WorkerModel.fromJson(workerMap) : null,
-      tenant: data && isJsonObject(data["tenant"]) ? TenantModel.fromJson(data["tenant"]) : null,
+      // The tenant comes inside "data"; the model's own written form keeps it at the top, as it does the
+      // worker, so both are read.
+      tenant: tenantOf(data?.["tenant"] ?? json["tenant"]),
       serverTime: orNull(textOf(firstOf(data?.["server_time"], json["server_time"]))),
     });
   }
@@ -85,4 +87,8 @@ export class SystemPingModel implements SystemPingFields {
     out["server_time"] = this.serverTime;
     return out;
   }
+}
+
+function tenantOf(value: unknown): TenantModel | null {
+  return isJsonObject(value) ? TenantModel.fromJson(value) : null;
 }
