@@ -85,11 +85,18 @@ test("a refresh with a new mission redraws the rows; a short route is whole at o
   expect(extras.renders).toHaveLength(4);
 });
 
-test("the Items tab is drawn hidden in the first quiet moment, so a tap on it only shows it", async () => {
+test("the Items tab is drawn in the first quiet moment, laid out out of sight for a frame, then hidden", async () => {
   mount(1);
-  const items = await screen.findByTestId("items-tab");
-  expect(items.parentElement).toHaveClass("hm-tab-panel-hidden");
-  expect(screen.getByTestId("route-tab").parentElement).not.toHaveClass("hm-tab-panel-hidden");
+  const panel = (await screen.findByTestId("items-tab")).parentElement!;
+  // Its first frame lays it out without showing it or moving what is shown.
+  expect(panel).toHaveClass("hm-tab-panel-unseen");
+  expect(panel).not.toHaveClass("hm-tab-panel-hidden");
+  expect(panel).toHaveAttribute("aria-hidden", "true");
+  await vi.waitFor(() => expect(panel).toHaveClass("hm-tab-panel-hidden"));
+  expect(panel).not.toHaveClass("hm-tab-panel-unseen");
+  const route = screen.getByTestId("route-tab").parentElement!;
+  expect(route.className).toBe("hm-tab-panel");
+  expect(route).not.toHaveAttribute("aria-hidden");
 });
 
 test("the route's rows are worked out once per mission copy, and again in a new language", async () => {

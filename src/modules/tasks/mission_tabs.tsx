@@ -7,7 +7,7 @@ import inventory from "@material-symbols/svg-400/rounded/inventory_2.svg?raw";
 import pin from "@material-symbols/svg-400/rounded/location_on.svg?raw";
 import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
-import { memo, useMemo, useState } from "react";
+import { memo, type ReactNode, useMemo, useState } from "react";
 import { tr } from "../../translation/translation_service";
 import { useLocale } from "../../translation/use_locale";
 import { AppDateTimeUtils } from "../../utils/app_date_time_utils";
@@ -238,6 +238,22 @@ export const ItemsTab = observer(function ItemsTab({
   );
 });
 
+/**
+ * A tab's panel. One not on show is drawn once out of sight and only then hidden, so that the browser has
+ * laid it out and keeps that layout while it is hidden: the first tap on that tab then lays out none of
+ * its rows, as every later one.
+ */
+function TabPanel({ selected, children }: { selected: boolean; children: ReactNode }) {
+  const laidOut = useAfterFirstPaint();
+  const unseen = !selected && !laidOut;
+  const hidden = selected ? "" : laidOut ? " hm-tab-panel-hidden" : " hm-tab-panel-unseen";
+  return (
+    <div role="tabpanel" className={`hm-tab-panel${hidden}`} aria-hidden={unseen ? true : undefined}>
+      {children}
+    </div>
+  );
+}
+
 export const MissionTabs = observer(function MissionTabs(props: MissionTabsProps) {
   useLocale();
   const { selectedTab } = props;
@@ -248,24 +264,23 @@ export const MissionTabs = observer(function MissionTabs(props: MissionTabsProps
   // The other tab is drawn hidden in the first quiet moment, so that a tap on it only shows it.
   const quiet = useAfterQuietMoment();
   const drawn = (tab: MissionTab) => quiet || shown.has(tab);
-  const panel = (tab: MissionTab) => `hm-tab-panel${selectedTab === tab ? "" : " hm-tab-panel-hidden"}`;
   return (
     <div className="hm-mission-tabs">
       <TabBar selected={selectedTab} onSelect={props.onSelectTab} />
-      <div>
+      <div className="hm-tab-panels">
         {drawn("Route") ? (
-          <div role="tabpanel" className={panel("Route")}>
+          <TabPanel selected={selectedTab === "Route"}>
             <RouteTab
               source={props.source}
               liveTrackingShown={props.liveTrackingShown}
               onDirections={props.onDirections}
             />
-          </div>
+          </TabPanel>
         ) : null}
         {drawn("Items") ? (
-          <div role="tabpanel" className={panel("Items")}>
+          <TabPanel selected={selectedTab === "Items"}>
             <ItemsTab source={props.source} />
-          </div>
+          </TabPanel>
         ) : null}
       </div>
     </div>
