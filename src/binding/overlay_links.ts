@@ -19,6 +19,11 @@ export function linkOverlays(): void {
   const noInternet = () => import("../widgets/network_error_dialog");
   const callUnavailable = () => import("../widgets/call_unavailable_dialog");
   void afterStartUp().then(() => Promise.all([noInternet(), callUnavailable()]).catch(() => {}));
+  // Tap feedback, too: loading it inside a worker's first tap held that tap's frame back.
+  void afterStartUp()
+    .then(() => import("../widgets/haptic_feedback"))
+    .then((m) => m.HapticFeedback.prepare())
+    .catch(() => {});
   setNoInternetPresenter(() => {
     noInternet()
       .then((m) => m.NetworkErrorDialog.show())

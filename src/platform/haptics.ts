@@ -16,4 +16,11 @@ export const haptics = {
   selectionChanged(): Promise<void> {
     return Haptics.selectionChanged();
   },
+  /**
+   * Loads the vibrator's implementation, which the plugin otherwise fetches and links inside the first
+   * tap that asks for feedback. Ending a selection that never began moves nothing.
+   */
+  prepare(): Promise<void> {
+    return Haptics.selectionEnd();
+  },
 };

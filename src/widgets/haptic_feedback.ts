@@ -20,6 +20,14 @@ function impact(strength: ImpactStrength): void {
 }
 
 export const HapticFeedback = {
+  /** Made ready in a quiet moment, so that the first tap with feedback does not load it. */
+  prepare(): void {
+    try {
+      haptics.prepare().catch(report);
+    } catch (error) {
+      report(error);
+    }
+  },
   lightImpact(): void {
     impact("light");
   },
