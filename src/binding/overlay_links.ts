@@ -18,12 +18,9 @@ export function linkOverlays(): void {
   // so they are at hand when the network or a call fails.
   const noInternet = () => import("../widgets/network_error_dialog");
   const callUnavailable = () => import("../widgets/call_unavailable_dialog");
-  void afterStartUp().then(() => Promise.all([noInternet(), callUnavailable()]).catch(() => {}));
-  // Tap feedback, too: loading it inside a worker's first tap held that tap's frame back.
-  void afterStartUp()
-    .then(() => import("../widgets/haptic_feedback"))
-    .then((m) => m.HapticFeedback.prepare())
-    .catch(() => {});
+  // Tap feedback is made ready then too: loading it inside a worker's first tap held that tap's frame back.
+  const feedback = () => import("../widgets/haptic_feedback").then((m) => m.HapticFeedback.prepare());
+  void afterStartUp().then(() => Promise.all([noInternet(), callUnavailable(), feedback()]).catch(() => {}));
   setNoInternetPresenter(() => {
     noInternet()
       .then((m) => m.NetworkErrorDialog.show())

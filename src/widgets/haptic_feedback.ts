@@ -11,22 +11,23 @@ function report(error: unknown): void {
   debugLog("[HapticFeedback] impact failed: ", error);
 }
 
-function impact(strength: ImpactStrength): void {
+/** Runs one call to the vibrator; a refusal, thrown or rejected, goes to the log once. */
+function send(call: () => Promise<void>): void {
   try {
-    haptics.impact(strength).catch(report);
+    call().catch(report);
   } catch (error) {
     report(error);
   }
 }
 
+function impact(strength: ImpactStrength): void {
+  send(() => haptics.impact(strength));
+}
+
 export const HapticFeedback = {
   /** Made ready in a quiet moment, so that the first tap with feedback does not load it. */
   prepare(): void {
-    try {
-      haptics.prepare().catch(report);
-    } catch (error) {
-      report(error);
-    }
+    send(() => haptics.prepare());
   },
   lightImpact(): void {
     impact("light");
@@ -40,11 +41,7 @@ export const HapticFeedback = {
   },
   /** The tick of a tab or segment changing. */
   selectionClick(): void {
-    try {
-      haptics.selectionChanged().catch(report);
-    } catch (error) {
-      report(error);
-    }
+    send(() => haptics.selectionChanged());
   },
   /** For the weighty confirmations: a slide that advances, a cash confirmation. */
   heavyImpact(): void {

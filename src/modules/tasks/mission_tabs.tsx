@@ -245,10 +245,13 @@ export const ItemsTab = observer(function ItemsTab({
  */
 function TabPanel({ selected, children }: { selected: boolean; children: ReactNode }) {
   const laidOut = useAfterFirstPaint();
-  const unseen = !selected && !laidOut;
-  const hidden = selected ? "" : laidOut ? " hm-tab-panel-hidden" : " hm-tab-panel-unseen";
+  const state = selected ? null : laidOut ? "hidden" : "unseen";
   return (
-    <div role="tabpanel" className={`hm-tab-panel${hidden}`} aria-hidden={unseen ? true : undefined}>
+    <div
+      role="tabpanel"
+      className={state ? `hm-tab-panel hm-tab-panel-${state}` : "hm-tab-panel"}
+      aria-hidden={state === "unseen" ? true : undefined}
+    >
       {children}
     </div>
   );
