@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
-import { AfterFirstPaint } from "./use_after_first_paint";
+import { AfterFirstPaint, usePaintedSince } from "./use_after_first_paint";
 
 // Frames are run by hand: a frame callback stands for the moment before a paint, a timer for after it.
 let frames: FrameRequestCallback[] = [];
@@ -76,4 +76,25 @@ test("a part taken away before its frame was painted is never drawn", () => {
   act(() => runFrame());
   act(() => vi.runOnlyPendingTimers());
   expect(screen.queryByText("gone")).toBeNull();
+});
+
+function Since({ ready }: { ready: boolean }) {
+  return <p>{usePaintedSince(ready) ? "painted" : "waiting"}</p>;
+}
+
+test("a frame painted since a view became ready is counted from then, and stays counted", () => {
+  const { rerender } = render(<Since ready={false} />);
+  act(() => runFrame());
+  act(() => vi.runOnlyPendingTimers());
+  expect(screen.getByText("waiting")).toBeTruthy();
+
+  rerender(<Since ready />);
+  act(() => vi.runOnlyPendingTimers());
+  expect(screen.getByText("waiting")).toBeTruthy();
+  act(() => runFrame());
+  act(() => vi.runOnlyPendingTimers());
+  expect(screen.getByText("painted")).toBeTruthy();
+
+  rerender(<Since ready={false} />);
+  expect(screen.getByText("painted")).toBeTruthy();
 });

@@ -36,10 +36,18 @@ function afterNextPaint(show: () => void): () => void {
 
 /** False until the frame that first shows the calling view has been painted, then true for good. */
 export function useAfterFirstPaint(): boolean {
+  return usePaintedSince(true);
+}
+
+/** False until a frame has been painted since `ready` was first true, then true for good. */
+export function usePaintedSince(ready: boolean): boolean {
   const [painted, setPainted] = useState(false);
   // Asked for in the commit, before that frame: a passive effect of a render that is not a tap's runs
   // once the frame has been painted, and its frame callback would then wait for the frame after it.
-  useLayoutEffect(() => afterNextPaint(() => setPainted(true)), []);
+  useLayoutEffect(
+    () => (ready && !painted ? afterNextPaint(() => setPainted(true)) : undefined),
+    [ready, painted],
+  );
   return painted;
 }
 

@@ -38,6 +38,12 @@ const mission = (dropoffs: number) =>
         address: `${i} Rue B`,
       })),
     },
+    items: {
+      list: [
+        { id: 1, name: "Sofa", quantity: 1 },
+        { id: 2, name: "Lamp", quantity: 2 },
+      ],
+    },
   });
 
 function mount(dropoffs: number) {
@@ -97,6 +103,37 @@ test("the Items tab is drawn in the first quiet moment, laid out out of sight fo
   const route = screen.getByTestId("route-tab").parentElement!;
   expect(route.className).toBe("hm-tab-panel");
   expect(route).not.toHaveAttribute("aria-hidden");
+});
+
+test("rows out of sight are skipped only after a frame has drawn every row of the tab", async () => {
+  // Each row keeps the size it was last drawn at while skipped: none may start skipped, unmeasured. So
+  // the rows a frame drew before the skipping began are counted, frame by frame.
+  const rowsIn = (tab: string) =>
+    document.querySelectorAll(`[data-testid="${tab}"] [data-testid$="-row"]:is(.hm-stop-row, .hm-cargo-row)`)
+      .length;
+  const lastFrame = { "route-tab": 0, "items-tab": 0 };
+  let ticking = true;
+  const tick = () => {
+    lastFrame["route-tab"] = rowsIn("route-tab");
+    lastFrame["items-tab"] = rowsIn("items-tab");
+    if (ticking) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  const drawnWhenSkipping = new Map<string, number>();
+  const watch = new MutationObserver((records) => {
+    for (const { target } of records) {
+      const tab = (target as HTMLElement).dataset.testid as keyof typeof lastFrame;
+      if (!(target as HTMLElement).classList.contains("hm-rows-drawn") || drawnWhenSkipping.has(tab))
+        continue;
+      drawnWhenSkipping.set(tab, lastFrame[tab]);
+    }
+  });
+  watch.observe(document.body, { subtree: true, attributes: true, attributeFilter: ["class"] });
+  mount(8);
+  await vi.waitFor(() => expect(drawnWhenSkipping.size).toBe(2));
+  watch.disconnect();
+  ticking = false;
+  expect(Object.fromEntries(drawnWhenSkipping)).toEqual({ "route-tab": 9, "items-tab": 2 });
 });
 
 test("the route's rows are worked out once per mission copy, and again in a new language", async () => {

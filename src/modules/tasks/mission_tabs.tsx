@@ -17,7 +17,11 @@ import { GetInkWell } from "../../widgets/get_ink_well";
 import { HapticFeedback } from "../../widgets/haptic_feedback";
 import { rowKeys } from "../../widgets/row_keys";
 import { StopItemsAndNotes } from "../../widgets/stop_items_and_notes";
-import { useAfterFirstPaint, useAfterQuietMoment } from "../../widgets/use_after_first_paint";
+import {
+  useAfterFirstPaint,
+  useAfterQuietMoment,
+  usePaintedSince,
+} from "../../widgets/use_after_first_paint";
 import type { MissionCardsSource } from "./mission_cards_source";
 import {
   cargoList,
@@ -178,8 +182,10 @@ const RouteTab = observer(function RouteTab({
   }, [source]);
   const { rows, keys } = (all ? built.all : built.first).get();
   const drawn = all ? rows : rows.slice(0, FIRST_ROWS);
+  // Rows out of sight are skipped only once every row has been drawn, so each keeps its drawn size.
+  const allDrawn = usePaintedSince(all);
   return (
-    <section className="hm-card hm-route-card" data-testid="route-tab">
+    <section className={`hm-card hm-route-card${allDrawn ? " hm-rows-drawn" : ""}`} data-testid="route-tab">
       {packaging ? (
         <div className="hm-route-heading">
           <AppIcon svg={home} size="calc(18 * var(--r))" color="var(--color-primary)" />
@@ -209,6 +215,7 @@ export const ItemsTab = observer(function ItemsTab({
   const totals = itemTotals(source.activeTask, source.detail);
   const list = cargoList(source.activeTask, source.detail);
   const keys = rowKeys(list.map((item) => `${item.id}|${item.name}`));
+  const allDrawn = useAfterFirstPaint();
   const stat = (label: string, value: string) => (
     <div className="hm-item-stat">
       <span className="hm-item-stat-label">{label}</span>
@@ -216,7 +223,7 @@ export const ItemsTab = observer(function ItemsTab({
     </div>
   );
   return (
-    <section className="hm-items-tab" data-testid="items-tab">
+    <section className={`hm-items-tab${allDrawn ? " hm-rows-drawn" : ""}`} data-testid="items-tab">
       <div className="hm-item-stats">
         {stat(routeTabTexts.total(), totals.total)}
         {stat(routeTabTexts.distinct(), totals.distinct)}
