@@ -1,5 +1,8 @@
 // The vibrator behind tap feedback.
 import { Haptics, ImpactStyle } from "@capacitor/haptics";
+// The plugin's web half, which the plugin fetches on its first call: linked here, it comes in the same
+// round of requests as this module rather than one round after it.
+import "@capacitor/haptics/dist/esm/web";
 
 export type ImpactStrength = "light" | "medium" | "heavy";
 
@@ -17,8 +20,8 @@ export const haptics = {
     return Haptics.selectionChanged();
   },
   /**
-   * Loads the vibrator's implementation, which the plugin otherwise fetches and links inside the first
-   * tap that asks for feedback. Ending a selection that never began moves nothing.
+   * Sets up the vibrator's implementation, which the plugin otherwise does inside the first tap that
+   * asks for feedback. Ending a selection that never began moves nothing.
    */
   prepare(): Promise<void> {
     return Haptics.selectionEnd();
