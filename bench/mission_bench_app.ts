@@ -1,8 +1,8 @@
 // What the mission screen benchmarks share: the journeys' build of a source tree served on a free port,
 // a signed-in phone page on it, settled at home, a 40-stop mission that the page's demo back end answers
 // and moves on without the demo's network delay, so that only the app's own work is timed, and the floor
-// every figure is set against: the screen's final DOM and style, copied out of the real page and drawn
-// at once in a page of its own.
+// every figure is set against: the screen's DOM and style, copied out of the real page as it stands or as
+// a timed frame drew it, and drawn at once in a page of its own.
 import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -145,21 +145,36 @@ export interface ScreenCopy {
   body: string;
 }
 
-/** Copies the page's body with only the given route left on its stack, and every rule in force. */
-export function copyScreen(page: Page, route: string): Promise<ScreenCopy> {
-  return page.evaluate((route) => {
-    const body = document.body.cloneNode(true) as HTMLElement;
-    for (const el of body.querySelectorAll("script")) el.remove();
-    for (const el of body.querySelectorAll("[data-route]")) {
-      if (el.getAttribute("data-route") !== route) el.remove();
-    }
-    // The final DOM, settled: no entrance animation left to play.
-    for (const el of body.querySelectorAll<HTMLElement>("[style*=animation]")) el.style.animation = "none";
-    const css = [...document.styleSheets]
-      .map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join("\n"))
-      .join("\n");
-    return { rootStyle: document.documentElement.getAttribute("style") ?? "", css, body: body.innerHTML };
-  }, route);
+/** Where a timing keeps the page as one of its frames drew it, for `copyScreen` to take later. */
+export const KEPT_FRAME = "__keptFrame";
+
+/**
+ * Copies the page's body with only the given route left on its stack, and every rule in force: as the
+ * page stands now, or as a timing kept it under `KEPT_FRAME` in the frame it timed.
+ */
+export function copyScreen(page: Page, route: string, kept = false): Promise<ScreenCopy> {
+  return page.evaluate(
+    ({ route, keptAt }) => {
+      const frame = keptAt
+        ? (window as unknown as Record<string, { body: HTMLElement; css: string }>)[keptAt]
+        : undefined;
+      if (keptAt && !frame) throw new Error("the timing kept no frame");
+      const body = (frame?.body ?? document.body).cloneNode(true) as HTMLElement;
+      for (const el of body.querySelectorAll("script")) el.remove();
+      for (const el of body.querySelectorAll("[data-route]")) {
+        if (el.getAttribute("data-route") !== route) el.remove();
+      }
+      // The final DOM, settled: no entrance animation left to play.
+      for (const el of body.querySelectorAll<HTMLElement>("[style*=animation]")) el.style.animation = "none";
+      const css =
+        frame?.css ??
+        [...document.styleSheets]
+          .map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join("\n"))
+          .join("\n");
+      return { rootStyle: document.documentElement.getAttribute("style") ?? "", css, body: body.innerHTML };
+    },
+    { route, keptAt: kept ? KEPT_FRAME : null },
+  );
 }
 
 /**

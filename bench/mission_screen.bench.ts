@@ -1,8 +1,11 @@
 // Opening the mission screen on a 40-stop mission (20 pickups, 20 drop-offs, 121 flow entries) in
 // Chromium at phone size under 4× CPU throttling, from a home that has settled: the time to the frame
 // that shows the mission with its slide to confirm, and to the frame with all 40 stops and 121 steps
-// drawn. The anchor of both is the floor: the screen's final DOM and style, copied out of the same run's
-// real page, inserted at once in a page of their own and timed to the frame that shows them. Two
+// drawn. The anchor of both is the floor: the DOM and style of the frame that drew all 40 stops, copied
+// out of the same run's real page, inserted at once in a page of their own and timed to the frame that
+// shows them. What the screen does in its quiet moment after that frame is none of the work timed, so the
+// copy is not taken after it: the hidden Items tab is drawn then, and rows already drawn are skipped from
+// then on, which would make the floor draw less than the frame it stands against. Two
 // missions: one in progress with its pickups done (the screen then shows the live tracking card and its
 // map) and one not started. Each load is a fresh signed-in page and the mission answers at once. Home
 // fetches the screen's code in its quiet time, so the bench also counts the screen's files still fetched
@@ -11,6 +14,7 @@ import {
   copyScreen,
   demoMission,
   installMission,
+  KEPT_FRAME,
   launchChromium,
   MISSION_ID,
   median,
@@ -55,13 +59,14 @@ async function openOnce(
   browser: Browser,
   url: string,
   doneStops: number,
+  keepFrame = false,
 ): Promise<{ load: Load; copy: ScreenCopy }> {
   const { context, page } = await signedInPage(browser, url);
   const mission = multiStopMission(await demoMission(page), STOPS / 2, STOPS / 2, doneStops);
   await installMission(page, mission, true);
   await throttle(context, page, THROTTLE);
   const load = await page.evaluate(
-    async ({ route, id, stops, steps }) => {
+    async ({ route, id, stops, steps, keptAt }) => {
       const h = (window as unknown as { __harlowmere: any }).__harlowmere;
       let stepInserts = 0;
       const inserts = new MutationObserver((records) => {
@@ -96,6 +101,15 @@ async function openOnce(
               setTimeout(() => (slideMs = performance.now() - start), 0);
             }
             if (full()) {
+              if (keptAt) {
+                const css = [...document.styleSheets]
+                  .map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join("\n"))
+                  .join("\n");
+                (window as unknown as Record<string, unknown>)[keptAt] = {
+                  body: document.body.cloneNode(true),
+                  css,
+                };
+              }
               setTimeout(() => {
                 const fullMs = performance.now() - start;
                 const lateFiles = performance
@@ -115,10 +129,16 @@ async function openOnce(
       inserts.disconnect();
       return { ...times, stepInserts };
     },
-    { route: TASK_DETAILS, id: MISSION_ID, stops: STOPS, steps: STEPS },
+    {
+      route: TASK_DETAILS,
+      id: MISSION_ID,
+      stops: STOPS,
+      steps: STEPS,
+      keptAt: keepFrame ? KEPT_FRAME : null,
+    },
   );
   await throttle(context, page, 1);
-  const copy = await copyScreen(page, TASK_DETAILS);
+  const copy = await copyScreen(page, TASK_DETAILS, keepFrame);
   await context.close();
   return { load, copy };
 }
@@ -134,9 +154,9 @@ try {
       "timed from a settled home",
   );
   for (const mission of MISSIONS) {
-    // One warm-up load, whose final screen is the floor's copy; then the loads and the floor alternate
-    // so drift hits them alike.
-    const { copy } = await openOnce(browser, app.url, mission.doneStops);
+    // One warm-up load, whose frame with all stops drawn is the floor's copy; then the loads and the
+    // floor alternate so drift hits them alike.
+    const { copy } = await openOnce(browser, app.url, mission.doneStops, true);
     const loads: Load[] = [];
     const floors: number[] = [];
     for (let i = 0; i < LOADS; i++) {
