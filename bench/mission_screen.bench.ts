@@ -30,7 +30,8 @@ import {
   timeFloor,
 } from "./mission_bench_app";
 
-const LOADS = 8;
+// Loads here spread over 2× and more: fewer left the median, and so the verdict, to the luck of a few.
+const LOADS = 12;
 const THROTTLE = 4;
 const STOPS = 40;
 const STEPS = 3 * STOPS + 1;
