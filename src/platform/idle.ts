@@ -9,7 +9,12 @@ export function afterStartUp(): Promise<void> {
     document.readyState === "complete"
       ? Promise.resolve()
       : new Promise<void>((resolve) => window.addEventListener("load", () => resolve(), { once: true }));
-  return loaded.then(() => new Promise<void>((resolve) => void whenIdle(() => resolve(), IDLE_TIMEOUT_MS)));
+  return loaded.then(() => quietMoment(IDLE_TIMEOUT_MS));
+}
+
+/** Settles in the browser's next quiet moment, at the latest after `timeoutMs`. */
+export function quietMoment(timeoutMs: number): Promise<void> {
+  return new Promise<void>((resolve) => void whenIdle(() => resolve(), timeoutMs));
 }
 
 /**

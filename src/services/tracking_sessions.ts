@@ -9,6 +9,7 @@ import { debugLog } from "../logger/diagnostics";
 import type { TrackingResponseModel } from "../models/tasks/tracking_response_model";
 import { clock } from "../platform/clock";
 import type { GeoPosition } from "../platform/geolocation";
+import { quietMoment } from "../platform/idle";
 import { registry } from "../platform/registry";
 import { _env } from "../repository/endpoint";
 import { asRequestFailure, isNetworkFailure } from "../repository/request_failure";
@@ -23,6 +24,7 @@ import { type TrackingKind, TrackingSession } from "./tracking_session_store";
 
 const TAG = "[TrackingService]";
 const PING_FIX_TIME_LIMIT_MS = 5000;
+const START_WITHIN_MS = 1000;
 
 function api() {
   return registry.find(Tokens.APIRepository);
@@ -89,6 +91,10 @@ export const trackingSessions = membersOf<TrackingService>()({
 
   /** The rest of a mission start, once the service has stopped the last session and claimed `generation`. */
   async _startMission(missionId: number, interval: number, generation: number): Promise<void> {
+    // A mission's tracking starts with the reply that shows the mission; its permission check, first fix
+    // and requests would compete with the frames that draw it, and the office loses nothing by its first
+    // ping coming a moment later.
+    await quietMoment(START_WITHIN_MS);
     const allowed = await this._ensurePermission();
     if (generation !== this.generation) return;
     if (!allowed) {

@@ -110,7 +110,13 @@ export const TaskDetailsScreen = observer(function TaskDetailsScreen() {
 
   let body: ReactElement;
   if (loadingShell) {
-    body = <div className="hm-mission-skeleton">{AppShimmer.missionDetail()}</div>;
+    // The page slides in from beyond the edge, so its first frame shows none of it: the skeleton comes
+    // with the next one, and a reply in by then takes its place before it is ever drawn.
+    body = (
+      <AfterFirstPaint>
+        <div className="hm-mission-skeleton">{AppShimmer.missionDetail()}</div>
+      </AfterFirstPaint>
+    );
   } else if (unavailable) {
     body = <MissionNotFound />;
   } else {
