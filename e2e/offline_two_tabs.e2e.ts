@@ -88,6 +88,10 @@ describe("two tabs of the web build", () => {
 
     await context.setOffline(true);
     await buffer(first, [at(1), at(2), at(3)]);
+    // The second tab buffers once it has heard of the first tab's entry, so that its pings join that
+    // entry. Two tabs that both start an entry within the storage event's delay each keep one, and
+    // both are sent: the random schedules of the unit tests cover that case.
+    await expect.poll(async () => (await held(second)).pings).toEqual([1, 2, 3].map(at));
     await buffer(second, [at(4), at(5)]);
     const all = [1, 2, 3, 4, 5].map(at);
     for (const page of [first, second]) await expect.poll(async () => (await held(page)).pings).toEqual(all);
