@@ -171,22 +171,17 @@ try {
     );
     const slide = median(loads.map((l) => l.slideMs));
     const full = median(loads.map((l) => l.fullMs));
-    // The verdict is on each load beside the floor timed right after it: this machine's speed drifts
-    // between loads (the floor alone spreads over 2× within a run), a pair shares most of that drift,
-    // and a ratio of the two medians, taken from different loads, went either way across the same
-    // build's runs. The medians are printed beside it.
-    const paired = (of: (l: Load) => number) => median(loads.map((l, i) => of(l) / floors[i]!));
-    const verdict = (of: (l: Load) => number, target: number) => {
-      const figure = paired(of);
-      return `load by load ${figure.toFixed(2)}× (≤ ${target}×: ${figure <= target ? "met" : "MISSED"})`;
-    };
+    // Each load beside the floor timed right after it: this machine's speed drifts between loads, and a
+    // pair shares most of that drift. Printed beside the verdict, which stays on the two medians.
+    const paired = (of: (l: Load) => number) =>
+      `${median(loads.map((l, i) => of(l) / floors[i]!)).toFixed(2)}×`;
     console.log(
-      `    slide usable                      median ${fmt(slide)}  ${ratio(slide, floor)} the floor's;` +
-        ` ${verdict((l) => l.slideMs, SLIDE_TARGET)}`,
+      `    slide usable                      median ${fmt(slide)}  ${ratio(slide, floor)} the floor` +
+        ` (≤ ${SLIDE_TARGET}×: ${slide <= SLIDE_TARGET * floor ? "met" : "MISSED"}; load by load ${paired((l) => l.slideMs)})`,
     );
     console.log(
-      `    all ${STOPS} stops drawn                median ${fmt(full)}  ${ratio(full, floor)} the floor's;` +
-        ` ${verdict((l) => l.fullMs, FULL_TARGET)}`,
+      `    all ${STOPS} stops drawn                median ${fmt(full)}  ${ratio(full, floor)} the floor` +
+        ` (≤ ${FULL_TARGET}×: ${full <= FULL_TARGET * floor ? "met" : "MISSED"}; load by load ${paired((l) => l.fullMs)})`,
     );
     // Loads of one build spread over up to 3× here: a verdict near its target can go either way from one
     // run to the next, and a change is only seen when it moves the figures by more than the spread.
